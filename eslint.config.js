@@ -11,13 +11,18 @@ const layerRule = (groups, message) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'server/media/out', 'test-results', 'playwright-report'] },
+  {
+    ignores: ['dist', 'node_modules', 'data', 'server/media', 'test-results', 'playwright-report'],
+  },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx,js,mjs}'],
     languageOptions: { ecmaVersion: 2023, globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -37,7 +42,10 @@ export default tseslint.config(
   },
   {
     files: ['src/ui/**/*.{ts,tsx}'],
-    rules: layerRule(['**/screens/**', '**/app/**', '**/stores/**'], 'ui knows nothing of screens, the shell or the stores.'),
+    rules: layerRule(
+      ['**/screens/**', '**/app/**', '**/stores/**'],
+      'ui knows nothing of screens, the shell or the stores.',
+    ),
   },
   ...screenAreas.map((area) => ({
     files: [`src/screens/${area}/**/*.{ts,tsx}`],
@@ -47,7 +55,9 @@ export default tseslint.config(
         ...screenAreas.filter((other) => other !== area).map((other) => `../${other}/**`),
         ...screenAreas.filter((other) => other !== area).map((other) => `**/screens/${other}/**`),
         // The drama detail screen hosts the purchase sheet: the one allowed crossing.
-        ...(area === 'catalogue' ? ['!../commerce/PurchaseSheet', '!**/screens/commerce/PurchaseSheet'] : []),
+        ...(area === 'catalogue'
+          ? ['!../commerce/PurchaseSheet', '!**/screens/commerce/PurchaseSheet']
+          : []),
       ],
       'Screens do not import each other (the purchase sheet is the one exception).',
     ),

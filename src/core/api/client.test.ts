@@ -1,0 +1,325 @@
+// @vitest-environment node
+import { http, HttpResponse, delay } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiClient, ApiError } from './index';
+
+const BASE = 'https://api.test';
+
+interface Seen {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+const seen: Seen[] = [];
+let reply: (request: Request) => Response | Promise<Response> = () =>
+  HttpResponse.json({ code: 1, msg: 'ok', data: null });
+
+const server = setupServer(
+  http.all(`${BASE}/*`, async ({ request }) => {
+    const url = new URL(request.url);
+    const copy = request.clone();
+    seen.push({
+      method: request.method,
+      path: url.pathname,
+      query: url.search.slice(1),
+      headers: Object.fromEntries(request.headers.entries()),
+      body: request.method === 'GET' ? '' : await copy.text(),
+    });
+    return reply(request);
+  }),
+);
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  seen.length = 0;
+  reply = () => HttpResponse.json({ code: 1, msg: 'ok', data: null });
+  vi.useRealTimers();
+});
+afterAll(() => server.close());
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const map = new Map(Object.entries(initial));
+  return {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+    removeItem: (k: string) => void map.delete(k),
+  };
+}
+
+const client = (stored: Record<string, string> = {}, extra = {}) =>
+  new ApiClient({ baseUrl: BASE, storage: memoryStorage(stored), ...extra });
+
+const last = () => seen[seen.length - 1];
+
+describe('request headers', () => {
+  it.each([
+    ['no token stored', {}, undefined],
+    ['an empty token', { token: '' }, undefined],
+    ['a token', { token: 'abc' }, 'abc'],
+  ])('with %s', async (_, stored, token) => {
+    await client(stored).getUserInfo();
+    expect(last().headers.token).toBe(token);
+    expect(last()).toMatchObject({ method: 'GET', path: '/api/userapi/userInfo', query: '' });
+    // A GET carries the JSON content type even without a body.
+    expect(last().headers['content-type']).toBe('application/json');
+    expect(last().headers.cookie).toBeUndefined();
+  });
+
+  it('reads the token afresh for every request', async () => {
+    const storage = memoryStorage();
+    const api = new ApiClient({ baseUrl: BASE, storage });
+    await api.getCategories();
+    storage.setItem('token', 't2');
+    await api.getCategories();
+    expect(seen.map((s) => s.headers.token)).toEqual([undefined, 't2']);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    [
+      'HTTP 500 with a JSON body',
+      () => HttpResponse.json({ code: 0, msg: 'x' }, { status: 500 }),
+      'HTTP error! status: 500',
+    ],
+    ['HTTP 502', () => new HttpResponse('bad gateway', { status: 502 }), 'HTTP error! status: 502'],
+    [
+      'a translated message',
+      () => HttpResponse.json({ code: 0, msg: 'Password is incorrect' }),
+      '密码错误',
+    ],
+    [
+      'an expired code',
+      () => HttpResponse.json({ code: 0, msg: '验证码已过期' }),
+      '验证码已过期，请重新获取',
+    ],
+    ['an unknown message', () => HttpResponse.json({ code: 0, msg: '库存不足' }), '库存不足'],
+    ['no message', () => HttpResponse.json({ code: 0 }), '请求失败'],
+    ['an empty message', () => HttpResponse.json({ code: 0, msg: '' }), '请求失败'],
+    [
+      'code "1" as text',
+      () => HttpResponse.json({ code: '1', msg: 'Account is incorrect' }),
+      '账号或密码错误',
+    ],
+    [
+      'a body that is not JSON',
+      () => new HttpResponse('<html>', { status: 200 }),
+      '服务器返回的数据格式错误',
+    ],
+    ['a JSON null body', () => HttpResponse.json(null), '请求失败'],
+    ['a transport failure', () => HttpResponse.error(), '网络连接失败，请检查网络后重试'],
+  ])('%s', async (_, answer, message) => {
+    reply = answer;
+    const error = await client()
+      .getCategories()
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).message).toBe(message);
+  });
+
+  it('does not look up inherited names in the translation table', async () => {
+    reply = () => HttpResponse.json({ code: 0, msg: 'constructor' });
+    await expect(client().getCategories()).rejects.toThrow('constructor');
+  });
+
+  it('returns the whole envelope on success', async () => {
+    reply = () => HttpResponse.json({ code: 1, msg: '', data: [{ id: 1 }] });
+    await expect(client().getCategories()).resolves.toEqual({
+      code: 1,
+      msg: '',
+      data: [{ id: 1 }],
+    });
+  });
+
+  it('fails a hanging request after 20 s with the time-out message', async () => {
+    reply = async () => {
+      await delay('infinite');
+      return HttpResponse.json({});
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pending = client()
+      .getCategories()
+      .catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(seen).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(((await pending) as Error).message).toBe('网络超时，请重试');
+  });
+});
+
+describe('encoding', () => {
+  it.each<[string, (api: ApiClient) => Promise<unknown>, string, string, string]>([
+    [
+      'search with Chinese words',
+      (a) => a.searchDramas('霸道 总裁', 1, 100),
+      'GET',
+      '/api/drama/index',
+      'search=%E9%9C%B8%E9%81%93+%E6%80%BB%E8%A3%81&page=1&pagesize=100',
+    ],
+    ['getDramas with an empty filter', (a) => a.getDramas({}), 'GET', '/api/drama/index', ''],
+    [
+      'getDramas drops empty and zero fields',
+      (a) => a.getDramas({ category_id: '', type: 'new', page: 0, pagesize: 5 }),
+      'GET',
+      '/api/drama/index',
+      'type=new&pagesize=5',
+    ],
+    [
+      'hot list page 2',
+      (a) => a.getHotDramas(2, 10),
+      'GET',
+      '/api/drama/index',
+      'type=hot&page=2&pagesize=10',
+    ],
+    [
+      'a category page',
+      (a) => a.getDramasByCategory(7, 1, 50),
+      'GET',
+      '/api/drama/index',
+      'category_id=7&page=1&pagesize=50',
+    ],
+    ['a numeric detail id', (a) => a.getDramaDetail('42'), 'GET', '/api/drama/detail', 'id=42'],
+    [
+      'a crafted detail id',
+      (a) => a.getDramaDetail('1&type=hot'),
+      'GET',
+      '/api/drama/detail',
+      'id=1%26type%3Dhot',
+    ],
+    ['site info', (a) => a.getSiteInfo(), 'GET', '/api/drama/init', 'platform=H5'],
+    [
+      'the log list',
+      (a) => a.getLogList('favorite', 1, 50),
+      'GET',
+      '/api/history/logList',
+      'type=favorite&page=1&pagesize=50',
+    ],
+    [
+      'drama orders',
+      (a) => a.getVideoOrders(1, 100),
+      'GET',
+      '/api/videoorder/index',
+      'page=1&pagesize=100',
+    ],
+    ['VIP orders', (a) => a.getVipOrders(), 'GET', '/api/vip/vipOrder', 'page=1&pagesize=10'],
+  ])('%s', async (_, call, method, path, query) => {
+    await call(client());
+    expect(last()).toMatchObject({ method, path, query });
+  });
+
+  it.each<[string, (api: ApiClient) => Promise<unknown>, string, string]>([
+    [
+      'sms code',
+      (a) => a.sendSmsCode('13800000001'),
+      '/api/drama/sms',
+      'mobile=13800000001&event=mobilelogin',
+    ],
+    [
+      'sms code for sign-up',
+      (a) => a.sendSmsCode('13800000001', 'smsRegister'),
+      '/api/drama/sms',
+      'mobile=13800000001&event=smsRegister',
+    ],
+    [
+      'sms login',
+      (a) => a.smsLogin('13800000001', '123456'),
+      '/api/userapi/smsLogin',
+      'mobile=13800000001&code=123456&platform=H5&spm=',
+    ],
+    [
+      'password login',
+      (a) => a.accountLogin('a b', 'p&w=1*'),
+      '/api/userapi/accountLogin',
+      'account=a+b&password=p%26w%3D1*',
+    ],
+    [
+      'sign-up',
+      (a) => a.smsRegister('13800000001', '1', 'pw'),
+      '/api/userapi/smsRegister',
+      'mobile=13800000001&code=1&password=pw&platform=H5&spm=',
+    ],
+    [
+      'video order defaults',
+      (a) => a.createVideoOrder({ vid: '3', price: 990, count: 40 }),
+      '/api/videoorder/add',
+      'vid=3&price=990&platform=H5&type=video&startEpisodeId=1&count=40',
+    ],
+    [
+      'VIP order with a fraction',
+      (a) => a.createVipOrder({ vip_id: 2, total_fee: 19.9 }),
+      '/api/vip/recharge',
+      'vip_id=2&total_fee=19.9&platform=H5',
+    ],
+    [
+      'prepay defaults',
+      (a) => a.prepayOrder({ order_sn: 'V1' }),
+      '/api/pay/prepay',
+      'order_sn=V1&payment=alipay&platform=H5',
+    ],
+    ['order status', (a) => a.queryOrderStatus('V1'), '/api/pay/orderinfo', 'order_sn=V1'],
+    [
+      'progress',
+      (a) => a.logVideo(3, 31, 'log', 45),
+      '/api/history/log',
+      'vid=3&episode_id=31&type=log&view_time=45',
+    ],
+    ['add favourite', (a) => a.addFavorite('3'), '/api/history/log', 'vid=3&type=favorite'],
+    [
+      'remove favourite',
+      (a) => a.removeFavorite('3'),
+      '/api/history/delLog',
+      'ids=3&type=favorite',
+    ],
+    ['delete history', (a) => a.delLog(88), '/api/history/delLog', 'ids=88&type=log'],
+    [
+      'nickname',
+      (a) => a.updateUserNickname('小 明;='),
+      '/api/userapi/profile',
+      'nickname=%E5%B0%8F+%E6%98%8E%3B%3D',
+    ],
+    [
+      'avatar',
+      (a) => a.updateUserAvatar('https://x/a.png'),
+      '/api/userapi/profile',
+      'avatar=https%3A%2F%2Fx%2Fa.png',
+    ],
+  ])('%s posts its form', async (_, call, path, body) => {
+    await call(client({ token: 'tk' }));
+    expect(last()).toMatchObject({ method: 'POST', path, query: '', body });
+    expect(last().headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(last().headers.token).toBe('tk');
+  });
+});
+
+describe('uploadAvatar', () => {
+  const file = () => new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' });
+
+  it('posts one multipart part "file" with only the Token header of its own', async () => {
+    reply = () => HttpResponse.json({ code: 1, data: { url: 'https://cdn/a.png' } });
+    const answer = await client({ token: 'tk' }).uploadAvatar(file());
+    expect(answer.data.url).toBe('https://cdn/a.png');
+    expect(last()).toMatchObject({ method: 'POST', path: '/api/common/upload' });
+    expect(last().headers.token).toBe('tk');
+    expect(last().headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(last().body).toContain('name="file"; filename="me.png"');
+    expect(last().body).toContain('Content-Type: image/png');
+  });
+
+  it.each([
+    [{ code: 0, msg: 'Password is incorrect' }, 'Password is incorrect'],
+    [{ code: 0, msg: '' }, '上传失败'],
+    [{ code: 0 }, '上传失败'],
+  ])('raises the server message untranslated: %j', async (body, message) => {
+    reply = () => HttpResponse.json(body);
+    await expect(client().uploadAvatar(file())).rejects.toThrow(message);
+  });
+
+  it('raises the HTTP status', async () => {
+    reply = () => new HttpResponse(null, { status: 413 });
+    await expect(client().uploadAvatar(file())).rejects.toThrow('HTTP error! status: 413');
+  });
+});

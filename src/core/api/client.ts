@@ -1,0 +1,365 @@
+import { apiBaseUrl } from '../../config';
+import type { KeyValueStorage } from '../platform';
+import {
+  ApiError,
+  BAD_JSON_MESSAGE,
+  NETWORK_MESSAGE,
+  TIMEOUT_MESSAGE,
+  translateServerMessage,
+} from './errors';
+import { encodeFields, withQuery } from './serialize';
+import type {
+  ApiResponse,
+  DramaFilter,
+  Fields,
+  LogType,
+  OrderCreatedPayload,
+  OrderStatusPayload,
+  PrepayPayload,
+  PrepayRequest,
+  TokenPayload,
+  UploadPayload,
+  VideoOrderRequest,
+  VipOrderRequest,
+} from './wire';
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST';
+  body?: Fields;
+}
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  fetch?: typeof fetch;
+  storage?: KeyValueStorage | null;
+  /** How long a request may hang before it fails; the avatar upload has its own, longer limit. */
+  timeoutMs?: number;
+  uploadTimeoutMs?: number;
+}
+
+const TOKEN_KEY = 'token';
+
+function defaultStorage(): KeyValueStorage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export class ApiClient {
+  private readonly baseUrl: string;
+  private readonly fetchFn: typeof fetch;
+  private readonly storage: KeyValueStorage | null;
+  private readonly timeoutMs: number;
+  private readonly uploadTimeoutMs: number;
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    // Bound so that a bare `fetch` is never called with this client as its receiver.
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.storage = options.storage === undefined ? defaultStorage() : options.storage;
+    this.timeoutMs = options.timeoutMs ?? 20_000;
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? 120_000;
+  }
+
+  private token(): string | null {
+    try {
+      const token = this.storage?.getItem(TOKEN_KEY);
+      return token ? token : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** One exchange with a time limit; transport failures become an ApiError with a Chinese message. */
+  private async send(path: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      const response = await this.fetchFn(`${this.baseUrl}${path}`, {
+        ...init,
+        signal: controller.signal,
+        // The backend lives on another origin and identifies the session by the Token header alone.
+        credentials: 'omit',
+      });
+      if (!response.ok) {
+        throw new ApiError(`HTTP error! status: ${response.status}`, { status: response.status });
+      }
+      return response;
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      throw new ApiError(timedOut ? TIMEOUT_MESSAGE : NETWORK_MESSAGE, { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private static async readEnvelope(response: Response): Promise<ApiResponse> {
+    const text = await response.text();
+    try {
+      return JSON.parse(text) as ApiResponse;
+    } catch (error) {
+      throw new ApiError(BAD_JSON_MESSAGE, { status: response.status, cause: error });
+    }
+  }
+
+  async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    const headers: Record<string, string> = {
+      'Content-Type': options.body ? 'application/x-www-form-urlencoded' : 'application/json',
+    };
+    const token = this.token();
+    if (token) headers.Token = token;
+
+    const response = await this.send(
+      path,
+      {
+        method: options.method ?? 'GET',
+        headers,
+        body: options.body ? encodeFields(options.body) : undefined,
+      },
+      this.timeoutMs,
+    );
+    const envelope = await ApiClient.readEnvelope(response);
+    const code = envelope !== null && typeof envelope === 'object' ? envelope.code : undefined;
+    if (code !== 1) {
+      const msg = envelope !== null && typeof envelope === 'object' ? envelope.msg : undefined;
+      throw new ApiError(translateServerMessage(msg), { status: response.status, code });
+    }
+    return envelope as ApiResponse<T>;
+  }
+
+  private post<T = unknown>(path: string, body: Fields): Promise<ApiResponse<T>> {
+    return this.request<T>(path, { method: 'POST', body });
+  }
+
+  // Sign-in and account
+
+  sendSmsCode(mobile: string, event = 'mobilelogin') {
+    return this.post('/api/drama/sms', [
+      ['mobile', mobile],
+      ['event', event],
+    ]);
+  }
+
+  smsLogin(mobile: string, code: string, platform = 'H5', spm = '') {
+    return this.post<TokenPayload>('/api/userapi/smsLogin', [
+      ['mobile', mobile],
+      ['code', code],
+      ['platform', platform],
+      ['spm', spm],
+    ]);
+  }
+
+  accountLogin(account: string, password: string) {
+    return this.post<TokenPayload>('/api/userapi/accountLogin', [
+      ['account', account],
+      ['password', password],
+    ]);
+  }
+
+  smsRegister(mobile: string, code: string, password: string, platform = 'H5', spm = '') {
+    return this.post<TokenPayload>('/api/userapi/smsRegister', [
+      ['mobile', mobile],
+      ['code', code],
+      ['password', password],
+      ['platform', platform],
+      ['spm', spm],
+    ]);
+  }
+
+  getUserInfo() {
+    return this.request('/api/userapi/userInfo');
+  }
+
+  updateUserAvatar(avatar: string) {
+    return this.post('/api/userapi/profile', [['avatar', avatar]]);
+  }
+
+  updateUserNickname(nickname: string) {
+    return this.post('/api/userapi/profile', [['nickname', nickname]]);
+  }
+
+  // Catalogue
+
+  getCategories() {
+    return this.request('/api/drama/category');
+  }
+
+  getDramas(filter: DramaFilter = {}) {
+    const fields: Array<[string, string | number]> = [];
+    for (const name of ['category_id', 'type', 'page', 'pagesize'] as const) {
+      const value = filter[name];
+      if (value !== undefined && value !== null && value !== '' && value !== 0) {
+        fields.push([name, value]);
+      }
+    }
+    return this.request('/api/drama/index' + (fields.length ? `?${encodeFields(fields)}` : ''));
+  }
+
+  getSiteInfo(platform = 'H5') {
+    return this.request(`/api/drama/init?platform=${encodeURIComponent(platform)}`);
+  }
+
+  getRecommendedDramas(page = 1, pagesize = 10) {
+    return this.getDramas({ type: 'recommend', page, pagesize });
+  }
+
+  getHotDramas(page = 1, pagesize = 10) {
+    return this.getDramas({ type: 'hot', page, pagesize });
+  }
+
+  getNewDramas(page = 1, pagesize = 10) {
+    return this.getDramas({ type: 'new', page, pagesize });
+  }
+
+  getDramasByCategory(category_id: string | number, page = 1, pagesize = 10) {
+    return this.getDramas({ category_id, page, pagesize });
+  }
+
+  searchDramas(search: string, page = 1, pagesize = 20) {
+    return this.request(
+      withQuery('/api/drama/index', [
+        ['search', search],
+        ['page', page],
+        ['pagesize', pagesize],
+      ]),
+    );
+  }
+
+  getDramaDetail(id: string | number) {
+    // The id comes from the address bar: encoded so that it can never add query fields.
+    return this.request(`/api/drama/detail?id=${encodeURIComponent(String(id))}`);
+  }
+
+  // History and favourites
+
+  getLogList(type: LogType | string, page = 1, pagesize = 10) {
+    return this.request(
+      withQuery('/api/history/logList', [
+        ['type', type],
+        ['page', page],
+        ['pagesize', pagesize],
+      ]),
+    );
+  }
+
+  logVideo(vid: string | number, episode_id: string | number, type = 'log', view_time = 0) {
+    return this.post('/api/history/log', [
+      ['vid', vid],
+      ['episode_id', episode_id],
+      ['type', type],
+      ['view_time', view_time],
+    ]);
+  }
+
+  addFavorite(vid: string | number) {
+    return this.post('/api/history/log', [
+      ['vid', vid],
+      ['type', 'favorite'],
+    ]);
+  }
+
+  removeFavorite(ids: string | number) {
+    return this.post('/api/history/delLog', [
+      ['ids', ids],
+      ['type', 'favorite'],
+    ]);
+  }
+
+  delLog(ids: string | number) {
+    return this.post('/api/history/delLog', [
+      ['ids', ids],
+      ['type', 'log'],
+    ]);
+  }
+
+  // Commerce
+
+  getVipPlans() {
+    return this.request('/api/vip/index');
+  }
+
+  getVideoOrders(page = 1, pagesize = 10) {
+    return this.request(
+      withQuery('/api/videoorder/index', [
+        ['page', page],
+        ['pagesize', pagesize],
+      ]),
+    );
+  }
+
+  getVipOrders(page = 1, pagesize = 10) {
+    return this.request(
+      withQuery('/api/vip/vipOrder', [
+        ['page', page],
+        ['pagesize', pagesize],
+      ]),
+    );
+  }
+
+  createVideoOrder(order: VideoOrderRequest) {
+    return this.post<OrderCreatedPayload>('/api/videoorder/add', [
+      ['vid', order.vid ?? ''],
+      ['price', order.price ?? ''],
+      ['platform', order.platform || 'H5'],
+      ['type', order.type || 'video'],
+      ['startEpisodeId', order.startEpisodeId || 1],
+      ['count', order.count ?? ''],
+    ]);
+  }
+
+  createVipOrder(order: VipOrderRequest) {
+    return this.post<OrderCreatedPayload>('/api/vip/recharge', [
+      ['vip_id', order.vip_id ?? ''],
+      ['total_fee', order.total_fee ?? ''],
+      ['platform', order.platform || 'H5'],
+    ]);
+  }
+
+  prepayOrder(prepay: PrepayRequest) {
+    return this.post<PrepayPayload>('/api/pay/prepay', [
+      ['order_sn', prepay.order_sn ?? ''],
+      ['payment', prepay.payment || 'alipay'],
+      ['platform', prepay.platform || 'H5'],
+    ]);
+  }
+
+  queryOrderStatus(order_sn: string) {
+    return this.post<OrderStatusPayload>('/api/pay/orderinfo', [['order_sn', order_sn]]);
+  }
+
+  // Upload: multipart, outside `request`, with its own messages and a longer time limit.
+
+  async uploadAvatar(file: Blob): Promise<ApiResponse<UploadPayload>> {
+    const form = new FormData();
+    const name = 'name' in file && typeof file.name === 'string' && file.name ? file.name : 'blob';
+    form.append('file', file, name);
+    const headers: Record<string, string> = {};
+    const token = this.token();
+    if (token) headers.Token = token;
+
+    const response = await this.send(
+      '/api/common/upload',
+      { method: 'POST', headers, body: form },
+      this.uploadTimeoutMs,
+    );
+    const envelope = await ApiClient.readEnvelope(response);
+    const ok = envelope !== null && typeof envelope === 'object';
+    if (!ok || envelope.code !== 1) {
+      const msg = ok ? envelope.msg : undefined;
+      throw new ApiError(typeof msg === 'string' && msg !== '' ? msg : '上传失败', {
+        status: response.status,
+        code: ok ? envelope.code : undefined,
+      });
+    }
+    return envelope as ApiResponse<UploadPayload>;
+  }
+}
+
+/** The app's one backend client. */
+export const api = new ApiClient({ baseUrl: apiBaseUrl });

@@ -1,0 +1,12 @@
+export type { Drama, Episode, MergedDrama, DramaCategory, UserProfile } from './types';
+export {
+  toDrama,
+  toEpisode,
+  toDramas,
+  mergeDrama,
+  cleanTags,
+  readRating,
+  episodeNumberFromName,
+} from './drama';
+export { toCategories, ALL_CATEGORY } from './category';
+export { toUserProfile } from './user';

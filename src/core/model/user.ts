@@ -1,0 +1,31 @@
+import { asIdText, asRecord, asScalar } from './read';
+import type { UserProfile } from './types';
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** The seventeen profile fields, in their stored order; `email` is the caller's choice. */
+export function toUserProfile(value: unknown, email: string): UserProfile {
+  const raw = asRecord(value);
+  return {
+    id: asIdText(raw.id),
+    username: text(raw.username),
+    nickname: text(raw.nickname),
+    mobile: text(raw.mobile),
+    email,
+    avatar: text(raw.avatar),
+    money: asScalar(raw.money, 0),
+    score: asScalar(raw.score, 0),
+    usable: asScalar(raw.usable, 0),
+    vip_expiretime: asScalar(raw.vip_expiretime, 0),
+    vip_expiretime_text: text(raw.vip_expiretime_text),
+    is_vip: asScalar(raw.is_vip, 0),
+    token: text(raw.token),
+    group_id: asIdText(raw.group_id),
+    createtime: asScalar(raw.createtime, 0),
+    expiretime: asScalar(raw.expiretime, 0),
+    expires_in: asScalar(raw.expires_in, 0),
+  };
+}

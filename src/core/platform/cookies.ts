@@ -1,0 +1,65 @@
+/** The page's cookie jar as a text property, like `document.cookie`; tests hand in a fake. */
+export interface CookieJar {
+  cookie: string;
+}
+
+export const COOKIE_PREFIX = 'kp_';
+const DAY_MS = 86_400_000;
+
+function browserJar(): CookieJar {
+  if (typeof document !== 'undefined') return document;
+  let text = '';
+  return {
+    get cookie() {
+      return text;
+    },
+    set cookie(_value: string) {
+      text = '';
+    },
+  };
+}
+
+function isSecureOrigin(): boolean {
+  return typeof location !== 'undefined' && location.protocol === 'https:';
+}
+
+export interface CookieOptions {
+  jar?: CookieJar;
+  now?: () => number;
+  secure?: () => boolean;
+}
+
+export function createCookies({
+  jar = browserJar(),
+  now = Date.now,
+  secure = isSecureOrigin,
+}: CookieOptions = {}) {
+  return {
+    setCookie(name: string, value: string, days = 7): void {
+      const expires = new Date(now() + days * DAY_MS).toUTCString();
+      let text = `${COOKIE_PREFIX}${name}=${encodeURIComponent(value)}; expires=${expires}; path=/; SameSite=Lax`;
+      // Over HTTPS the session cookies also stay off plain-HTTP connections.
+      if (secure()) text += '; Secure';
+      jar.cookie = text;
+    },
+    getCookie(name: string): string | null {
+      const prefix = `${COOKIE_PREFIX}${name}=`;
+      for (const entry of jar.cookie.split(';')) {
+        const trimmed = entry.trim();
+        if (!trimmed.startsWith(prefix)) continue;
+        const raw = trimmed.slice(prefix.length);
+        try {
+          return decodeURIComponent(raw);
+        } catch {
+          return raw;
+        }
+      }
+      return null;
+    },
+    removeCookie(name: string): void {
+      jar.cookie = `${COOKIE_PREFIX}${name}=; expires=Thu, 01 Jan 1970 00:00:00 UTC; path=/;`;
+    },
+  };
+}
+
+export type Cookies = ReturnType<typeof createCookies>;

@@ -1,0 +1,10 @@
+export { createStorage, type AppStorage, type KeyValueStorage } from './storage';
+export { createCookies, COOKIE_PREFIX, type CookieJar, type Cookies } from './cookies';
+export {
+  writeClipboard,
+  fallbackCopy,
+  vibrate,
+  openWindow,
+  blockingAlert,
+  reloadApp,
+} from './device';
