@@ -1,0 +1,108 @@
+#!/usr/bin/env bash
+# Generates the sample episodes served by the local backend.
+#
+# Five 12 s portrait clips (360x640, 24 fps), each as:
+#   out/clipN.mp4           progressive MP4 (faststart)
+#   out/clipN/index.m3u8    HLS VOD playlist + seg000.ts ... (2 s segments)
+#
+# Video is H.264 Baseline 3.0 / yuv420p with a keyframe every 2 s exactly, so
+# the HLS remux (stream copy of the MP4) cuts into clean 2 s segments.
+# Audio is a quiet AAC-LC stereo sine tone, a different pitch per clip.
+#
+# Requires Debian's ffmpeg (apt-get install ffmpeg) and a CJK font
+# (apt-get install fonts-noto-cjk). Re-running wipes and rebuilds out/; the
+# encoder runs single-threaded so a rebuild with the same ffmpeg gives
+# byte-identical files (no git churn).
+set -euo pipefail
+
+cd "$(dirname "${BASH_SOURCE[0]}")"
+OUT="out"
+
+FFMPEG="${FFMPEG:-ffmpeg}"
+command -v "$FFMPEG" >/dev/null || { echo "ffmpeg not found" >&2; exit 1; }
+
+# Pick a CJK font, preferring a bold sans face for the big title.
+find_cjk_font() {
+  local f
+  f="$(fc-list ':lang=zh:style=Bold' file 2>/dev/null | grep -i 'sans' | head -n1 || true)"
+  [[ -n "$f" ]] || f="$(fc-list ':lang=zh' file 2>/dev/null | grep -i 'sans' | head -n1 || true)"
+  [[ -n "$f" ]] || f="$(fc-list ':lang=zh' file 2>/dev/null | head -n1 || true)"
+  f="${f%%:*}"
+  f="${f%"${f##*[![:space:]]}"}"
+  [[ -n "$f" && -f "$f" ]] || { echo "no CJK font found (install fonts-noto-cjk)" >&2; exit 1; }
+  printf '%s' "$f"
+}
+FONT="$(find_cjk_font)"
+echo "Using font: $FONT"
+
+FPS=24
+DUR=12
+W=360
+H=640
+GOP=$((FPS * 2))   # keyframe every 2 s
+
+# Background source per clip (lavfi), all at ${W}x${H}@${FPS}.
+background() {
+  local size="${W}x${H}"
+  case "$1" in
+    1) echo "gradients=s=${size}:r=${FPS}:c0=0x6a11cb:c1=0x2575fc:c2=0xff4e8a:nb_colors=3:speed=0.02:seed=7" ;;
+    2) echo "testsrc2=s=${size}:r=${FPS}" ;;
+    # Fractal zoom rendered at half size and upscaled: slow zoom + softer
+    # detail keeps it watchable at ~300 kb/s.
+    3) echo "mandelbrot=s=180x320:r=${FPS}:start_scale=1.5:end_scale=0.3:end_pts=60:maxiter=200,scale=${W}:${H}:flags=bicubic" ;;
+    # Cellular patterns use coarse cells (upscaled) so the encoder isn't
+    # fighting per-pixel noise.
+    4) echo "cellauto=s=60x107:r=${FPS}:rule=30:random_fill_ratio=0.5:seed=42,format=rgb24,colorchannelmixer=rr=0.1:gg=0.7:bb=0.5,scale=${W}:${H}:flags=bilinear" ;;
+    5) echo "life=s=45x80:r=12:mold=10:ratio=0.35:seed=5:life_color=0xffb347:death_color=0x1b1036:mold_color=0x5a2d82,fps=${FPS},scale=${W}:${H}:flags=bilinear" ;;
+  esac
+}
+
+# Tone per clip (Hz).
+tone() {
+  case "$1" in
+    1) echo 330 ;; 2) echo 392 ;; 3) echo 440 ;; 4) echo 523 ;; 5) echo 659 ;;
+  esac
+}
+
+rm -rf "$OUT"
+mkdir -p "$OUT"
+
+for n in 1 2 3 4 5; do
+  mp4="$OUT/clip${n}.mp4"
+  hls="$OUT/clip${n}"
+  echo "== clip $n"
+
+  # Title, caption and a running timer so playback progress is visible.
+  vf="format=yuv420p"
+  vf+=",drawbox=x=0:y=ih*0.36:w=iw:h=ih*0.22:color=black@0.45:t=fill"
+  vf+=",drawtext=fontfile='${FONT}':text='片段 ${n}':fontsize=72:fontcolor=white"
+  vf+=":borderw=3:bordercolor=black:x=(w-text_w)/2:y=h*0.39"
+  vf+=",drawtext=fontfile='${FONT}':text='Vellora短剧 样片':fontsize=26:fontcolor=white@0.9"
+  vf+=":x=(w-text_w)/2:y=h*0.51"
+  vf+=",drawtext=fontfile='${FONT}':text='%{pts\\:hms}':fontsize=34:fontcolor=yellow"
+  vf+=":box=1:boxcolor=black@0.6:boxborderw=8:x=(w-text_w)/2:y=h*0.82"
+
+  "$FFMPEG" -hide_banner -loglevel error -y \
+    -f lavfi -i "$(background "$n")" \
+    -f lavfi -i "sine=frequency=$(tone "$n"):sample_rate=44100" \
+    -t "$DUR" \
+    -vf "$vf" -af "volume=0.1" \
+    -map 0:v -map 1:a \
+    -c:v libx264 -threads 1 -profile:v baseline -level:v 3.0 -pix_fmt yuv420p -preset medium \
+    -b:v 300k -maxrate 350k -bufsize 600k \
+    -r "$FPS" -g "$GOP" -keyint_min "$GOP" -sc_threshold 0 \
+    -c:a aac -profile:a aac_low -b:a 64k -ar 44100 -ac 2 \
+    -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
+    -movflags +faststart \
+    "$mp4"
+
+  # Same encode, remuxed into 2 s HLS segments.
+  mkdir -p "$hls"
+  "$FFMPEG" -hide_banner -loglevel error -y \
+    -i "$mp4" -c copy -map 0 \
+    -f hls -hls_time 2 -hls_playlist_type vod -hls_flags independent_segments \
+    -hls_segment_filename "$hls/seg%03d.ts" \
+    "$hls/index.m3u8"
+done
+
+du -sh "$OUT"
