@@ -1,0 +1,184 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type ReactNode,
+} from 'react';
+import { api as defaultApi, ApiError, type ApiClient } from '../api';
+import { mergeDrama, toCategories, toDramas, type Drama } from '../model';
+import { createStorage, type AppStorage } from '../platform';
+import {
+  appReducer,
+  initialAppState,
+  matchesSearch,
+  readFavorites,
+  type AppAction,
+  type AppState,
+  type FavoriteEntry,
+} from './appReducer';
+
+type AppApi = Pick<
+  ApiClient,
+  | 'getRecommendedDramas'
+  | 'getHotDramas'
+  | 'getNewDramas'
+  | 'getCategories'
+  | 'getSiteInfo'
+  | 'addFavorite'
+  | 'removeFavorite'
+  | 'searchDramas'
+>;
+
+export interface AppContextValue extends AppState {
+  loadRecommendedDramas(): Promise<void>;
+  loadHotDramas(): Promise<void>;
+  loadNewDramas(): Promise<void>;
+  loadCategories(): Promise<void>;
+  isDramaFavorited(dramaId: string): boolean;
+  toggleFavorite(dramaId: string): Promise<void>;
+  searchDramas(text: string): Promise<Drama[]>;
+}
+
+const AppContext = createContext<AppContextValue | null>(null);
+
+export interface AppProviderProps {
+  children: ReactNode;
+  client?: AppApi;
+  storage?: AppStorage;
+  now?: () => number;
+}
+
+const FAVORITES = 'favorites';
+
+export function AppProvider({
+  children,
+  client = defaultApi,
+  storage: givenStorage,
+  now = Date.now,
+}: AppProviderProps) {
+  const [state, dispatch] = useReducer(appReducer, initialAppState);
+  const storageRef = useRef<AppStorage | null>(null);
+  storageRef.current ??= givenStorage ?? createStorage();
+  // The list as of the latest change: a toggle computes its result from it when its answer arrives.
+  const favorites = useRef<FavoriteEntry[]>(initialAppState.favorites);
+  const started = useRef(false);
+
+  const ops = useMemo(() => {
+    const storage = storageRef.current!;
+
+    const setFavorites = (type: 'SET_FAVORITES' | 'TOGGLE_FAVORITE', list: FavoriteEntry[]) => {
+      favorites.current = list;
+      dispatch({ type, payload: list });
+      storage.writeJson(FAVORITES, list);
+    };
+
+    const listLoader =
+      (
+        fetchList: () => Promise<{ data: unknown }>,
+        type: 'SET_RECOMMENDED_DRAMAS' | 'SET_HOT_DRAMAS' | 'SET_NEW_DRAMAS',
+      ) =>
+      async () => {
+        try {
+          const { data } = await fetchList();
+          const list = data ?? [];
+          if (!Array.isArray(list)) return;
+          dispatch({ type, payload: list.map(mergeDrama) } as AppAction);
+        } catch {
+          // A failed load keeps the list the screen already has.
+        }
+      };
+
+    const loadCategories = async () => {
+      try {
+        const { data } = await client.getCategories();
+        dispatch({ type: 'SET_CATEGORIES', payload: toCategories(data) });
+      } catch {
+        // Same as the lists: the previous categories stay.
+      }
+    };
+
+    const loadSiteInfo = async () => {
+      try {
+        const { data } = await client.getSiteInfo('H5');
+        dispatch({ type: 'SET_SITE_INFO', payload: data });
+      } catch {
+        // Nothing on screen depends on it.
+      }
+    };
+
+    const loadRecommendedDramas = listLoader(
+      () => client.getRecommendedDramas(1, 20),
+      'SET_RECOMMENDED_DRAMAS',
+    );
+    const loadHotDramas = listLoader(() => client.getHotDramas(1, 10), 'SET_HOT_DRAMAS');
+    const loadNewDramas = listLoader(() => client.getNewDramas(1, 10), 'SET_NEW_DRAMAS');
+
+    return {
+      start() {
+        setFavorites('SET_FAVORITES', readFavorites(storage.readJson(FAVORITES)) ?? []);
+        void loadRecommendedDramas();
+        void loadCategories();
+        void loadSiteInfo();
+        void loadHotDramas();
+        void loadNewDramas();
+      },
+      loadRecommendedDramas,
+      loadHotDramas,
+      loadNewDramas,
+      loadCategories,
+      async toggleFavorite(dramaId: string) {
+        if (favorites.current.some((entry) => entry.dramaId === dramaId)) {
+          await client.removeFavorite(dramaId);
+          setFavorites(
+            'TOGGLE_FAVORITE',
+            favorites.current.filter((entry) => entry.dramaId !== dramaId),
+          );
+        } else {
+          await client.addFavorite(dramaId);
+          const at = now();
+          setFavorites('TOGGLE_FAVORITE', [
+            ...favorites.current,
+            {
+              id: String(at),
+              userId: 'current-user',
+              dramaId,
+              createdAt: new Date(at).toISOString(),
+            },
+          ]);
+        }
+      },
+      async searchDramas(text: string) {
+        const { data } = await client.searchDramas(text, 1, 100);
+        if (!Array.isArray(data)) throw new ApiError('搜索失败，请稍后重试');
+        return toDramas(data).filter((drama) => matchesSearch(drama, text));
+      },
+    };
+  }, [client, now]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    ops.start();
+  }, [ops]);
+
+  const value = useMemo<AppContextValue>(() => {
+    const { start: _start, ...operations } = ops;
+    return {
+      ...state,
+      ...operations,
+      isDramaFavorited: (dramaId: string) =>
+        state.favorites.some((entry) => entry.dramaId === dramaId),
+    };
+  }, [state, ops]);
+
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}
+
+export function useApp(): AppContextValue {
+  const value = useContext(AppContext);
+  if (!value) throw new Error('useApp must be used within an AppProvider');
+  return value;
+}

@@ -1,0 +1,215 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type ReactNode,
+} from 'react';
+import { mobileEmailSuffix } from '../../config';
+import { api as defaultApi, type ApiClient, type TokenPayload } from '../api';
+import { toUserProfile, type UserProfile } from '../model';
+import { createCookies, createStorage, type AppStorage, type Cookies } from '../platform';
+import { authReducer, initialAuthState, type AuthState } from './authReducer';
+
+type AuthApi = Pick<
+  ApiClient,
+  | 'accountLogin'
+  | 'smsLogin'
+  | 'smsRegister'
+  | 'getUserInfo'
+  | 'sendSmsCode'
+  | 'updateUserAvatar'
+  | 'updateUserNickname'
+>;
+
+export interface AuthContextValue extends AuthState {
+  login(account: string, password: string): Promise<void>;
+  smsLogin(mobile: string, code: string): Promise<void>;
+  smsRegister(mobile: string, code: string, password: string): Promise<void>;
+  sendSmsCode(mobile: string, event?: string): Promise<void>;
+  logout(): void;
+  clearError(): void;
+  updateAvatar(url: string): Promise<void>;
+  updateNickname(name: string): Promise<void>;
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+export interface AuthProviderProps {
+  children: ReactNode;
+  client?: AuthApi;
+  storage?: AppStorage;
+  cookies?: Cookies;
+  emailSuffix?: string;
+}
+
+const TOKEN = 'token';
+const USER = 'user';
+
+export function AuthProvider({
+  children,
+  client = defaultApi,
+  storage: givenStorage,
+  cookies: givenCookies,
+  emailSuffix = mobileEmailSuffix,
+}: AuthProviderProps) {
+  const [state, dispatch] = useReducer(authReducer, initialAuthState);
+  // Platform handles are fixed for the provider's life, even when the props are built inline.
+  const platform = useRef<{ storage: AppStorage; cookies: Cookies } | null>(null);
+  platform.current ??= {
+    storage: givenStorage ?? createStorage(),
+    cookies: givenCookies ?? createCookies(),
+  };
+  // Bumped by every sign-in and sign-out, so that a start-up refresh answering late changes nothing.
+  const session = useRef(0);
+  const restored = useRef(false);
+
+  const ops = useMemo(() => {
+    const { storage, cookies } = platform.current!;
+
+    const clearAll = () => {
+      storage.remove(USER);
+      storage.remove(TOKEN);
+      cookies.removeCookie(USER);
+      cookies.removeCookie(TOKEN);
+    };
+
+    const saveProfile = (profile: UserProfile) => {
+      const text = JSON.stringify(profile);
+      storage.writeText(USER, text);
+      cookies.setCookie(USER, text);
+    };
+
+    const signIn = async (
+      call: () => Promise<{ data: TokenPayload }>,
+      emailOf: (profile: UserProfile) => string,
+      fallback: string,
+    ) => {
+      const mine = ++session.current;
+      dispatch({ type: 'AUTH_START' });
+      try {
+        const answer = await call();
+        const token = typeof answer.data?.token === 'string' ? answer.data.token : '';
+        if (!token) throw new Error(fallback);
+        storage.writeText(TOKEN, token);
+        cookies.setCookie(TOKEN, token);
+        const info = await client.getUserInfo();
+        const base = toUserProfile(info.data, '');
+        const profile = { ...base, email: emailOf(base) };
+        if (mine !== session.current) return;
+        saveProfile(profile);
+        dispatch({ type: 'AUTH_SUCCESS', payload: profile });
+      } catch (error) {
+        const message = error instanceof Error && error.message ? error.message : fallback;
+        if (mine === session.current) dispatch({ type: 'AUTH_ERROR', payload: message });
+        throw error;
+      }
+    };
+
+    const byMobile = (profile: UserProfile) => `${profile.mobile}${emailSuffix}`;
+
+    const restore = () => {
+      const token = cookies.getCookie(TOKEN) || storage.readText(TOKEN);
+      const userText = cookies.getCookie(USER) || storage.readText(USER);
+      if (!token || !userText) {
+        dispatch({ type: 'AUTH_LOGOUT' });
+        return;
+      }
+      let profile: UserProfile;
+      try {
+        profile = JSON.parse(userText) as UserProfile;
+      } catch {
+        clearAll();
+        dispatch({ type: 'AUTH_LOGOUT' });
+        return;
+      }
+      cookies.setCookie(TOKEN, token);
+      cookies.setCookie(USER, userText);
+      storage.writeText(TOKEN, token);
+      storage.writeText(USER, userText);
+      dispatch({ type: 'AUTH_SUCCESS', payload: profile });
+
+      const mine = session.current;
+      client.getUserInfo().then(
+        (info) => {
+          if (mine !== session.current) return;
+          const base = toUserProfile(info.data, '');
+          const fresh = { ...base, email: byMobile(base) };
+          saveProfile(fresh);
+          dispatch({ type: 'AUTH_SUCCESS', payload: fresh });
+        },
+        () => {
+          if (mine !== session.current) return;
+          clearAll();
+          dispatch({ type: 'AUTH_LOGOUT' });
+        },
+      );
+    };
+
+    const patchStoredProfile = (patch: Partial<UserProfile>) => {
+      const text = storage.readText(USER);
+      if (text === null) return;
+      try {
+        const stored: unknown = JSON.parse(text);
+        if (stored === null || typeof stored !== 'object') return;
+        storage.writeText(USER, JSON.stringify({ ...stored, ...patch }));
+      } catch {
+        // An unreadable stored profile is left as it is.
+      }
+    };
+
+    return {
+      restore,
+      login: (account: string, password: string) =>
+        signIn(
+          () => client.accountLogin(account, password),
+          () => account,
+          '登录失败，请重试',
+        ),
+      smsLogin: (mobile: string, code: string) =>
+        signIn(() => client.smsLogin(mobile, code, 'H5', ''), byMobile, '登录失败'),
+      smsRegister: (mobile: string, code: string, password: string) =>
+        signIn(() => client.smsRegister(mobile, code, password, 'H5', ''), byMobile, '注册失败'),
+      sendSmsCode: async (mobile: string, event = 'mobilelogin') => {
+        await client.sendSmsCode(mobile, event);
+      },
+      logout: () => {
+        session.current++;
+        clearAll();
+        dispatch({ type: 'AUTH_LOGOUT' });
+      },
+      clearError: () => dispatch({ type: 'CLEAR_ERROR' }),
+      updateAvatar: async (url: string) => {
+        await client.updateUserAvatar(url);
+        dispatch({ type: 'UPDATE_AVATAR', payload: url });
+        patchStoredProfile({ avatar: url });
+      },
+      updateNickname: async (name: string) => {
+        await client.updateUserNickname(name);
+        dispatch({ type: 'UPDATE_NICKNAME', payload: name });
+        patchStoredProfile({ nickname: name, username: name });
+      },
+    };
+  }, [client, emailSuffix]);
+
+  useEffect(() => {
+    if (restored.current) return;
+    restored.current = true;
+    ops.restore();
+  }, [ops]);
+
+  const value = useMemo<AuthContextValue>(() => {
+    const { restore: _restore, ...operations } = ops;
+    return { ...state, ...operations };
+  }, [state, ops]);
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within an AuthProvider');
+  return value;
+}
