@@ -1,0 +1,22 @@
+// `npm test`: everything, in the order a failure is cheapest to find. Installs what is missing first.
+import { execSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { ensureDeps, root } from './ensure-deps.mjs';
+
+function step(title, command) {
+  console.log(`\n▶ ${title}: ${command}`);
+  execSync(command, { cwd: root, stdio: 'inherit', env: process.env });
+}
+
+ensureDeps();
+step('type-check', 'npx tsc -b --noEmit');
+step('lint', 'npx eslint . --max-warnings=0');
+step('format', 'npx prettier --check . --log-level warn');
+step('unit, route and contract tests', 'npx vitest run');
+
+const journeys = readdirSync(path.join(root, 'e2e')).filter((name) => name.endsWith('.e2e.ts'));
+if (journeys.length > 0) {
+  step('browser', 'npx tsx e2e/chromium.ts --ensure');
+  step('browser journeys', 'npx playwright test');
+}
