@@ -6,7 +6,12 @@ import { ensureDeps, root } from './ensure-deps.mjs';
 
 function step(title, command) {
   console.log(`\n▶ ${title}: ${command}`);
-  execSync(command, { cwd: root, stdio: 'inherit', env: process.env });
+  try {
+    execSync(command, { cwd: root, stdio: 'inherit', env: process.env });
+  } catch {
+    console.error(`\n✗ ${title} failed (${command})`);
+    process.exit(1);
+  }
 }
 
 ensureDeps();
