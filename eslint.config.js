@@ -12,7 +12,7 @@ const layerRule = (groups, message) => ({
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', 'data', 'server/media', 'test-results', 'playwright-report'],
+    ignores: ['dist', 'node_modules', 'data', 'server/media', 'test-results', 'playwright-report', 'dist-e2e'],
   },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],

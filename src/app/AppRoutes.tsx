@@ -1,0 +1,97 @@
+import { lazy, Suspense, useRef, type ComponentType, type ReactNode } from 'react';
+import { Route, Routes, useLocation, useNavigate } from 'react-router';
+import { BottomTabBar, TAB_BAR_SPACE } from './BottomTabBar';
+import { PageLoader } from './PageLoader';
+import { PageTransition } from './PageTransition';
+import { RequireAuth } from './RequireAuth';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { ScrollToTop } from './ScrollToTop';
+
+/** Each screen is its own chunk, fetched the first time its route is entered. */
+function screen<K extends string>(
+  load: () => Promise<Record<K, ComponentType>>,
+  name: K,
+): ComponentType {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
+}
+
+const Home = screen(() => import('../screens/catalogue/Home'), 'Home');
+const Category = screen(() => import('../screens/catalogue/Category'), 'Category');
+const Search = screen(() => import('../screens/catalogue/Search'), 'Search');
+const DramaDetail = screen(() => import('../screens/catalogue/DramaDetail'), 'DramaDetail');
+const Watch = screen(() => import('../screens/player/Watch'), 'Watch');
+const Login = screen(() => import('../screens/account/Login'), 'Login');
+const Register = screen(() => import('../screens/account/Register'), 'Register');
+const Profile = screen(() => import('../screens/account/Profile'), 'Profile');
+const WatchHistory = screen(() => import('../screens/account/WatchHistory'), 'WatchHistory');
+const Favorites = screen(() => import('../screens/account/Favorites'), 'Favorites');
+const OrderList = screen(() => import('../screens/commerce/OrderList'), 'OrderList');
+const VipPlans = screen(() => import('../screens/commerce/VipPlans'), 'VipPlans');
+const OrderConfirm = screen(() => import('../screens/commerce/OrderConfirm'), 'OrderConfirm');
+
+interface RouteEntry {
+  path: string;
+  Screen: ComponentType;
+  guarded?: boolean;
+  /** The watch screen appears without the entry effect. */
+  plain?: boolean;
+  /** Home, category and profile carry the two-tab bar at their bottom. */
+  tabs?: boolean;
+}
+
+const ROUTES: RouteEntry[] = [
+  { path: '/', Screen: Home, tabs: true },
+  { path: '/category', Screen: Category, tabs: true },
+  { path: '/category/:id', Screen: Category, tabs: true },
+  { path: '/search', Screen: Search },
+  { path: '/drama/:id', Screen: DramaDetail },
+  { path: '/watch/:dramaId', Screen: Watch, plain: true },
+  { path: '/watch/:dramaId/:episodeId', Screen: Watch, plain: true },
+  { path: '/login', Screen: Login },
+  { path: '/register', Screen: Register },
+  { path: '/profile', Screen: Profile, guarded: true, tabs: true },
+  { path: '/history', Screen: WatchHistory, guarded: true },
+  { path: '/favorites', Screen: Favorites, guarded: true },
+  { path: '/orders', Screen: OrderList, guarded: true },
+  { path: '/vip', Screen: VipPlans, guarded: true },
+  { path: '/order-confirm/:orderId', Screen: OrderConfirm, guarded: true },
+];
+
+function routeElement({ Screen, guarded, plain, tabs }: RouteEntry): ReactNode {
+  let element: ReactNode = plain ? (
+    <Screen />
+  ) : (
+    <PageTransition>
+      <Screen />
+    </PageTransition>
+  );
+  if (tabs) {
+    element = (
+      <div className={TAB_BAR_SPACE}>
+        {element}
+        <BottomTabBar />
+      </div>
+    );
+  }
+  return guarded ? <RequireAuth>{element}</RequireAuth> : element;
+}
+
+export function AppRoutes() {
+  const container = useRef<HTMLDivElement>(null);
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  return (
+    <div ref={container} className="min-h-dvh bg-page">
+      <ScrollToTop containerRef={container} />
+      <RouteErrorBoundary resetKey={pathname} onHome={() => navigate('/')}>
+        <Suspense fallback={<PageLoader />}>
+          <Routes>
+            {ROUTES.map((entry) => (
+              <Route key={entry.path} path={entry.path} element={routeElement(entry)} />
+            ))}
+          </Routes>
+        </Suspense>
+      </RouteErrorBoundary>
+    </div>
+  );
+}

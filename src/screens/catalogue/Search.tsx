@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+
+export function Search() {
+  return <ScreenPlaceholder title="搜索" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+
+export function OrderList() {
+  return <ScreenPlaceholder title="我的订单" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+
+export function VipPlans() {
+  return <ScreenPlaceholder title="开通VIP" />;
+}
