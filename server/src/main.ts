@@ -1,0 +1,81 @@
+import { Writable } from 'node:stream';
+import { buildServer } from './app.ts';
+
+const env = process.env;
+const port = Number(env.PORT ?? 8787);
+const host = env.HOST ?? '127.0.0.1';
+const dataDir = env.DATA_DIR ?? './data';
+const appOrigins = (env.APP_ORIGINS ?? 'http://127.0.0.1:5173,http://localhost:5173')
+  .split(',')
+  .map((o) => o.trim())
+  .filter(Boolean);
+const publicUrl = env.PUBLIC_URL ?? `http://${host}:${port}`;
+
+const LEVELS: Record<number, string> = {
+  10: 'trace',
+  20: 'debug',
+  30: 'info',
+  40: 'warn',
+  50: 'error',
+  60: 'fatal',
+};
+
+/** One readable line per log record, so that SMS codes and pay events stand out in a terminal. */
+const readableLog = new Writable({
+  write(chunk, _enc, done) {
+    for (const line of String(chunk).split('\n')) {
+      if (!line) continue;
+      try {
+        const rec = JSON.parse(line) as {
+          time?: number;
+          level?: number;
+          msg?: string;
+          err?: { stack?: string };
+        };
+        const time = new Date(rec.time ?? Date.now()).toISOString().slice(11, 19);
+        const extra = rec.err?.stack ? `\n${rec.err.stack}` : '';
+        process.stdout.write(
+          `${time} ${LEVELS[rec.level ?? 30] ?? rec.level} ${rec.msg ?? ''}${extra}\n`,
+        );
+      } catch {
+        process.stdout.write(`${line}\n`);
+      }
+    }
+    done();
+  },
+});
+
+const app = buildServer({
+  dataDir,
+  publicUrl,
+  appOrigins,
+  smsFixedCode: env.SMS_FIXED_CODE,
+  logger: { level: env.LOG_LEVEL ?? 'info', stream: readableLog },
+});
+
+app.addHook('onResponse', async (req, reply) => {
+  // Media, covers and pictures would drown the API lines.
+  if (/^\/(media|covers|uploads)\//.test(req.url)) return;
+  req.log.info(
+    `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+  );
+});
+
+try {
+  await app.listen({ port, host });
+  app.log.info(
+    `backend ready at ${publicUrl} (data in ${dataDir}, app origins ${appOrigins.join(' ')})`,
+  );
+} catch (err) {
+  app.log.error(err);
+  process.exit(1);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,165 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashPassword, newSessionToken, sha256, smsCode, verifyPassword } from '../security.ts';
+import { field, isVip, ok, refuse, requireUser, sessionOf, type AppContext } from '../http.ts';
+import type { UserRow } from '../db/store.ts';
+import { formatTime } from '../time.ts';
+
+export const SESSION_DAYS = 30;
+export const SMS_VALID_MS = 5 * 60_000;
+export const SMS_RESEND_MS = 60_000;
+/** Wrong guesses allowed per code before it is thrown away. */
+export const SMS_MAX_ATTEMPTS = 5;
+
+const MOBILE = /^1[3-9]\d{9}$/;
+const SMS_EVENTS = new Set(['mobilelogin', 'smsRegister']);
+const NICKNAME_MAX = 20;
+const AVATAR_MAX = 500;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 64;
+
+/** The user record as the app reads it. */
+export function userRecord(ctx: AppContext, user: UserRow, token: string, expiretime: number) {
+  const now = ctx.nowSeconds();
+  const vip = isVip(ctx, user);
+  return {
+    id: user.id,
+    username: user.username,
+    nickname: user.nickname,
+    mobile: user.mobile,
+    avatar: user.avatar,
+    money: (user.money / 100).toFixed(2),
+    score: user.score,
+    usable: (user.money / 100).toFixed(2),
+    vip_expiretime: user.vip_expiretime,
+    vip_expiretime_text: user.vip_expiretime > 0 ? formatTime(user.vip_expiretime) : '',
+    is_vip: vip ? 1 : 0,
+    token,
+    group_id: user.group_id,
+    createtime: user.createtime,
+    expiretime,
+    expires_in: Math.max(0, expiretime - now),
+  };
+}
+
+function startSession(ctx: AppContext, user: UserRow) {
+  const token = newSessionToken();
+  const now = ctx.nowSeconds();
+  const expiretime = now + SESSION_DAYS * 86_400;
+  ctx.store.createSession(sha256(token), user.id, now, expiretime);
+  return ok({ token, userinfo: userRecord(ctx, user, token, expiretime) }, '登录成功');
+}
+
+function mobileOf(body: unknown): string {
+  const mobile = (field(body, 'mobile') ?? '').trim();
+  if (!MOBILE.test(mobile)) refuse('手机号格式不正确');
+  return mobile;
+}
+
+/** Checks and spends a code; a code is good for one sign-in and a few wrong guesses. */
+function checkCode(ctx: AppContext, mobile: string, event: string, code: string | undefined) {
+  const typed = (code ?? '').trim();
+  if (!typed) refuse('请输入验证码');
+  const row = ctx.store.smsCode(mobile, event);
+  if (!row) refuse('验证码错误');
+  if (row.expires_at <= ctx.now()) {
+    ctx.store.dropSmsCode(mobile, event);
+    refuse('验证码已过期');
+  }
+  if (row.code !== typed) {
+    if (row.attempts + 1 >= SMS_MAX_ATTEMPTS) ctx.store.dropSmsCode(mobile, event);
+    else ctx.store.countSmsAttempt(mobile, event);
+    refuse('验证码错误');
+  }
+  ctx.store.dropSmsCode(mobile, event);
+}
+
+export function authRoutes(ctx: AppContext) {
+  return async function routes(app: FastifyInstance) {
+    const body = (req: FastifyRequest) => req.body;
+
+    app.post('/api/drama/sms', async (req) => {
+      const mobile = mobileOf(body(req));
+      const event = field(body(req), 'event') || 'mobilelogin';
+      if (!SMS_EVENTS.has(event)) refuse('短信类型不正确');
+      if (event === 'smsRegister' && ctx.store.userByMobile(mobile)) refuse('该手机号已注册');
+      const now = ctx.now();
+      const last = ctx.store.smsCode(mobile, event);
+      if (last && now - last.sent_at < SMS_RESEND_MS) refuse('发送过于频繁，请稍后再试');
+      const code = ctx.smsFixedCode ?? smsCode();
+      ctx.store.saveSmsCode(mobile, event, code, now, now + SMS_VALID_MS);
+      // The local stand-in for an SMS gateway: the code goes to the log, where a developer reads it.
+      app.log.info(`[sms] ${mobile} ${event} code ${code}`);
+      return ok(null, '发送成功');
+    });
+
+    app.post('/api/userapi/smsLogin', async (req) => {
+      const mobile = mobileOf(body(req));
+      checkCode(ctx, mobile, 'mobilelogin', field(body(req), 'code'));
+      const user = ctx.store.userByMobile(mobile) ?? refuse('User does not exist');
+      return startSession(ctx, user);
+    });
+
+    app.post('/api/userapi/accountLogin', async (req) => {
+      const account = (field(body(req), 'account') ?? '').trim();
+      const password = field(body(req), 'password') ?? '';
+      if (!account || !password) refuse('账号和密码不能为空');
+      if (account.length > 64 || password.length > PASSWORD_MAX) refuse('Account is incorrect');
+      const user = ctx.store.userByAccount(account) ?? refuse('Account is incorrect');
+      if (!(await verifyPassword(password, user.password_hash))) refuse('Password is incorrect');
+      return startSession(ctx, user);
+    });
+
+    app.post('/api/userapi/smsRegister', async (req) => {
+      const mobile = mobileOf(body(req));
+      const password = field(body(req), 'password') ?? '';
+      if (password.length < PASSWORD_MIN) refuse(`密码长度不能少于${PASSWORD_MIN}位`);
+      if (password.length > PASSWORD_MAX) refuse(`密码长度不能超过${PASSWORD_MAX}位`);
+      if (ctx.store.userByMobile(mobile)) refuse('该手机号已注册');
+      checkCode(ctx, mobile, 'smsRegister', field(body(req), 'code'));
+      const passwordHash = await hashPassword(password);
+      // Checked again after the hash: two sign-ups of one number may race through the await.
+      if (ctx.store.userByMobile(mobile)) refuse('该手机号已注册');
+      const id = ctx.store.createUser(
+        { username: mobile, nickname: `用户${mobile.slice(-4)}`, mobile, passwordHash },
+        ctx.nowSeconds(),
+      );
+      return startSession(ctx, ctx.store.userById(id)!);
+    });
+
+    app.get('/api/userapi/userInfo', async (req) => {
+      const user = requireUser(ctx, req);
+      const session = sessionOf(ctx, req)!;
+      return ok(userRecord(ctx, user, session.token, session.expiretime));
+    });
+
+    app.post('/api/userapi/profile', async (req) => {
+      const user = requireUser(ctx, req);
+      const avatar = field(body(req), 'avatar');
+      const nickname = field(body(req), 'nickname');
+      if (avatar === undefined && nickname === undefined) refuse('没有要修改的资料');
+      const now = ctx.nowSeconds();
+      if (avatar !== undefined) {
+        const url = avatar.trim();
+        if (url.length > AVATAR_MAX || !isWebAddress(url)) refuse('头像地址不正确');
+        ctx.store.setAvatar(user.id, url, now);
+      }
+      if (nickname !== undefined) {
+        const name = nickname.trim();
+        if (!name) refuse('昵称不能为空');
+        if (name.length > NICKNAME_MAX) refuse(`昵称不能超过${NICKNAME_MAX}个字符`);
+        if (/\p{Cc}/u.test(name)) refuse('昵称包含无效字符');
+        ctx.store.setNickname(user.id, name, now);
+      }
+      return ok(null, '修改成功');
+    });
+  };
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,100 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { field, idValue, isVip, ok, paging, refuse, userOf, type AppContext } from '../http.ts';
+import type { ListOrder } from '../db/store.ts';
+import { SITE_INFO } from '../db/catalogue.ts';
+import { coverUrl, dramaRecord, episodeRecord } from '../wire.ts';
+
+const LIST_TYPES = new Set<ListOrder>(['recommend', 'hot', 'new']);
+const SEARCH_MAX = 50;
+const SEARCH_TERMS_MAX = 5;
+const CACHE_ENTRIES = 1000;
+
+/** Words of a search text as LIKE patterns, with %, _ and \ taken literally. */
+export function searchPatterns(text: string): string[] {
+  const words = text.trim().slice(0, SEARCH_MAX).split(/\s+/u).filter(Boolean);
+  return [...new Set(words)]
+    .slice(0, SEARCH_TERMS_MAX)
+    .map((w) => `%${w.replace(/[\\%_]/g, '\\$&')}%`);
+}
+
+/**
+ * Serialised catalogue answers. The catalogue only changes through favourite counts, which bump the
+ * store's version; any change empties the cache, and so does reaching its size limit.
+ */
+function answerCache(ctx: AppContext) {
+  const entries = new Map<string, string>();
+  let version = -1;
+  return (key: string, build: () => unknown): string => {
+    const current = ctx.store.catalogueVersion();
+    if (current !== version || entries.size >= CACHE_ENTRIES) {
+      entries.clear();
+      version = current;
+    }
+    let text = entries.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(build());
+      entries.set(key, text);
+    }
+    return text;
+  };
+}
+
+const sendJson = (reply: FastifyReply, text: string) =>
+  reply.type('application/json; charset=utf-8').send(text);
+
+export function dramaRoutes(ctx: AppContext) {
+  const cached = answerCache(ctx);
+
+  return async function routes(app: FastifyInstance) {
+    app.get('/api/drama/category', async () => ok(ctx.store.categories()));
+
+    app.get('/api/drama/init', async (req) => {
+      const platform = field(req.query, 'platform') ?? '';
+      return ok({
+        ...SITE_INFO,
+        platform: /^[A-Za-z0-9_-]{1,20}$/.test(platform) ? platform : 'H5',
+        categories: ctx.store.categories(),
+      });
+    });
+
+    app.get('/api/drama/index', async (req, reply) => {
+      const q = req.query;
+      const categoryText = field(q, 'category_id')?.trim();
+      let categoryId: number | undefined;
+      if (categoryText) categoryId = idValue(categoryText) ?? refuse('分类不存在');
+      const type = (field(q, 'type') ?? '').trim();
+      if (type && !LIST_TYPES.has(type as ListOrder)) refuse('列表类型不正确');
+      const { limit, offset } = paging(q);
+      const query = {
+        categoryId,
+        order: (type || 'default') as ListOrder,
+        terms: searchPatterns(field(q, 'search') ?? ''),
+        limit,
+        offset,
+      };
+      const text = cached(`list:${JSON.stringify(query)}`, () =>
+        ok(ctx.store.listDramas(query).map((d) => dramaRecord(ctx, d))),
+      );
+      return sendJson(reply, text);
+    });
+
+    app.get('/api/drama/detail', async (req, reply) => {
+      const id = idValue(field(req.query, 'id'));
+      const drama = (id !== undefined && ctx.store.dramaById(id)) || refuse('短剧不存在');
+      const user = userOf(ctx, req);
+      const purchased = user !== null && ctx.store.hasPurchased(user.id, drama.id);
+      const playable = purchased || isVip(ctx, user);
+      const text = cached(`detail:${drama.id}:${purchased ? 1 : 0}:${playable ? 1 : 0}`, () => {
+        const image = coverUrl(ctx, drama.id);
+        return ok({
+          ...dramaRecord(ctx, drama),
+          is_purchased: purchased ? 1 : 0,
+          episodes_list: ctx.store
+            .episodesOf(drama.id)
+            .map((e) => episodeRecord(ctx, e, image, playable)),
+        });
+      });
+      return sendJson(reply, text);
+    });
+  };
+}

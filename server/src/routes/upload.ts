@@ -1,0 +1,47 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse, Refusal, requireUser, type AppContext } from '../http.ts';
+
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+/** The picture kind from the file's first bytes; the name and the declared type are not trusted. */
+export function pictureExtension(bytes: Buffer): string | undefined {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (starts([0xff, 0xd8, 0xff])) return 'jpg';
+  const head = bytes.subarray(0, 6).toString('latin1');
+  if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  return undefined;
+}
+
+export function uploadRoutes(ctx: AppContext) {
+  return async function routes(app: FastifyInstance) {
+    app.post('/api/common/upload', async (req) => {
+      requireUser(ctx, req);
+      if (!req.isMultipart()) refuse('请上传图片文件');
+      let bytes: Buffer;
+      try {
+        const file = await req.file();
+        if (!file || file.fieldname !== 'file') refuse('请选择要上传的图片');
+        bytes = await file.toBuffer();
+      } catch (err) {
+        if (err instanceof Refusal) throw err;
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse('图片不能超过5MB');
+        refuse('上传内容格式不正确');
+      }
+      if (bytes.length === 0) refuse('请选择要上传的图片');
+      const ext = pictureExtension(bytes) ?? refuse('只能上传PNG、JPEG、GIF或WebP图片');
+      const name = `${randomBytes(16).toString('hex')}.${ext}`;
+      await fs.writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
+      const url = `${ctx.publicUrl}/uploads/${name}`;
+      return ok({ url, fullurl: url }, '上传成功');
+    });
+  };
+}
