@@ -12,7 +12,16 @@ const layerRule = (groups, message) => ({
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', 'data', 'server/media', 'test-results', 'playwright-report', 'dist-e2e', 'dist-bench'],
+    ignores: [
+      'dist',
+      'node_modules',
+      'data',
+      'server/media',
+      'test-results',
+      'playwright-report',
+      'dist-e2e',
+      'dist-bench',
+    ],
   },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
