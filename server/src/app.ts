@@ -35,6 +35,8 @@ export interface ServerOptions {
   appOrigins: string[];
   /** Every SMS code is this text (tests, demos). */
   smsFixedCode?: string;
+  /** Password of the seeded demo accounts, used when the database is first created. */
+  demoPassword?: string;
   logger?: FastifyServerOptions['logger'];
   /** Clock in milliseconds; tests move it. */
   now?: () => number;
@@ -56,7 +58,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const mediaDir = path.resolve(options.mediaDir ?? DEFAULT_MEDIA_DIR);
   fs.mkdirSync(uploadsDir, { recursive: true });
   const nowSeconds = () => Math.floor(now() / 1000);
-  const store = openStore(dataDir, nowSeconds);
+  const store = openStore(dataDir, nowSeconds, options.demoPassword || undefined);
   const clipSeconds = readClipSeconds(mediaDir);
 
   const ctx: AppContext = {

@@ -50,6 +50,7 @@ const app = buildServer({
   publicUrl,
   appOrigins,
   smsFixedCode: env.SMS_FIXED_CODE,
+  demoPassword: env.DEMO_PASSWORD,
   logger: { level: env.LOG_LEVEL ?? 'info', stream: readableLog },
 });
 

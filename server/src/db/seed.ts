@@ -20,7 +20,8 @@ const DRAMA_PRICES = [990, 1990, 2990, 3990, 1990, 2990, 4990];
 const EPISODE_PRICES = [30, 50, 60, 90];
 export const CLIP_COUNT = 5;
 
-export const DEMO_PASSWORD = 'demo1234';
+/** The demo accounts' password when the DEMO_PASSWORD setting does not give another. */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEMO_USERS = [
   { mobile: '13800000001', username: 'demo', nickname: '演示用户', money: 8800, vipDays: 0 },
   {
@@ -44,7 +45,11 @@ function seedPasswordHash(password: string): string {
   return `scrypt$16384$8$1$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export function seedDatabase(db: DB, nowSeconds: number): void {
+export function seedDatabase(
+  db: DB,
+  nowSeconds: number,
+  demoPassword: string = DEFAULT_DEMO_PASSWORD,
+): void {
   const rand = generator(20250301);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
 
@@ -136,7 +141,7 @@ export function seedDatabase(db: DB, nowSeconds: number): void {
     );
   });
 
-  const hash = seedPasswordHash(DEMO_PASSWORD);
+  const hash = seedPasswordHash(demoPassword);
   for (const u of DEMO_USERS) {
     const vip = u.vipDays > 0 ? nowSeconds + u.vipDays * 86_400 : 0;
     insertUser.run(u.username, u.nickname, u.mobile, hash, u.money, vip, nowSeconds, nowSeconds);

@@ -153,10 +153,10 @@ const TERM_MATCH = `(d.title LIKE ? ESCAPE '\\' OR d.subtitle LIKE ? ESCAPE '\\'
 export type Store = ReturnType<typeof createStore>;
 
 /** Opens the data directory's database (creating and seeding it on first start). */
-export function openStore(dataDir: string, nowSeconds: () => number) {
+export function openStore(dataDir: string, nowSeconds: () => number, demoPassword?: string) {
   fs.mkdirSync(dataDir, { recursive: true });
   const { db, fresh } = openDatabase(path.join(dataDir, 'vellora.db'));
-  if (fresh) db.transaction(() => seedDatabase(db, nowSeconds()))();
+  if (fresh) db.transaction(() => seedDatabase(db, nowSeconds(), demoPassword))();
   return createStore(db);
 }
 
