@@ -125,7 +125,7 @@ if (!stopping) {
    App      ${APP_URL}
    Backend  ${backendUrl}   (data in ${dataDir})
 
- Demo accounts, password demo1234:
+ Demo accounts, password ${process.env.DEMO_PASSWORD ?? 'demo1234'}:
    13800000001  regular user, balance ¥88.00
    13800000002  VIP member for a year
 

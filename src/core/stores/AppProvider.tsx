@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { api as defaultApi, ApiError, type ApiClient } from '../api';
 import { mergeDrama, toCategories, toDramas, type Drama } from '../model';
 import { createStorage, type AppStorage } from '../platform';
@@ -19,6 +11,7 @@ import {
   type AppState,
   type FavoriteEntry,
 } from './appReducer';
+import { useStartOnce } from './useStartOnce';
 
 type AppApi = Pick<
   ApiClient,
@@ -64,7 +57,6 @@ export function AppProvider({
   storageRef.current ??= givenStorage ?? createStorage();
   // The list as of the latest change: a toggle computes its result from it when its answer arrives.
   const favorites = useRef<FavoriteEntry[]>(initialAppState.favorites);
-  const started = useRef(false);
 
   const ops = useMemo(() => {
     const storage = storageRef.current!;
@@ -158,11 +150,7 @@ export function AppProvider({
     };
   }, [client, now]);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    ops.start();
-  }, [ops]);
+  useStartOnce(ops.start);
 
   const value = useMemo<AppContextValue>(() => {
     const { start: _start, ...operations } = ops;

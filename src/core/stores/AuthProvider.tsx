@@ -1,17 +1,10 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { mobileEmailSuffix } from '../../config';
 import { api as defaultApi, type ApiClient, type TokenPayload } from '../api';
 import { toUserProfile, type UserProfile } from '../model';
 import { createCookies, createStorage, type AppStorage, type Cookies } from '../platform';
 import { authReducer, initialAuthState, type AuthState } from './authReducer';
+import { useStartOnce } from './useStartOnce';
 
 type AuthApi = Pick<
   ApiClient,
@@ -64,7 +57,6 @@ export function AuthProvider({
   };
   // Bumped by every sign-in and sign-out, so that a start-up refresh answering late changes nothing.
   const session = useRef(0);
-  const restored = useRef(false);
 
   const ops = useMemo(() => {
     const { storage, cookies } = platform.current!;
@@ -194,11 +186,7 @@ export function AuthProvider({
     };
   }, [client, emailSuffix]);
 
-  useEffect(() => {
-    if (restored.current) return;
-    restored.current = true;
-    ops.restore();
-  }, [ops]);
+  useStartOnce(ops.restore);
 
   const value = useMemo<AuthContextValue>(() => {
     const { restore: _restore, ...operations } = ops;
