@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { useAuth } from '../core/stores';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
 
 /** Shows its screen to a signed-in user only; waits while the stored session is restored. */
 export function RequireAuth({ children }: { children: ReactNode }) {
@@ -13,7 +14,7 @@ export function RequireAuth({ children }: { children: ReactNode }) {
         aria-label="正在确认登录状态"
         data-auth-guard
       >
-        <span className="size-8 animate-spin rounded-full border-[3px] border-border border-t-primary" />
+        <LoadingSpinner size="md" decorative />
       </div>
     );
   }

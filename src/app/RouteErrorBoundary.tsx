@@ -1,4 +1,6 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { reloadApp } from '../core/platform';
+import { Button } from '../ui/Button';
 
 interface Props {
   children: ReactNode;
@@ -39,7 +41,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
 
   private retry = () => {
     if (this.state.error && isChunkLoadError(this.state.error)) {
-      window.location.reload();
+      reloadApp();
       return;
     }
     this.setState((state) => ({ error: null, attempt: state.attempt + 1 }));
@@ -52,7 +54,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
 
   render() {
     if (!this.state.error) {
-      return <ScreenSlot key={this.state.attempt}>{this.props.children}</ScreenSlot>;
+      return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     }
     return (
       <div
@@ -68,26 +70,12 @@ export class RouteErrorBoundary extends Component<Props, State> {
         <p className="font-medium text-fg-secondary">页面出了点问题</p>
         <p className="text-sm text-fg-tertiary">可以重试，或先回到首页看看</p>
         <div className="mt-2 flex gap-3">
-          <button
-            type="button"
-            onClick={this.home}
-            className="h-11 rounded-xl bg-slate-100 px-5 text-sm font-semibold text-fg-primary"
-          >
+          <Button variant="secondary" onClick={this.home}>
             返回首页
-          </button>
-          <button
-            type="button"
-            onClick={this.retry}
-            className="h-11 rounded-xl bg-primary px-5 text-sm font-semibold text-white"
-          >
-            重试
-          </button>
+          </Button>
+          <Button onClick={this.retry}>重试</Button>
         </div>
       </div>
     );
   }
-}
-
-function ScreenSlot({ children }: { children: ReactNode }) {
-  return children;
 }

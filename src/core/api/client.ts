@@ -1,5 +1,5 @@
 import { apiBaseUrl } from '../../config';
-import type { KeyValueStorage } from '../platform';
+import { browserStorage, createStorage, type AppStorage, type KeyValueStorage } from '../platform';
 import {
   ApiError,
   BAD_JSON_MESSAGE,
@@ -39,18 +39,10 @@ export interface ApiClientOptions {
 
 const TOKEN_KEY = 'token';
 
-function defaultStorage(): KeyValueStorage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
 export class ApiClient {
   private readonly baseUrl: string;
   private readonly fetchFn: typeof fetch;
-  private readonly storage: KeyValueStorage | null;
+  private readonly storage: AppStorage;
   private readonly timeoutMs: number;
   private readonly uploadTimeoutMs: number;
 
@@ -58,18 +50,15 @@ export class ApiClient {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     // Bound so that a bare `fetch` is never called with this client as its receiver.
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.storage = options.storage === undefined ? defaultStorage() : options.storage;
+    this.storage = createStorage(
+      options.storage === undefined ? browserStorage() : options.storage,
+    );
     this.timeoutMs = options.timeoutMs ?? 20_000;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? 120_000;
   }
 
   private token(): string | null {
-    try {
-      const token = this.storage?.getItem(TOKEN_KEY);
-      return token ? token : null;
-    } catch {
-      return null;
-    }
+    return this.storage.readText(TOKEN_KEY) || null;
   }
 
   /** One exchange with a time limit; transport failures become an ApiError with a Chinese message. */

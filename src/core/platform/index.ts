@@ -1,4 +1,4 @@
-export { createStorage, type AppStorage, type KeyValueStorage } from './storage';
+export { browserStorage, createStorage, type AppStorage, type KeyValueStorage } from './storage';
 export { createCookies, COOKIE_PREFIX, type CookieJar, type Cookies } from './cookies';
 export {
   writeClipboard,

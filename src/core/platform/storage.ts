@@ -6,7 +6,7 @@ export interface KeyValueStorage {
 }
 
 /** Web Storage that is missing (private mode, sandboxed frames) behaves as an empty, write-dropping store. */
-function browserStorage(): KeyValueStorage | null {
+export function browserStorage(): KeyValueStorage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
