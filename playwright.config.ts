@@ -4,9 +4,10 @@ import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
-// Ports of their own, so that a running `npm start` does not collide with a test run.
-const API_PORT = 8797;
-const APP_PORT = 4183;
+// Ports of their own, so that a running `npm start` does not collide with a test run. Two test runs
+// side by side (two work trees) take other ports through E2E_API_PORT and E2E_APP_PORT.
+export const API_PORT = Number(process.env.E2E_API_PORT ?? 8797);
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4183);
 export const SMS_CODE = '246810';
 
 // A fresh database per run. The config is read again in every worker: they inherit the directory.

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { toUserProfile } from '../src/core/model';
 
-export const API = 'http://127.0.0.1:8797';
+export const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8797}`;
 export const DEMO_USER = { mobile: '13800000001', password: 'demo1234' };
 export const DEMO_VIP = { mobile: '13800000002', password: 'demo1234' };
 
