@@ -10,3 +10,4 @@ export {
 } from './drama';
 export { toCategories, ALL_CATEGORY } from './category';
 export { toUserProfile } from './user';
+export { fenToYuan, readYuan, formatFen, formatYuan } from './money';
