@@ -179,7 +179,7 @@ function DramaDetailScreen({ id }: { id: string }) {
               type="button"
               aria-expanded={expanded}
               onClick={() => setExpanded((value) => !value)}
-              className="mt-1 inline-flex min-h-8 items-center gap-0.5 text-sm font-medium text-primary"
+              className="mt-1 inline-flex min-h-8 items-center gap-0.5 text-sm font-medium text-primary-strong"
             >
               {expanded ? '收起' : '展开'}
               {expanded ? (
@@ -208,7 +208,7 @@ function DramaDetailScreen({ id }: { id: string }) {
                     'relative flex h-11 items-center justify-center rounded-lg text-sm font-semibold transition-colors focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none',
                     unlocked
                       ? 'border border-border bg-surface text-fg-primary active:bg-slate-50'
-                      : 'bg-slate-100 text-fg-tertiary',
+                      : 'bg-slate-100 text-fg-secondary',
                   )}
                 >
                   {index + 1}

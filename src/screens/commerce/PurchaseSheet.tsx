@@ -308,7 +308,7 @@ function PaymentStep({ drama, price, methods, selected, balance, onSelect }: Pay
           <p className="truncate text-sm font-bold text-fg-primary">{drama.title}</p>
           <p className="text-xs text-fg-tertiary">全集解锁</p>
         </div>
-        <span className="text-base font-bold text-primary">{price}</span>
+        <span className="text-base font-bold text-primary-strong">{price}</span>
       </div>
       <section>
         <h3 className="mb-2 text-sm font-bold text-fg-primary">选择支付方式</h3>
