@@ -129,3 +129,31 @@ test('with windows blocked the banner offers the pay link, and following it comp
   await payOnPayPage(await popupOpened);
   await expectBought(page);
 });
+
+test('a refused order is reported in an alert and its waiting window closes again', async ({
+  page,
+  request,
+}) => {
+  await startSignedIn(page, request, await registerUser(request));
+  // 时光便利店 is free: the sheet still offers it at ¥0.00, and the backend refuses the order.
+  await page.goto('/drama/16');
+  await expect(page.getByRole('heading', { name: '时光便利店', level: 1 })).toBeVisible();
+  await expect(page.getByText('全集解锁')).toHaveCount(0);
+  await toPaymentStep(page);
+  for (const name of [/微信支付/, /支付宝/, /账户余额/]) {
+    await expect(sheet(page).getByRole('button', { name })).toBeEnabled();
+  }
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  const popupOpened = page.waitForEvent('popup');
+  await sheet(page).getByRole('button', { name: '确认支付 ¥0.00' }).click();
+  const popup = await popupOpened;
+  await expect.poll(() => alerts).toEqual(['该短剧免费观看，无需购买']);
+  await expect.poll(() => popup.isClosed()).toBe(true);
+  // Still the payment step, ready for another try.
+  await expect(sheet(page).getByRole('button', { name: '确认支付 ¥0.00' })).toBeEnabled();
+  await expect(sheet(page).getByText('正在检查支付状态...')).toHaveCount(0);
+});
