@@ -87,6 +87,13 @@ export function PurchaseSheet({ isOpen, onClose, drama, onPurchaseSuccess }: Pur
     return () => pending.forEach(clearTimeout);
   }, []);
 
+  // The wait after "确认订单" belongs to one showing of the sheet.
+  const confirmWait = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => {
+    if (!isOpen) return;
+    return () => clearTimeout(confirmWait.current);
+  }, [isOpen]);
+
   useEffect(() => {
     if (step !== 'payment' || countdown <= 0) return;
     const timer = setTimeout(() => {
@@ -115,10 +122,10 @@ export function PurchaseSheet({ isOpen, onClose, drama, onPurchaseSuccess }: Pur
       return;
     }
     setBusy(true);
-    later(CONFIRM_WAIT_MS, () => {
+    confirmWait.current = setTimeout(() => {
       setStep('payment');
       setBusy(false);
-    });
+    }, CONFIRM_WAIT_MS);
   };
 
   const pay = () => {
