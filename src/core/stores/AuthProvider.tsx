@@ -128,6 +128,9 @@ export function AuthProvider({
         (info) => {
           if (mine !== session.current) return;
           const base = toUserProfile(info.data, '');
+          // An answer without the user's record says nothing about the session: the stored copy
+          // stays rather than being overwritten by a blank profile.
+          if (base.id === '') return;
           const fresh = { ...base, email: byMobile(base) };
           saveProfile(fresh);
           dispatch({ type: 'AUTH_SUCCESS', payload: fresh });

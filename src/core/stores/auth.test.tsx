@@ -184,6 +184,23 @@ describe('start-up restore', () => {
     expect(platform.jar.values.size).toBe(2);
   });
 
+  it.each([
+    ['data null', null],
+    ['a list', ['not', 'a', 'user']],
+    ['a record without an id', { nickname: '别人' }],
+  ])('keeps the stored profile when the refresh answers %s', async (_, data) => {
+    const getUserInfo = vi.fn(() => ok(data));
+    const { result, platform } = setup(
+      { token: 'tk', user: userText },
+      fakeClient({ getUserInfo }),
+    );
+    await waitFor(() => expect(getUserInfo).toHaveBeenCalled());
+    await act(async () => {});
+    expect(result.current.user).toEqual(JSON.parse(userText));
+    expect(platform.backing.map.get('user')).toBe(userText);
+    expect(platform.cookies.getCookie('user')).toBe(userText);
+  });
+
   it('ignores a refresh that answers after the user signed out', async () => {
     const late = deferred<{ code: number; data: unknown }>();
     const client = fakeClient({ getUserInfo: vi.fn(() => late.promise) });
