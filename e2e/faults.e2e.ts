@@ -27,6 +27,8 @@ interface ScreenCase {
   /** What the screen shows when its requests fail, and when they succeed with nothing usable. */
   failed: Check;
   empty: Check;
+  /** After the wrong shape, when that differs from `empty`. */
+  odd?: Check;
   /** Faults after which the session is expected to end (the backend refused the token). */
   signsOut?: Fault[];
 }
@@ -66,15 +68,15 @@ const all =
     for (const check of checks) await check(page);
   };
 
-/** Records of the kind the lists carry, but with texts for numbers, missing fields and junk. */
-const ODD_LIST = [{ id: 'x1', title: 42, episodes: '很多', views: 'many' }, 'junk', null, 7];
+/** An object where a list belongs. */
+const NOT_A_LIST = { list: 'none', total: '十' };
 
 const SCREENS: ScreenCase[] = [
   {
     screen: 'home',
     path: '/',
     data: either(at('/api/drama/index'), at('/api/drama/category')),
-    wrongShape: { list: 'not a list', total: '十' },
+    wrongShape: NOT_A_LIST,
     failed: shows('暂无短剧'),
     empty: shows('暂无短剧'),
   },
@@ -82,15 +84,16 @@ const SCREENS: ScreenCase[] = [
     screen: 'category',
     path: '/category?cat=1',
     data: either(at('/api/drama/index'), at('/api/drama/category')),
-    wrongShape: { list: ODD_LIST },
+    wrongShape: NOT_A_LIST,
     failed: all(shows('加载失败，请重试'), toast('加载短剧失败'), shows('0部')),
     empty: shows('暂无短剧'),
+    odd: all(shows('加载失败，请重试'), toast('加载短剧失败')),
   },
   {
     screen: 'search',
     path: '/search',
     data: (url) => url.pathname === '/api/drama/index' && url.searchParams.has('search'),
-    wrongShape: { list: ODD_LIST },
+    wrongShape: NOT_A_LIST,
     act: async (page) => {
       await page.getByRole('searchbox', { name: '搜索短剧名称' }).fill('总裁');
       await page.getByRole('button', { name: '搜索', exact: true }).click();
@@ -102,9 +105,21 @@ const SCREENS: ScreenCase[] = [
     screen: 'drama detail',
     path: '/drama/3',
     data: either(at('/api/drama/detail'), at('/api/videoorder/index')),
-    wrongShape: ['not', 'a', 'record'],
+    // Texts for numbers, a text for the episode list, the rest missing.
+    wrongShape: {
+      id: '3',
+      title: '错形短剧',
+      price: '九块九',
+      episodes: '很多',
+      episodes_list: 'none',
+      is_purchased: 'yes',
+      score: {},
+    },
     failed: shows('短剧不存在或加载失败'),
     empty: shows('短剧不存在或加载失败'),
+    odd: async (page) => {
+      await expect(page.getByRole('heading', { name: '错形短剧' })).toBeVisible();
+    },
   },
   {
     screen: 'player',
@@ -118,7 +133,7 @@ const SCREENS: ScreenCase[] = [
     screen: 'favourites',
     path: '/favorites',
     data: at('/api/history/logList', { type: 'favorite' }),
-    wrongShape: { list: 'none' },
+    wrongShape: NOT_A_LIST,
     failed: all(toast('加载失败，请重试'), shows('暂无收藏')),
     empty: shows('暂无收藏'),
   },
@@ -126,7 +141,7 @@ const SCREENS: ScreenCase[] = [
     screen: 'history',
     path: '/history',
     data: at('/api/history/logList', { type: 'log' }),
-    wrongShape: { list: 'none' },
+    wrongShape: NOT_A_LIST,
     failed: all(toast('加载失败，请重试'), shows('暂无观看记录')),
     empty: shows('暂无观看记录'),
   },
@@ -134,8 +149,8 @@ const SCREENS: ScreenCase[] = [
     screen: 'orders',
     path: '/orders',
     data: either(at('/api/videoorder/index'), at('/api/vip/vipOrder')),
-    wrongShape: { rows: 3 },
-    failed: all(toast('加载失败，请重试'), shows('暂无订单')),
+    wrongShape: NOT_A_LIST,
+    failed: all(toast('加载失败，请重试'), shows('订单暂时无法显示，请稍后重试')),
     empty: shows('暂无订单'),
   },
   {
@@ -301,7 +316,9 @@ for (const { screen, fault } of CASES) {
     if (signsOut) {
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
-    } else if (fault === 'data null' || fault === 'data of the wrong shape') {
+    } else if (fault === 'data of the wrong shape') {
+      await (screen.odd ?? screen.empty)(page);
+    } else if (fault === 'data null') {
       await screen.empty(page);
     } else {
       await screen.failed(page);
@@ -309,6 +326,8 @@ for (const { screen, fault } of CASES) {
 
     await expect(page.getByText('页面出了点问题')).toHaveCount(0);
     await expect(page.locator('#root')).not.toHaveText(/^\s*$/);
+    // Missing and mistyped fields take their empty defaults instead of leaking through.
+    await expect(page.locator('#root')).not.toContainText(/NaN|undefined|null|\[object Object\]/);
     expect(errors).toEqual([]);
 
     const stored = await readStored(page);

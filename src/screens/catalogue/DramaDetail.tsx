@@ -51,10 +51,12 @@ function DramaDetailScreen({ id }: { id: string }) {
   const episodes = drama.episodes;
   const price = amount(drama.price);
   const score = drama.score;
+  // Only a text or a number is a rating; anything else the server sends reads as none.
   const scoreText =
-    score === undefined || score === null || score === '' || score === 0 || score === '0'
-      ? '9.0'
-      : String(score);
+    (typeof score === 'string' && score !== '' && score !== '0') ||
+    (typeof score === 'number' && Number.isFinite(score) && score !== 0)
+      ? String(score)
+      : '9.0';
   const categoryName = typeof drama.category_name === 'string' ? drama.category_name : '';
   const isUnlocked = (episode: Episode) =>
     episode.canPlay === true || !episode.isVip || purchasedEpisodeIds.includes(episode.id) || isVip;
