@@ -20,7 +20,7 @@ export function CodeButton({
         'focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none',
         disabled
           ? 'cursor-not-allowed bg-slate-200 text-fg-tertiary'
-          : 'bg-primary/10 text-primary hover:bg-primary/15',
+          : 'bg-primary/10 text-primary-strong hover:bg-primary/15',
       )}
     >
       {label}

@@ -68,7 +68,7 @@ export function Login() {
       footer={
         <>
           还没有账号？
-          <Link to="/register" className="ml-1 font-semibold text-primary hover:underline">
+          <Link to="/register" className="ml-1 font-semibold text-primary-strong hover:underline">
             立即注册
           </Link>
         </>
@@ -85,7 +85,7 @@ export function Login() {
               'min-h-10 flex-1 rounded-lg text-sm font-semibold transition-all focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none',
               mode === option.mode
                 ? 'bg-surface text-fg-primary shadow-sm'
-                : 'text-fg-tertiary hover:text-fg-secondary',
+                : 'text-fg-secondary hover:text-fg-primary',
             )}
           >
             {option.label}

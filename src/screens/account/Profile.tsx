@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import {
   Camera,
@@ -62,9 +62,13 @@ export function Profile() {
   };
 
   const signOut = () => {
-    logout();
-    navigate('/');
-    setSignOutOpen(false);
+    // The router applies locations in a transition; signing out in the same one keeps the sign-in
+    // guard of this screen from seeing the signed-out state first and sending the user to /login.
+    startTransition(() => {
+      logout();
+      navigate('/');
+      setSignOutOpen(false);
+    });
   };
 
   const vip = isVipFlag(user?.is_vip);

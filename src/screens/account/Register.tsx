@@ -71,7 +71,7 @@ export function Register() {
       footer={
         <>
           已有账号？
-          <Link to="/login" className="ml-1 font-semibold text-primary hover:underline">
+          <Link to="/login" className="ml-1 font-semibold text-primary-strong hover:underline">
             立即登录
           </Link>
         </>
