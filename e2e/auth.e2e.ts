@@ -81,14 +81,21 @@ test('a password sign-in survives a reload and a new tab, from storage and from 
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('signs in by SMS code and lands on "/"', async ({ page, request }) => {
+test('signs in by SMS code after the guard sent the user to /login, lands on "/", and Back skips the login', async ({
+  page,
+  request,
+}) => {
   const { mobile } = await registerUser(request);
-  await page.goto('/login');
+  await page.goto('/');
+  await page.goto('/favorites');
+  await expect(page).toHaveURL(/\/login$/);
   await page.getByPlaceholder('请输入手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).tap();
   await expect(toast(page)).toHaveText('验证码已发送');
   await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
   await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect(page).toHaveURL(/\/$/);
+  await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await page.goto('/profile');
   await expect(page.getByText(`用户${mobile.slice(-4)}`)).toBeVisible();
