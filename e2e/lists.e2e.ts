@@ -78,6 +78,13 @@ test('a progress report shows as "已看 N%" on /history, "继续观看" opens t
   await row.getByRole('button', { name: '继续观看' }).tap();
   await expect(page).toHaveURL(new RegExp(`/watch/3/${episode.id}$`));
   await page.goBack();
+  // Anywhere else on the row, here its cover, opens the drama.
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: drama.title })
+    .tap({ position: { x: 40, y: 40 } });
+  await expect(page).toHaveURL(/\/drama\/3$/);
+  await page.goBack();
 
   await page
     .getByRole('listitem')
