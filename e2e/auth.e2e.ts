@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SMS_CODE } from '../playwright.config';
 import { expectAccessible } from './a11y';
-import { freshMobile, registerUser } from './accounts';
+import { freshMobile, registerUser } from './users';
 import { DEMO_USER } from './session';
 
 const toast = (page: Page) => page.locator('[role="status"], [role="alert"]');

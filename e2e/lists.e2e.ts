@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { registerUser } from './accounts';
+import { registerUser } from './users';
 import { API, startSignedIn } from './session';
 
 const toast = (page: Page) => page.locator('[role="status"], [role="alert"]');

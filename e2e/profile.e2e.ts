@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { registerUser } from './accounts';
+import { registerUser } from './users';
 import { DEMO_VIP, startSignedIn } from './session';
 
 // A real 1 × 1 PNG.
