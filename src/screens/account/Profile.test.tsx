@@ -55,7 +55,9 @@ describe('Profile header', () => {
       ['42', '观看时长(分)'],
       ['3', '邀请人数'],
     ]) {
-      expect((await screen.findByText(label)).parentElement).toHaveTextContent(`${label}${value}`);
+      await waitFor(() =>
+        expect(screen.getByText(label).parentElement).toHaveTextContent(`${label}${value}`),
+      );
     }
   });
 });
