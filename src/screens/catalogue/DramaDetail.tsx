@@ -134,7 +134,10 @@ function DramaDetailScreen({ id }: { id: string }) {
         {drama.tags.length > 0 && (
           <div className="flex flex-wrap gap-2">
             {drama.tags.map((tag) => (
-              <Badge key={tag}>{tag}</Badge>
+              // A tag is one line: a long one is cut short rather than widening the page.
+              <Badge key={tag} className="max-w-full">
+                <span className="min-w-0 truncate">{tag}</span>
+              </Badge>
             ))}
           </div>
         )}
