@@ -26,6 +26,9 @@ function amount(value: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
+// With large text the two wide buttons move to a row of their own instead of leaving the screen.
+const ACTION = 'flex-1';
+
 export function DramaDetail() {
   const { id = '' } = useParams();
   // Another drama is another screen: nothing of the previous one carries over.
@@ -181,7 +184,7 @@ function DramaDetailScreen({ id }: { id: string }) {
         </section>
       </div>
 
-      <div className="fixed inset-x-0 bottom-0 z-30 mx-auto flex max-w-[480px] items-center gap-2 border-t border-border bg-surface/95 px-3 pt-2 pb-[max(0.5rem,env(safe-area-inset-bottom))] backdrop-blur">
+      <div className="fixed inset-x-0 bottom-0 z-30 mx-auto flex max-w-[480px] flex-wrap items-center gap-2 border-t border-border bg-surface/95 px-3 pt-2 pb-[max(0.5rem,env(safe-area-inset-bottom))] backdrop-blur">
         <button
           type="button"
           disabled={favoriteBusy}
@@ -205,13 +208,13 @@ function DramaDetailScreen({ id }: { id: string }) {
           分享
         </button>
         {!isSet(user?.is_vip) && !isSet(drama.is_purchased) && (
-          <Button variant="outline" className="flex-1" onClick={() => setSheetOpen(true)}>
+          <Button variant="outline" className={ACTION} onClick={() => setSheetOpen(true)}>
             <Wallet size={18} aria-hidden="true" />
             购买
           </Button>
         )}
         <Button
-          className="flex-1"
+          className={ACTION}
           onClick={() => {
             if (episodes.length > 0) openEpisode(episodes[0]);
           }}
