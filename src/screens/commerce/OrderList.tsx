@@ -18,9 +18,9 @@ import {
   orderPicture,
   statusLook,
 } from './orderView';
+import type { Order } from './payment';
 
 type Kind = 'video' | 'vip';
-type Row = Record<string, unknown>;
 
 const TABS: ReadonlyArray<{ kind: Kind; label: string }> = [
   { kind: 'video', label: '短剧订单' },
@@ -30,7 +30,7 @@ const TABS: ReadonlyArray<{ kind: Kind; label: string }> = [
 const PAGE_SIZE = 50;
 
 /** A kind's rows once its request answered, or null when that request failed. */
-type Lists = Record<Kind, Row[] | null>;
+type Lists = Record<Kind, Order[] | null>;
 
 function useOrderLists(onFailure: () => void) {
   const [lists, setLists] = useState<Lists>({ video: [], vip: [] });
@@ -47,8 +47,8 @@ function useOrderLists(onFailure: () => void) {
     if (!ticket.current) return;
     // Each tab keeps what its own request brought; a failure is said, never shown as "no orders".
     setLists({
-      video: video.status === 'fulfilled' ? listRows(video.value.data) : null,
-      vip: vip.status === 'fulfilled' ? listRows(vip.value.data) : null,
+      video: video.status === 'fulfilled' ? (listRows(video.value.data) as Order[]) : null,
+      vip: vip.status === 'fulfilled' ? (listRows(vip.value.data) as Order[]) : null,
     });
     setLoading(false);
     if (video.status === 'rejected' || vip.status === 'rejected') onFailure();
@@ -163,7 +163,7 @@ export function OrderList() {
   );
 }
 
-function OrderCard({ order, onPay }: { order: Row; onPay: (orderSn: string) => void }) {
+function OrderCard({ order, onPay }: { order: Order; onPay: (orderSn: string) => void }) {
   const picture = orderPicture(order);
   const name = orderName(order);
   const status = statusLook(order.status);

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Check, Crown } from 'lucide-react';
 import { api } from '../../core/api';
 import { formatYuan } from '../../core/model';
+import { reloadApp } from '../../core/platform';
 import { useAuth } from '../../core/stores';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -9,8 +10,11 @@ import { PageHeader } from '../../ui/PageHeader';
 import { cx } from '../../ui/cx';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { useToast } from '../../ui/useToast';
+import { PayLinkButton } from './PayLinkButton';
+import { PaymentSession, startPayment } from './startPayment';
 import {
   isRecommended,
+  planFee,
   planId,
   planName,
   readPlans,
@@ -33,7 +37,10 @@ export function VipPlans() {
   const [selected, setSelected] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
+  const [offeredLink, setOfferedLink] = useState<string | null>(null);
   const latest = useLatestRequest();
+  // One session for the screen's attempts, so that the success handling runs once.
+  const session = useRef<PaymentSession | null>(null);
 
   useEffect(() => {
     const ticket = latest.begin();
@@ -53,16 +60,35 @@ export function VipPlans() {
     );
   }, [latest, showToast]);
 
-  const buy = async () => {
+  // Runs straight from the tap: the pay window must open while the tap still counts as a gesture.
+  const buy = () => {
     const plan = plans.find((p) => selected !== null && planId(p) === selected);
     if (!plan || busy) return;
+    session.current ??= new PaymentSession();
     setBusy(true);
-    // Wired to the payment procedure below.
-    setBusy(false);
+    void startPayment({
+      order: () => api.createVipOrder({ vip_id: planId(plan), total_fee: planFee(plan) }),
+      method: 'alipay',
+      session: session.current,
+      offerPayLink: setOfferedLink,
+      onFailure: (message) => showToast(message || '购买失败', 'error'),
+      onSuccess: () => {
+        showToast('支付成功！', 'success');
+        // Not the screen's timer: the reload happens even when the user has left by then.
+        setTimeout(reloadApp, 1500);
+      },
+    }).finally(() => setBusy(false));
   };
 
   return (
-    <main className="min-h-dvh bg-page pb-[calc(6rem+env(safe-area-inset-bottom))]">
+    <main
+      className={cx(
+        'min-h-dvh bg-page',
+        offeredLink
+          ? 'pb-[calc(10rem+env(safe-area-inset-bottom))]'
+          : 'pb-[calc(6rem+env(safe-area-inset-bottom))]',
+      )}
+    >
       {toastElement}
       <PageHeader title="VIP会员" />
 
@@ -127,13 +153,16 @@ export function VipPlans() {
       </div>
 
       <div className="fixed inset-x-0 bottom-0 z-20 mx-auto max-w-[480px] border-t border-border bg-surface/95 px-4 pt-3 pb-[max(0.75rem,env(safe-area-inset-bottom))] backdrop-blur">
-        <Button
-          size="lg"
-          fullWidth
-          loading={busy}
-          disabled={selected === null}
-          onClick={() => void buy()}
-        >
+        {offeredLink && (
+          <div
+            role="status"
+            className="mb-3 flex items-center justify-between gap-3 rounded-xl bg-primary px-4 py-2.5 text-sm text-white"
+          >
+            <span>支付页面未能自动打开</span>
+            <PayLinkButton url={offeredLink} />
+          </div>
+        )}
+        <Button size="lg" fullWidth loading={busy} disabled={selected === null} onClick={buy}>
           {!busy && <Crown size={20} aria-hidden="true" />}
           立即开通VIP
         </Button>

@@ -2,12 +2,13 @@ import { useEffect, useState } from 'react';
 import { api } from '../../core/api';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { listRows } from './orderView';
+import type { Order } from './payment';
 
 export type OrderKind = 'video' | 'vip';
 
 export interface FoundOrder {
   kind: OrderKind;
-  order: Record<string, unknown>;
+  order: Order;
 }
 
 export type Lookup =
@@ -16,7 +17,7 @@ export type Lookup =
 const PAGE_SIZE = 100;
 
 /** Only an `order_sn` given as a text names the order; a number never matches. */
-function findIn(data: unknown, orderSn: string) {
+function findIn(data: unknown, orderSn: string): Order | undefined {
   return listRows(data).find((row) => typeof row.order_sn === 'string' && row.order_sn === orderSn);
 }
 
