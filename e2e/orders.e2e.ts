@@ -89,3 +89,110 @@ test('a new account sees the empty state on both tabs', async ({ page, request }
   await page.getByRole('tab', { name: 'VIP订单' }).tap();
   await expect(page.getByText('暂无订单')).toBeVisible();
 });
+
+test('an unpaid order is paid from "去支付" and then listed as completed', async ({
+  page,
+  request,
+}) => {
+  const user = await startAsFreshUser(page, request);
+  const [drama] = await dramasForSale(request);
+  const sn = await createDramaOrder(request, user, drama);
+  // The purchase was started and its pay page opened, then left without confirming or cancelling.
+  await callAs(request, user, '/api/pay/prepay', {
+    order_sn: sn,
+    payment: 'wechat',
+    platform: 'H5',
+  });
+
+  await page.goto('/orders');
+  await card(page, sn).getByRole('button', { name: '去支付' }).tap();
+  await expect(page).toHaveURL(`/order-confirm/${sn}`);
+  await expect(page.getByRole('heading', { name: '订单信息' })).toBeVisible();
+  await expect(page.getByText(sn, { exact: true })).toBeVisible();
+  await expect(page.getByText(drama.title, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '支付宝' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.getByRole('button', { name: '微信支付' }).tap();
+  await expect(page.getByRole('button', { name: '微信支付' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: '支付宝' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await expectAccessible(page, 'the order confirm screen');
+
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: `确认支付 ${yuan(drama.price)}` }).tap();
+  const payPage = await popupOpened;
+  await expect(page.getByText('正在检查支付状态...')).toBeVisible();
+  await expect(payPage.getByText('微信支付')).toBeVisible();
+  await payPage.getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByText('支付成功！')).toBeVisible();
+  await expect(page).toHaveURL(/\/orders$/);
+  await expect(card(page, sn).getByText('已完成', { exact: true })).toBeVisible();
+  await expect(card(page, sn).getByRole('button', { name: '去支付' })).toHaveCount(0);
+});
+
+test('an unpaid VIP order is paid from its "去支付" and makes the user a member', async ({
+  page,
+  request,
+}) => {
+  const user = await startAsFreshUser(page, request);
+  const { order_sn: sn, plan } = await createVipOrder(request, user);
+  await page.goto('/orders');
+  await page.getByRole('tab', { name: 'VIP订单' }).tap();
+  await card(page, sn).getByRole('button', { name: '去支付' }).tap();
+  await expect(page.getByText(plan.title, { exact: true })).toBeVisible();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: `确认支付 ¥${Number(plan.price).toFixed(2)}` }).tap();
+  await (await popupOpened).getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByText('支付成功！')).toBeVisible();
+  await expect(page).toHaveURL(/\/orders$/);
+  await page.getByRole('tab', { name: 'VIP订单' }).tap();
+  await expect(card(page, sn).getByText('已完成', { exact: true })).toBeVisible();
+  const info = (await callAs(request, user, '/api/userapi/userInfo')) as { is_vip: number };
+  expect(info.is_vip).toBe(1);
+  // The app started again at the orders screen and stored the member state it fetched.
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').is_vip))
+    .toBe(1);
+});
+
+test.describe('the confirm screen without an order', () => {
+  for (const [name, sn] of [
+    ['an unknown number', 'V20990101000000123456789'],
+    ['a number with characters that need encoding', 'x?y=1&z'],
+  ] as const) {
+    test(`${name} shows "订单不存在"`, async ({ page, request }) => {
+      await startAsFreshUser(page, request);
+      await page.goto(`/order-confirm/${encodeURIComponent(sn)}`);
+      await expect(page.getByText('订单不存在')).toBeVisible();
+      await expect(page.getByRole('button', { name: /确认支付/ })).toHaveCount(0);
+      await expectAccessible(page, 'the confirm screen without an order');
+    });
+  }
+});
+
+test('a failed drama order request is reported while the VIP tab still fills', async ({
+  page,
+  request,
+}) => {
+  const user = await startAsFreshUser(page, request);
+  const vip = await createVipOrder(request, user);
+  await page.route('**/api/videoorder/index**', (route) => route.abort('connectionreset'));
+  await page.goto('/orders');
+  await expect(page.getByRole('alert').getByText('加载失败，请重试')).toBeVisible();
+  await expect(page.getByText('暂无订单')).toHaveCount(0);
+  await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'VIP订单' }).tap();
+  await expect(card(page, vip.order_sn)).toBeVisible();
+
+  await page.unroute('**/api/videoorder/index**');
+  await page.getByRole('tab', { name: '短剧订单' }).tap();
+  await page.getByRole('button', { name: '重新加载' }).tap();
+  await expect(page.getByText('暂无订单')).toBeVisible();
+});
