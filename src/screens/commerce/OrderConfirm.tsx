@@ -192,7 +192,7 @@ function Row({
       <dd
         className={cx(
           'min-w-0 text-right break-all',
-          mono && 'font-mono text-[13px] text-fg-secondary',
+          mono && 'text-[13px] text-fg-secondary tabular-nums',
           strong ? 'text-lg font-bold text-primary' : 'text-fg-primary',
         )}
       >
