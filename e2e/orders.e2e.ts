@@ -196,3 +196,15 @@ test('a failed drama order request is reported while the VIP tab still fills', a
   await page.getByRole('button', { name: '重新加载' }).tap();
   await expect(page.getByText('暂无订单')).toBeVisible();
 });
+
+test('only the first 50 drama orders are listed', async ({ page, request }) => {
+  const user = await startAsFreshUser(page, request);
+  const [drama] = await dramasForSale(request);
+  const numbers: string[] = [];
+  for (let n = 0; n < 55; n++) numbers.push(await createDramaOrder(request, user, drama));
+  await page.goto('/orders');
+  await expect(page.getByText(/^订单号：/)).toHaveCount(50);
+  // Newest first: the five oldest are the ones left out.
+  await expect(card(page, numbers[54])).toBeVisible();
+  await expect(card(page, numbers[4])).toHaveCount(0);
+});
