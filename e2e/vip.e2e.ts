@@ -71,6 +71,11 @@ test('a new member buys a plan on the pay page, the app reloads as a VIP and pai
   };
   expect(detail.episodes_list.length).toBeGreaterThan(0);
   expect(detail.episodes_list.filter((e) => e.can_play !== 1 || !e.url)).toEqual([]);
+
+  await page.goto(`/drama/${paidDrama.id}`);
+  await expect(page.getByRole('button', { name: '第1集', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /未解锁/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '购买' })).toHaveCount(0);
 });
 
 test('with pop-ups blocked the plan is paid through "前往支付"', async ({ page, request }) => {
