@@ -208,3 +208,26 @@ test('only the first 50 drama orders are listed', async ({ page, request }) => {
   await expect(card(page, numbers[54])).toBeVisible();
   await expect(card(page, numbers[4])).toHaveCount(0);
 });
+
+test('a payment confirmed after leaving the confirm screen still leads to the orders', async ({
+  page,
+  request,
+}) => {
+  const user = await startAsFreshUser(page, request);
+  const [drama] = await dramasForSale(request);
+  const sn = await createDramaOrder(request, user, drama);
+  await page.goto(`/order-confirm/${sn}`);
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: /^确认支付/ }).tap();
+  const payPage = await popupOpened;
+  await expect(page.getByText('正在检查支付状态...')).toBeVisible();
+  // Leave for the home screen inside the app, so the running poll survives.
+  await page.evaluate(() => {
+    history.pushState({}, '', '/');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.getByText('正在检查支付状态...')).toHaveCount(0);
+  await payPage.getByRole('button', { name: '确认支付' }).click();
+  await expect(page).toHaveURL(/\/orders$/);
+  await expect(card(page, sn).getByText('已完成', { exact: true })).toBeVisible();
+});
