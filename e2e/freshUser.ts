@@ -1,58 +1,24 @@
-import { randomInt } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { toUserProfile } from '../src/core/model';
-import { SMS_CODE } from '../playwright.config';
-import { API } from './session';
+import { API, signIn, startSignedIn } from './session';
+import { registerUser } from './users';
 
-/** A mobile number no other journey is likely to take: nine random digits. */
-function freshMobile(): string {
-  return `17${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-}
-
-async function envelope(response: Awaited<ReturnType<APIRequestContext['get']>>) {
-  const body = (await response.json()) as { code: unknown; msg?: string; data: unknown };
-  expect(body.code, body.msg).toBe(1);
-  return body.data;
-}
-
-/** Registers a new account through the backend, with the fixed SMS code of the test run. */
+/** A new account (balance 0, nothing bought) signed in through the backend. */
 export async function registerFreshUser(request: APIRequestContext) {
-  const mobile = freshMobile();
-  await envelope(
-    await request.post(`${API}/api/drama/sms`, { form: { mobile, event: 'smsRegister' } }),
-  );
-  const data = (await envelope(
-    await request.post(`${API}/api/userapi/smsRegister`, {
-      form: { mobile, code: SMS_CODE, password: 'fresh1234', platform: 'H5', spm: '' },
-    }),
-  )) as { token: string };
-  const headers = { Token: data.token };
-  const user = toUserProfile(
-    await envelope(await request.get(`${API}/api/userapi/userInfo`, { headers })),
-    mobile,
-  );
-  return { mobile, token: data.token, headers, user };
+  const account = await registerUser(request);
+  const { token, user } = await signIn(request, account);
+  return { mobile: account.mobile, token, headers: { Token: token }, user };
 }
 
 export type FreshUser = Awaited<ReturnType<typeof registerFreshUser>>;
 
 /** A new account whose session is in storage before the app starts. */
 export async function startAsFreshUser(page: Page, request: APIRequestContext) {
-  const fresh = await registerFreshUser(request);
-  await page.addInitScript(
-    ([t, u]) => {
-      if (!sessionStorage.getItem('e2e-seeded')) {
-        localStorage.setItem('token', t);
-        localStorage.setItem('user', u);
-        sessionStorage.setItem('e2e-seeded', '1');
-      }
-    },
-    [fresh.token, JSON.stringify(fresh.user)] as const,
-  );
-  return fresh;
+  const account = await registerUser(request);
+  const { token, user } = await startSignedIn(page, request, account);
+  return { mobile: account.mobile, token, headers: { Token: token }, user } as FreshUser;
 }
 
-/** Calls a personal endpoint as the given user and returns its `data`. */
+/** Calls a personal endpoint as the given user and returns its `data`, failing on a refusal. */
 export async function callAs(
   request: APIRequestContext,
   user: FreshUser,
@@ -62,5 +28,7 @@ export async function callAs(
   const response = form
     ? await request.post(`${API}${path}`, { headers: user.headers, form })
     : await request.get(`${API}${path}`, { headers: user.headers });
-  return envelope(response);
+  const body = (await response.json()) as { code: unknown; msg?: string; data: unknown };
+  expect(body.code, body.msg).toBe(1);
+  return body.data;
 }

@@ -1,18 +1,7 @@
 import { useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import {
-  ChevronDown,
-  ChevronLeft,
-  ChevronUp,
-  Heart,
-  Lock,
-  Play,
-  Share2,
-  Video,
-  Wallet,
-} from 'lucide-react';
+import { ChevronDown, ChevronLeft, ChevronUp, Heart, Play, Share2, Wallet } from 'lucide-react';
 import { formatFen, readRating, type Episode } from '../../core/model';
-import { reloadApp } from '../../core/platform';
 import { useApp, useAuth } from '../../core/stores';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -21,6 +10,7 @@ import { copyPageLink } from '../../ui/copyPageLink';
 import { cx } from '../../ui/cx';
 import { useToast } from '../../ui/useToast';
 import { PurchaseSheet } from '../commerce/PurchaseSheet';
+import { DetailError, DetailSkeleton, EpisodeGrid } from './DramaDetailParts';
 import { formatCount, synopsisIsLong, synopsisParagraphs } from './dramaText';
 import { useDramaDetail } from './useDramaDetail';
 
@@ -56,20 +46,7 @@ function DramaDetailScreen({ id }: { id: string }) {
   const isVip = isAuthenticated && isSet(user?.is_vip);
 
   if (loading) return <DetailSkeleton />;
-  if (!drama) {
-    return (
-      <main className="flex min-h-dvh flex-col items-center justify-center gap-4 px-6 text-center">
-        <Video size={56} strokeWidth={1.5} aria-hidden="true" className="text-fg-tertiary" />
-        <p className="text-base text-fg-secondary">短剧不存在或加载失败</p>
-        <div className="flex gap-3">
-          <Button variant="secondary" onClick={() => navigate(-1)}>
-            返回
-          </Button>
-          <Button onClick={reloadApp}>重试</Button>
-        </div>
-      </main>
-    );
-  }
+  if (!drama) return <DetailError onBack={() => navigate(-1)} />;
 
   const episodes = drama.episodes;
   const price = amount(drama.price);
@@ -179,7 +156,7 @@ function DramaDetailScreen({ id }: { id: string }) {
               type="button"
               aria-expanded={expanded}
               onClick={() => setExpanded((value) => !value)}
-              className="mt-1 inline-flex min-h-8 items-center gap-0.5 text-sm font-medium text-primary"
+              className="mt-1 inline-flex min-h-8 items-center gap-0.5 text-sm font-medium text-primary-strong"
             >
               {expanded ? '收起' : '展开'}
               {expanded ? (
@@ -195,30 +172,7 @@ function DramaDetailScreen({ id }: { id: string }) {
           <h2 id="episodes" className="mb-3 text-base font-bold text-fg-primary">
             全剧{episodes.length}集
           </h2>
-          <div className="grid grid-cols-5 gap-2">
-            {episodes.map((episode, index) => {
-              const unlocked = isUnlocked(episode);
-              return (
-                <button
-                  key={`${episode.id}-${index}`}
-                  type="button"
-                  aria-label={unlocked ? `第${index + 1}集` : `第${index + 1}集，未解锁`}
-                  onClick={() => openEpisode(episode)}
-                  className={cx(
-                    'relative flex h-11 items-center justify-center rounded-lg text-sm font-semibold transition-colors focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none',
-                    unlocked
-                      ? 'border border-border bg-surface text-fg-primary active:bg-slate-50'
-                      : 'bg-slate-100 text-fg-tertiary',
-                  )}
-                >
-                  {index + 1}
-                  {!unlocked && (
-                    <Lock size={10} aria-hidden="true" className="absolute top-1 right-1" />
-                  )}
-                </button>
-              );
-            })}
-          </div>
+          <EpisodeGrid episodes={episodes} isUnlocked={isUnlocked} onOpen={openEpisode} />
         </section>
       </div>
 
@@ -281,19 +235,6 @@ function DramaDetailScreen({ id }: { id: string }) {
         }}
       />
       {toastElement}
-    </main>
-  );
-}
-
-function DetailSkeleton() {
-  return (
-    <main aria-busy="true" className="min-h-dvh animate-pulse bg-page">
-      <div className="aspect-video w-full bg-slate-200" />
-      <div className="space-y-3 p-4">
-        <div className="h-6 w-3/4 rounded bg-slate-200" />
-        <div className="h-4 w-1/2 rounded bg-slate-200" />
-        <div className="h-4 w-5/6 rounded bg-slate-200" />
-      </div>
     </main>
   );
 }

@@ -8,10 +8,13 @@ export function formatCount(value: unknown): string {
 
 export const NO_SYNOPSIS = '暂无简介';
 
-/** The synopsis as paragraphs, cut after every sentence mark; the mark ends its piece. */
+/**
+ * The synopsis as paragraphs, cut after every sentence mark; the mark ends its piece. A point
+ * between two digits is a decimal point ("直径1.5厘米"), not the end of a sentence.
+ */
 export function synopsisParagraphs(description: unknown): string[] {
   const text = typeof description === 'string' && description !== '' ? description : NO_SYNOPSIS;
-  return text.match(/[^。！？.!?]*[。！？.!?]|[^。！？.!?]+$/g) ?? [];
+  return text.match(/(?:[^。！？.!?]|(?<=\d)\.(?=\d))*(?:[。！？.!?]|$)/g)?.filter(Boolean) ?? [];
 }
 
 /** The expand toggle is offered only for a real synopsis longer than 80 UTF-16 units. */

@@ -133,6 +133,17 @@ describe('PurchaseSheet', () => {
     expect(screen.getByRole('button', { name: /支付宝/ })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('drops the wait of a showing that was closed before it ended', () => {
+    signIn('0');
+    show(<Harness />);
+    press('确认订单');
+    press('关闭');
+    press('reopen');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByRole('heading', { name: '确认订单' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '确认订单' })).toBeEnabled();
+  });
+
   it('keeps the pay button off while the chosen method cannot be used', () => {
     signIn('100');
     const { rerender } = show(<Harness />);
