@@ -104,7 +104,8 @@ test('an unpaid order is paid from "去支付" and then listed as completed', as
     platform: 'H5',
   });
 
-  await page.goto('/orders');
+  await page.goto('/profile');
+  await page.getByRole('link', { name: '我的订单' }).tap();
   await card(page, sn).getByRole('button', { name: '去支付' }).tap();
   await expect(page).toHaveURL(`/order-confirm/${sn}`);
   await expect(page.getByRole('heading', { name: '订单信息' })).toBeVisible();

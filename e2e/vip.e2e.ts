@@ -19,7 +19,9 @@ test('a new member buys a plan on the pay page, the app reloads as a VIP and pai
   request,
 }) => {
   const user = await startAsFreshUser(page, request);
-  await page.goto('/vip');
+  await page.goto('/profile');
+  await page.getByRole('link', { name: 'VIP会员' }).tap();
+  await expect(page).toHaveURL(/\/vip$/);
   await expect(page.getByRole('heading', { name: 'VIP会员' })).toBeVisible();
   for (const line of ['全库短剧免费观看', '高清画质无广告', '抢先看最新剧集', '专属客服服务']) {
     await expect(page.getByText(line)).toBeVisible();
@@ -71,6 +73,9 @@ test('a new member buys a plan on the pay page, the app reloads as a VIP and pai
   };
   expect(detail.episodes_list.length).toBeGreaterThan(0);
   expect(detail.episodes_list.filter((e) => e.can_play !== 1 || !e.url)).toEqual([]);
+
+  await page.goto('/profile');
+  await expect(page.getByText(`VIP会员 · ${member.vip_expiretime_text}`)).toBeVisible();
 
   await page.goto(`/drama/${paidDrama.id}`);
   await expect(page.getByRole('button', { name: '第1集', exact: true })).toBeVisible();
