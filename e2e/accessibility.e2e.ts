@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO_USER, startSignedIn } from './session';
+import { API, DEMO_USER, startSignedIn } from './session';
 
 // Every screen in its main states: the axe scan (where the screen's own journeys do not already
 // run it), Chinese names on every control without visible text, and use at 200 % text size.
@@ -9,6 +9,8 @@ interface ScreenState {
   name: string;
   path: string;
   signedIn?: boolean;
+  /** Set up before the screen opens (a failing backend). */
+  before?: (page: Page) => Promise<unknown>;
   /** Brings the screen into the state and waits for it. */
   ready: (page: Page) => Promise<unknown>;
   /** The screen's own journeys already scan this state. */
@@ -130,6 +132,13 @@ const STATES: ScreenState[] = [
     scannedElsewhere: true,
   },
   {
+    name: 'favourites after a failed load, with its error toast',
+    path: '/favorites',
+    signedIn: true,
+    before: (p) => p.route(`${API}/api/history/logList?*`, (r) => r.fulfill({ status: 500 })),
+    ready: (p) => visible(p.getByRole('alert').filter({ hasText: '加载失败，请重试' })),
+  },
+  {
     name: 'history',
     path: '/history',
     signedIn: true,
@@ -185,6 +194,7 @@ for (const state of STATES) {
     request,
   }) => {
     if (state.signedIn) await startSignedIn(page, request, DEMO_USER);
+    await state.before?.(page);
     await page.goto(state.path);
     await state.ready(page);
     if (!state.scannedElsewhere) await expectAccessible(page, state.name);

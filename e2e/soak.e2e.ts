@@ -1,0 +1,242 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/src/app.ts';
+import { API, DEMO_VIP } from './session';
+import { toUserProfile } from '../src/core/model';
+
+// Long use on a large generated catalogue: the player through 100 episode changes and the home
+// grid through 30 pages. Memory, DOM nodes and media elements are read after garbage collection,
+// printed, and held to what each may do: the player's stay flat, the grid's grow with its cards.
+
+test.describe.configure({ mode: 'serial' });
+
+const EPISODE_CHANGES = 100;
+const GRID_PAGES = 30;
+
+let large: FastifyInstance;
+let largeUrl: string;
+let dataDir: string;
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+test.beforeAll(async ({ baseURL }) => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-soak-'));
+  const port = await freePort();
+  largeUrl = `http://127.0.0.1:${port}`;
+  large = buildServer({
+    dataDir,
+    publicUrl: largeUrl,
+    appOrigins: [new URL(baseURL!).origin],
+    extraDramas: 2000,
+  });
+  await large.listen({ host: '127.0.0.1', port });
+});
+
+test.afterAll(async () => {
+  await large?.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The app's backend calls go to the large catalogue; its covers and streams point there too. */
+async function useLargeCatalogue(page: Page) {
+  await page.route(`${API}/api/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(API, largeUrl) });
+    await route.fulfill({ response });
+  });
+}
+
+interface Reading {
+  heapMb: number;
+  /** Every live node of the renderer: detached ones and those of the covers' own documents too. */
+  nodes: number;
+  /** The nodes of the page's document. */
+  pageNodes: number;
+  mediaElements: number;
+}
+
+function countNodes(root: Node): number {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+  let total = 1;
+  while (walker.nextNode()) total += 1;
+  return total;
+}
+
+async function read(page: Page, cdp: CDPSession): Promise<Reading> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  // Counts detached nodes as well: a node kept alive by a leak shows here.
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  // Every handle lives in one group, released after the count: a kept handle would itself keep
+  // the elements it found alive and show as a leak at the next reading.
+  const objectGroup = 'soak-reading';
+  const proto = await cdp.send('Runtime.evaluate', {
+    expression: 'HTMLMediaElement.prototype',
+    objectGroup,
+  });
+  const found = await cdp.send('Runtime.queryObjects', {
+    prototypeObjectId: proto.result.objectId!,
+    objectGroup,
+  });
+  const media = await cdp.send('Runtime.callFunctionOn', {
+    objectId: found.objects.objectId!,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+  const pageNodes = (await page.evaluate(`(${countNodes.toString()})(document)`)) as number;
+  return {
+    heapMb: usedSize / 1024 / 1024,
+    nodes,
+    pageNodes,
+    mediaElements: media.result.value as number,
+  };
+}
+
+const show = (r: Reading) =>
+  `JS heap ${r.heapMb.toFixed(1)} MB, ${r.pageNodes} nodes in the page (${r.nodes} live in all), ` +
+  `${r.mediaElements} media elements`;
+
+test(`the player through ${EPISODE_CHANGES} episode changes keeps its memory, nodes and media flat`, async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  // A VIP member plays every episode of a long drama: forward through half, then back.
+  const login = await request.post(`${largeUrl}/api/userapi/accountLogin`, {
+    form: { account: DEMO_VIP.mobile, password: DEMO_VIP.password },
+  });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const info = await request.get(`${largeUrl}/api/userapi/userInfo`, { headers: { Token: token } });
+  const user = toUserProfile(((await info.json()) as { data: unknown }).data, DEMO_VIP.mobile);
+  const list = await request.get(`${largeUrl}/api/drama/index?page=1&pagesize=100`);
+  const dramas = ((await list.json()) as { data: { id: number; episodes: number }[] }).data;
+  const drama = dramas.find((d) => d.episodes > EPISODE_CHANGES / 2)!;
+  const detail = await request.get(`${largeUrl}/api/drama/detail?id=${drama.id}`, {
+    headers: { Token: token },
+  });
+  const episodes = ((await detail.json()) as { data: { episodes_list: { id: number }[] } }).data
+    .episodes_list;
+
+  await page.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('token', t);
+      localStorage.setItem('user', u);
+    },
+    [token, JSON.stringify(user)] as const,
+  );
+  await useLargeCatalogue(page);
+  const cdp = await page.context().newCDPSession(page);
+
+  const playing = async (index: number) => {
+    await expect(page).toHaveURL(new RegExp(`/watch/${drama.id}/${episodes[index].id}$`));
+    await page.waitForFunction(
+      () => {
+        const videos = [...document.querySelectorAll('video')];
+        return videos.length === 1 && videos[0].currentTime > 0;
+      },
+      null,
+      { timeout: 15_000 },
+    );
+  };
+  await page.goto(`/watch/${drama.id}/${episodes[0].id}`);
+  await playing(0);
+  // One change first, so that the code and caches every change uses are in place.
+  await page.keyboard.press('ArrowDown');
+  await playing(1);
+  const start = await read(page, cdp);
+
+  let index = 1;
+  let middle = start;
+  for (let change = 2; change <= EPISODE_CHANGES; change += 1) {
+    const forward = change <= EPISODE_CHANGES / 2;
+    index += forward ? 1 : -1;
+    await page.keyboard.press(forward ? 'ArrowDown' : 'ArrowUp');
+    await playing(index);
+    if (change === EPISODE_CHANGES / 2) middle = await read(page, cdp);
+  }
+  const end = await read(page, cdp);
+  console.log(
+    `player, drama ${drama.id}, after 1 / ${EPISODE_CHANGES / 2} / ${EPISODE_CHANGES} episode changes:`,
+  );
+  console.log(`  start  ${show(start)}`);
+  console.log(`  middle ${show(middle)}`);
+  console.log(`  end    ${show(end)}`);
+
+  expect(end.mediaElements).toBeLessThanOrEqual(start.mediaElements);
+  expect(end.nodes).toBeLessThanOrEqual(start.nodes + 20);
+  // The heap settles once the first changes have filled the caches; after that it stays put. A
+  // leaked engine or surface per change would add megabytes over fifty changes.
+  expect(end.heapMb).toBeLessThanOrEqual(middle.heapMb + 0.5);
+  expect(end.heapMb).toBeLessThanOrEqual(start.heapMb + 2);
+});
+
+test(`the home grid through ${GRID_PAGES} pages grows only with its cards`, async ({ page }) => {
+  test.setTimeout(120_000);
+  await useLargeCatalogue(page);
+  const cdp = await page.context().newCDPSession(page);
+  const cards = page.getByRole('region', { name: '短剧列表' }).getByRole('img');
+
+  await page.goto('/');
+  await expect(cards).toHaveCount(20);
+  const first = { reading: await read(page, cdp), cards: await cards.count() };
+  // All nodes of one card, text included; and of one cover, which is an SVG document of its own.
+  const perCard = (await page.evaluate(`(() => {
+    const grid = document.querySelector('[aria-label="短剧列表"] .grid');
+    const count = ${countNodes.toString()};
+    return [...grid.children].reduce((sum, card) => sum + count(card), 0) / grid.children.length;
+  })()`)) as number;
+  const cover = await page.evaluate(
+    async ([url, count]) => {
+      const text = await (await fetch(url)).text();
+      const svg = new DOMParser().parseFromString(text, 'image/svg+xml');
+      return (new Function(`return (${count})`)() as (n: Node) => number)(svg);
+    },
+    [`${largeUrl}/covers/1.svg`, countNodes.toString()] as const,
+  );
+
+  let middle = first;
+  for (let pageNo = 1; pageNo <= GRID_PAGES; pageNo += 1) {
+    const before = await cards.count();
+    await page.getByRole('status').filter({ hasText: '上滑加载更多' }).scrollIntoViewIfNeeded();
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(before);
+    if (pageNo === GRID_PAGES / 2)
+      middle = { reading: await read(page, cdp), cards: await cards.count() };
+  }
+  const last = { reading: await read(page, cdp), cards: await cards.count() };
+  const added = last.cards - first.cards;
+  const pageGrowth = last.reading.pageNodes - first.reading.pageNodes;
+  const liveGrowth = last.reading.nodes - first.reading.nodes;
+  console.log(`home grid, ${first.cards} -> ${last.cards} cards over ${GRID_PAGES} pages:`);
+  console.log(`  start ${show(first.reading)}`);
+  console.log(`  end   ${show(last.reading)}`);
+  console.log(
+    `  per added card: ${(pageGrowth / added).toFixed(1)} page nodes (a card holds ` +
+      `${perCard.toFixed(1)}), ${(liveGrowth / added).toFixed(1)} live nodes (a cover holds ${cover}), ` +
+      `${(((last.reading.heapMb - first.reading.heapMb) * 1024) / added).toFixed(1)} KB of heap`,
+  );
+
+  expect(added).toBeGreaterThanOrEqual(GRID_PAGES * 10 - 10);
+  expect(pageGrowth).toBeLessThanOrEqual(added * perCard * 1.1 + 50);
+  expect(liveGrowth).toBeLessThanOrEqual(added * (perCard + cover) * 1.5 + 200);
+  // In proportion: the second half of the pages adds per card what the first half did.
+  const perCardLive = (from: typeof first, to: typeof first) =>
+    (to.reading.nodes - from.reading.nodes) / (to.cards - from.cards);
+  const halves = perCardLive(middle, last) / perCardLive(first, middle);
+  console.log(`  live nodes per card, second half / first half: ${halves.toFixed(2)}`);
+  expect(halves).toBeGreaterThan(0.7);
+  expect(halves).toBeLessThan(1.3);
+  expect(last.reading.mediaElements).toBe(0);
+  // A card's record, its picture and its listeners: well under 30 KB each.
+  expect(last.reading.heapMb - first.reading.heapMb).toBeLessThanOrEqual((added * 30) / 1024 + 1);
+});
