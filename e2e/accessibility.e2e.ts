@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { API, DEMO_USER, startSignedIn } from './session';
+import { registerUser } from './users';
 
 // Every screen in its main states: the axe scan (where the screen's own journeys do not already
 // run it), Chinese names on every control without visible text, and use at 200 % text size.
@@ -9,6 +10,8 @@ interface ScreenState {
   name: string;
   path: string;
   signedIn?: boolean;
+  /** Gives a user of the test's own something to list, through the backend. */
+  owns?: (request: APIRequestContext, token: string) => Promise<unknown>;
   /** Set up before the screen opens (a failing backend). */
   before?: (page: Page) => Promise<unknown>;
   /** Brings the screen into the state and waits for it. */
@@ -132,6 +135,28 @@ const STATES: ScreenState[] = [
     scannedElsewhere: true,
   },
   {
+    name: 'favourites with an entry',
+    path: '/favorites',
+    owns: (r, token) =>
+      r.post(`${API}/api/history/log`, {
+        headers: { Token: token },
+        form: { vid: 7, type: 'favorite' },
+      }),
+    ready: (p) => visible(p.getByRole('button', { name: /^取消收藏/ })),
+    scannedElsewhere: true,
+  },
+  {
+    name: 'history with an entry',
+    path: '/history',
+    owns: (r, token) =>
+      r.post(`${API}/api/history/log`, {
+        headers: { Token: token },
+        form: { vid: 1, episode_id: 1, type: 'log', view_time: 40 },
+      }),
+    ready: (p) => visible(p.getByRole('button', { name: '继续观看' })),
+    scannedElsewhere: true,
+  },
+  {
     name: 'favourites after a failed load, with its error toast',
     path: '/favorites',
     signedIn: true,
@@ -193,7 +218,11 @@ for (const state of STATES) {
     page,
     request,
   }) => {
-    if (state.signedIn) await startSignedIn(page, request, DEMO_USER);
+    if (state.owns) {
+      const account = await registerUser(request);
+      await state.owns(request, account.token);
+      await startSignedIn(page, request, account);
+    } else if (state.signedIn) await startSignedIn(page, request, DEMO_USER);
     await state.before?.(page);
     await page.goto(state.path);
     await state.ready(page);
