@@ -1,9 +1,32 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    // The service worker precaches the built app and nothing else: the backend, covers and media are
+    // on other origins, and no runtime route touches them. public/manifest.webmanifest stays the
+    // app's manifest, and src/core/platform/serviceWorker.ts registers the worker.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+        // A new build waits until the app starts again (see serviceWorker.ts), so an open page never
+        // mixes its files with another build's.
+        skipWaiting: false,
+        clientsClaim: true,
+        runtimeCaching: [],
+        inlineWorkboxRuntime: true,
+        disableDevLogs: true,
+      },
+    }),
+  ],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 5173, strictPort: true, host: '127.0.0.1' },
   test: {
