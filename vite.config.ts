@@ -41,7 +41,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
-        // A new build waits until the app starts again (see serviceWorker.ts), so an open page never
+        // A new build waits until every window of the app has closed, so an open page never
         // mixes its files with another build's.
         skipWaiting: false,
         clientsClaim: true,

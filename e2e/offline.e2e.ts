@@ -128,7 +128,7 @@ function builds(page: Page) {
 }
 
 test('a new build takes over at the next start, and an open page never mixes the two', async ({
-  page,
+  context,
 }) => {
   test.setTimeout(90_000);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vellora-builds-'));
@@ -137,44 +137,53 @@ test('a new build takes over at the next start, and an open page never mixes the
   await buildVariant('B', b);
   const host = await startStaticHost({ root: a, port: STATIC_PORTS[1] });
   try {
-    const errors = collectPageErrors(page);
-    await page.goto(`${host.url}/`);
-    await waitForServiceWorker(page);
-    expect(await builds(page)).toEqual({ document: 'A', code: 'A', scripts: ['A'] });
+    const errors: string[] = [];
+    const open = async () => {
+      const page = await context.newPage();
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`${host.url}/`);
+      return page;
+    };
+    const first = await open();
+    await waitForServiceWorker(first);
+    expect(await builds(first)).toEqual({ document: 'A', code: 'A', scripts: ['A'] });
 
-    // Deployed: the host now has only B's files.
+    // Deployed: the host now has only B's files. The open page's update check (a browser makes one
+    // on navigations; asked for here so that it happens while this page stays open) installs B,
+    // which waits.
     host.setRoot(b);
-    await page.reload();
-    expect((await builds(page)).code).toBe('A');
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const registration = await navigator.serviceWorker.getRegistration();
-            return registration?.waiting?.state ?? 'none';
+    const waiting = await first.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      const worker = registration.installing ?? registration.waiting;
+      if (worker && worker.state !== 'installed') {
+        await new Promise<void>((resolve) =>
+          worker.addEventListener('statechange', () => {
+            if (worker.state === 'installed' || worker.state === 'redundant') resolve();
           }),
-        { timeout: 15_000 },
-      )
-      .toBe('installed');
-    // The open page still gets its own build's screens, which the host no longer has.
-    await page.evaluate(() => {
+        );
+      }
+      return registration.waiting?.state ?? 'none';
+    });
+    expect(waiting).toBe('installed');
+    // The open page still gets its own build's screens, which the host no longer has, and so does
+    // a reload of it.
+    await first.evaluate(() => {
       history.pushState({}, '', '/login');
       dispatchEvent(new PopStateEvent('popstate'));
     });
-    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
-    expect(await builds(page)).toEqual({ document: 'A', code: 'A', scripts: ['A'] });
+    await expect(first.getByRole('heading', { name: '登录' })).toBeVisible();
+    expect(await builds(first)).toEqual({ document: 'A', code: 'A', scripts: ['A'] });
+    await first.reload();
+    await expect(first.getByRole('heading', { name: '登录' })).toBeVisible();
+    expect(await builds(first)).toEqual({ document: 'A', code: 'A', scripts: ['A'] });
 
-    // The next start: B takes over and the page, loaded once more, comes up whole from B.
-    await page.goto(`${host.url}/`);
-    await expect
-      .poll(() => builds(page).catch(() => 'reloading'), { timeout: 15_000 })
-      .toEqual({
-        document: 'B',
-        code: 'B',
-        scripts: ['B'],
-      });
-    await expect(tabBar(page)).toBeVisible();
-    expect((await cachedUrls(page)).filter((url) => /-A-/.test(url))).toEqual([]);
+    // The next start, once the app's window has closed: B, whole.
+    await first.close();
+    const next = await open();
+    expect(await builds(next)).toEqual({ document: 'B', code: 'B', scripts: ['B'] });
+    await expect(tabBar(next)).toBeVisible();
+    expect((await cachedUrls(next)).filter((url) => /-A-/.test(url))).toEqual([]);
     expect(errors).toEqual([]);
   } finally {
     await host.close();
