@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { STATIC_PORTS } from '../playwright.config';
-import { API } from './session';
+import { API, startSignedIn } from './session';
 import { startStaticHost } from './static-host';
 
 test.use({ serviceWorkers: 'allow' });
@@ -16,7 +16,10 @@ function examplePolicy(): string {
     .replaceAll('https://media.example.com', API);
 }
 
-test('the built app runs under the example server policy without a violation', async ({ page }) => {
+test('the built app runs under the example server policy without a violation', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000);
   const host = await startStaticHost({
     root: 'dist-e2e',
@@ -43,6 +46,12 @@ test('the built app runs under the example server policy without a violation', a
       await page.waitForLoadState('networkidle');
       expect(await violations(), address).toEqual([]);
     }
+    // A sheet open: the dialogs' scroll lock writes its style element.
+    await startSignedIn(page, request);
+    await page.goto(`${host.url}/drama/3`);
+    await page.getByRole('button', { name: '购买' }).click();
+    await expect(page.getByRole('dialog').getByRole('heading', { name: '确认订单' })).toBeVisible();
+    expect(await violations(), 'the purchase sheet').toEqual([]);
     // The service worker registers under the policy.
     expect(
       await page.evaluate(async () => (await navigator.serviceWorker.ready).active !== null),
