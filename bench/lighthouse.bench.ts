@@ -20,6 +20,21 @@ const AIMS: Record<(typeof CATEGORIES)[number], number> = {
   'best-practices': 100,
 };
 
+// The simulated timings behind the performance score, to see where it goes.
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+  'cumulative-layout-shift',
+] as const;
+const METRIC_NAMES: Record<string, string> = {
+  'first-contentful-paint': 'FCP',
+  'largest-contentful-paint': 'LCP',
+  'total-blocking-time': 'TBT',
+  'speed-index': 'SI',
+};
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -68,6 +83,7 @@ async function main() {
     console.log(`Lighthouse, mobile settings, median of ${RUNS} runs (aim in brackets)`);
     for (const page of pages) {
       const scores: Record<string, number[]> = {};
+      const metrics: Record<string, number[]> = {};
       const failures: string[] = [];
       for (let run = 0; run < RUNS; run += 1) {
         const result = await lighthouse(`${appUrl}${page}`, {
@@ -86,6 +102,9 @@ async function main() {
             Math.round((result.lhr.categories[category].score ?? 0) * 100),
           );
         }
+        for (const metric of METRICS) {
+          (metrics[metric] ??= []).push(result.lhr.audits[metric].numericValue ?? NaN);
+        }
       }
       if (failures.length > 0) {
         process.exitCode = 1;
@@ -97,6 +116,13 @@ async function main() {
           `${category} ${median(scores[category])} (${AIMS[category]}) [${scores[category].join(' ')}]`,
       ).join('   ');
       console.log(`  ${page.padEnd(14)} ${line}`);
+      const timings = METRICS.map((metric) => {
+        const value = median(metrics[metric]);
+        return metric === 'cumulative-layout-shift'
+          ? `CLS ${value.toFixed(3)}`
+          : `${METRIC_NAMES[metric]} ${Math.round(value)} ms`;
+      }).join('   ');
+      console.log(`  ${''.padEnd(14)} ${timings}`);
     }
   } finally {
     chrome.kill();
