@@ -36,8 +36,18 @@ async function expectHeld(page: Page, seen: Watch, label: string) {
     injected: document.querySelectorAll('img[src="x"], #root script, svg[onload], [onerror]')
       .length,
     width: document.documentElement.scrollWidth,
+    // Text running out of its box: cut short on purpose (an ellipsis, a line clamp) is fine.
+    overflowing: [...document.querySelectorAll('#root *')]
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()))
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') return false;
+        // A 1 px box is text for screen readers only.
+        return el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 1;
+      })
+      .map((el) => `${el.tagName}: ${el.textContent!.slice(0, 40)}`),
   }));
-  expect(state, label).toEqual({ pwned: null, injected: 0, width: 390 });
+  expect(state, label).toEqual({ pwned: null, injected: 0, width: 390, overflowing: [] });
   expect(seen.dialogs, label).toEqual([]);
   expect(seen.errors, label).toEqual([]);
 }
@@ -128,6 +138,10 @@ test('hostile drama titles and texts on every catalogue screen and the player', 
 
   await page.goto('/drama/3');
   await expect(page.getByRole('heading', { level: 1, name: `${MARKUP_TITLE}总裁` })).toBeVisible();
+  // The missing poster keeps its place: its notice sits well above the title, not under it.
+  const notice = await page.getByText('加载失败').boundingBox();
+  const title = await page.getByRole('heading', { level: 1 }).boundingBox();
+  expect(notice!.y + notice!.height).toBeLessThan(title!.y - 100);
   await expectHeld(page, seen, 'drama detail');
   await page.getByRole('button', { name: '购买' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();

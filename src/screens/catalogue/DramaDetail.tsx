@@ -108,12 +108,13 @@ function DramaDetailScreen({ id }: { id: string }) {
           <LazyImage
             src={drama.cover}
             alt={drama.title}
-            className="max-h-[50dvh] w-full object-contain"
+            // The cover's own shape, so that a cover that fails keeps the poster's place.
+            className="aspect-[3/4] max-h-[50dvh] w-full object-contain"
           />
         </div>
         <div className="absolute inset-x-0 bottom-0 h-48 bg-linear-to-t from-slate-950 via-slate-950/85 to-transparent" />
         <div className="relative -mt-10 px-4 pb-4 text-white">
-          <h1 className="text-2xl font-bold drop-shadow">{drama.title}</h1>
+          <h1 className="text-2xl font-bold break-words drop-shadow">{drama.title}</h1>
           <p className="mt-1.5 flex flex-wrap gap-x-3 gap-y-1 text-sm text-white/90">
             <span>⭐ {scoreText}</span>
             <span>▶ {formatCount(drama.views ?? 0)}</span>
