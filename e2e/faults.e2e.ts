@@ -58,10 +58,23 @@ const shows =
   async (page: Page) => {
     await expect(page.getByText(text, { exact }).first()).toBeVisible();
   };
+/** A toast that appeared at some point: a jump of the clock may already have taken it away. */
 const toast = (text: string) => async (page: Page) => {
-  const shown = page.getByRole('alert').or(page.getByRole('status'));
-  await expect(shown.filter({ hasText: text }).first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts))
+    .toContainEqual(expect.stringContaining(text));
 };
+
+function recordToasts() {
+  const toasts: string[] = [];
+  (window as unknown as { toasts: string[] }).toasts = toasts;
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[role="alert"], [role="status"]')) {
+      const text = el.textContent ?? '';
+      if (text && !toasts.includes(text)) toasts.push(text);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
 const all =
   (...checks: Check[]) =>
   async (page: Page) => {
@@ -292,6 +305,8 @@ for (const { screen, fault } of CASES) {
       },
     );
 
+    await page.addInitScript(recordToasts);
+
     const stalled: Route[] = [];
     await page.route(
       (url) => url.origin === API && screen.data(url),
@@ -307,9 +322,15 @@ for (const { screen, fault } of CASES) {
     await screen.act?.(page);
     if (fault === 'a 25 s stall') {
       await expect.poll(() => stalled.length).toBeGreaterThan(0);
-      // Lets the screen's other requests go out before the jump past the client's 20 s limit.
+      // Past the client's 20 s limit; again while the screen asks anew (the home grid reloads an
+      // empty list once), each new request stalling in turn.
       await page.waitForTimeout(300);
-      await page.clock.fastForward(25_000);
+      for (let round = 0; round < 3; round += 1) {
+        const asked = stalled.length;
+        await page.clock.fastForward(25_000);
+        await page.waitForTimeout(500);
+        if (stalled.length === asked) break;
+      }
     }
 
     const signsOut = screen.signsOut?.includes(fault) ?? false;
