@@ -264,6 +264,8 @@ const ZOOMED: Array<{ path: string; signedIn?: boolean; controls: (page: Page) =
       p.getByRole('button', { name: '收藏' }),
       p.getByRole('button', { name: '购买' }),
       p.getByRole('button', { name: '立即观看' }),
+      // The end of the page is not left under the action bar.
+      p.getByRole('button', { name: /^第29集/ }),
     ],
   },
   {

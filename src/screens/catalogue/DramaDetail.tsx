@@ -89,7 +89,9 @@ function DramaDetailScreen({ id }: { id: string }) {
   };
 
   return (
-    <main className="min-h-dvh bg-page pb-[calc(5rem+env(safe-area-inset-bottom))]">
+    // The action bar is sticky, in the flow of the page: the end of the page is never left under it,
+    // however tall large text makes it.
+    <main className="flex min-h-dvh flex-col bg-page">
       <header className="relative overflow-hidden bg-slate-900">
         <div
           aria-hidden="true"
@@ -124,7 +126,7 @@ function DramaDetailScreen({ id }: { id: string }) {
         </div>
       </header>
 
-      <div className="space-y-4 px-4 pt-4">
+      <div className="flex-1 space-y-4 px-4 pt-4">
         {price > 0 && (
           <div className="flex items-center justify-between rounded-2xl bg-linear-to-r from-rose-50 to-orange-50 px-4 py-3 ring-1 ring-rose-100">
             <div>
@@ -185,7 +187,7 @@ function DramaDetailScreen({ id }: { id: string }) {
         </section>
       </div>
 
-      <div className="fixed inset-x-0 bottom-0 z-30 mx-auto flex max-w-[480px] flex-wrap items-center gap-2 border-t border-border bg-surface/95 px-3 pt-2 pb-[max(0.5rem,env(safe-area-inset-bottom))] backdrop-blur">
+      <div className="sticky bottom-0 z-30 flex flex-wrap items-center gap-2 border-t border-border bg-surface/95 px-3 pt-2 pb-[max(0.5rem,env(safe-area-inset-bottom))] backdrop-blur">
         <button
           type="button"
           disabled={favoriteBusy}
