@@ -6,6 +6,7 @@ import { PageTransition } from './PageTransition';
 import { RequireAuth } from './RequireAuth';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { ScrollToTop } from './ScrollToTop';
+import { openPlayer } from '../screens/player/openPlayer';
 
 /** Each screen is its own chunk, fetched the first time its route is entered. */
 function screen<K extends string>(
@@ -19,7 +20,11 @@ const Home = screen(() => import('../screens/catalogue/Home'), 'Home');
 const Category = screen(() => import('../screens/catalogue/Category'), 'Category');
 const Search = screen(() => import('../screens/catalogue/Search'), 'Search');
 const DramaDetail = screen(() => import('../screens/catalogue/DramaDetail'), 'DramaDetail');
-const Watch = screen(() => import('../screens/player/Watch'), 'Watch');
+// The player's engine and drama detail start loading beside its chunk, not after it.
+const Watch = screen(() => {
+  openPlayer();
+  return import('../screens/player/Watch');
+}, 'Watch');
 const Login = screen(() => import('../screens/account/Login'), 'Login');
 const Register = screen(() => import('../screens/account/Register'), 'Register');
 const Profile = screen(() => import('../screens/account/Profile'), 'Profile');
