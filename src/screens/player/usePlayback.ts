@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { createStorage } from '../../core/platform';
-import { HLS_CONFIG, loadHls, type HlsInstance } from './hlsEngine';
+import { engineVerdict, HLS_CONFIG, loadHls, type HlsInstance } from './hlsEngine';
 import { isHlsAddress, resumeKey, resumePosition } from './progress';
 
 export interface PlaybackHandlers {
@@ -64,8 +64,14 @@ export function feedSurface(
             if (engine === hls) play();
           });
           hls.on(Hls.Events.ERROR, (_event, data) => {
-            if (engine !== hls || !data.fatal) return;
-            if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {
+            if (engine !== hls) return;
+            const verdict = engineVerdict(
+              { ...data, type: String(data.type) },
+              hls.levels.length,
+              recovered,
+            );
+            if (verdict === 'ignore') return;
+            if (verdict === 'recover') {
               recovered = true;
               hls.recoverMediaError();
               return;
