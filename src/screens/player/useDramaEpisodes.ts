@@ -26,6 +26,11 @@ export function useDramaEpisodes(
   onChangeFailed: () => void,
 ) {
   const navigate = useNavigate();
+  // The router hands out a new navigate after every move; that alone must not load again.
+  const navigateRef = useRef(navigate);
+  useEffect(() => {
+    navigateRef.current = navigate;
+  }, [navigate]);
   const latest = useLatestRequest();
   const [state, setState] = useState<DramaEpisodes>(INITIAL);
   const shown = useRef<Episode | null>(null);
@@ -46,7 +51,7 @@ export function useDramaEpisodes(
           const first = list[0];
           setState({ record, list, index: 0, active: first ?? null, loading: first !== undefined });
           // The new route loads again and ends the loading view itself.
-          if (first) navigate(`/watch/${dramaId}/${first.id}`, { replace: true });
+          if (first) navigateRef.current(`/watch/${dramaId}/${first.id}`, { replace: true });
           return;
         }
         const index = list.findIndex((e) => e.id === episodeId);
@@ -65,7 +70,7 @@ export function useDramaEpisodes(
     );
     // onChangeFailed only shows a message; a new identity must not load the drama again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dramaId, episodeId, latest, navigate]);
+  }, [dramaId, episodeId, latest]);
 
   const goTo = useCallback(
     (index: number) => {
