@@ -6,7 +6,7 @@ import { PageTransition } from './PageTransition';
 import { RequireAuth } from './RequireAuth';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { ScrollToTop } from './ScrollToTop';
-import { openPlayer } from '../screens/player/openPlayer';
+import { PlayerRoute } from './PlayerRoute';
 
 /** Each screen is its own chunk, fetched the first time its route is entered. */
 function screen<K extends string>(
@@ -20,11 +20,6 @@ const Home = screen(() => import('../screens/catalogue/Home'), 'Home');
 const Category = screen(() => import('../screens/catalogue/Category'), 'Category');
 const Search = screen(() => import('../screens/catalogue/Search'), 'Search');
 const DramaDetail = screen(() => import('../screens/catalogue/DramaDetail'), 'DramaDetail');
-// The player's engine and drama detail start loading beside its chunk, not after it.
-const Watch = screen(() => {
-  openPlayer();
-  return import('../screens/player/Watch');
-}, 'Watch');
 const Login = screen(() => import('../screens/account/Login'), 'Login');
 const Register = screen(() => import('../screens/account/Register'), 'Register');
 const Profile = screen(() => import('../screens/account/Profile'), 'Profile');
@@ -50,8 +45,8 @@ const ROUTES: RouteEntry[] = [
   { path: '/category/:id', Screen: Category, tabs: true },
   { path: '/search', Screen: Search },
   { path: '/drama/:id', Screen: DramaDetail },
-  { path: '/watch/:dramaId', Screen: Watch, plain: true },
-  { path: '/watch/:dramaId/:episodeId', Screen: Watch, plain: true },
+  { path: '/watch/:dramaId', Screen: PlayerRoute, plain: true },
+  { path: '/watch/:dramaId/:episodeId', Screen: PlayerRoute, plain: true },
   { path: '/login', Screen: Login },
   { path: '/register', Screen: Register },
   { path: '/profile', Screen: Profile, guarded: true, tabs: true },
