@@ -16,6 +16,9 @@ import { ensureChromium } from '../e2e/chromium.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const CHANGES = 50;
+const READINGS = [1, 10, 25, 50];
+// Loopback, and a phone-like round trip (emulated; answers from the HTTP cache skip it).
+const LATENCIES = [0, 60];
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Drama 1 is HLS with three free episodes.
 const DRAMA = 1;
@@ -193,6 +196,7 @@ async function main() {
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
   });
 
+  // BENCH_TRACE=1 prints one request timeline of each page (what the first frame waited for).
   if (process.env.BENCH_TRACE) {
     for (const url of [bare(FIRST), watch(FIRST)]) {
       const { context, page } = await fresh(browser);
@@ -213,37 +217,38 @@ async function main() {
       await context.close();
     }
   }
-  const figures: Record<string, number[]> = {
-    bareFirst: [],
-    appFirst: [],
-    bareSwitch: [],
-    appSwitchWarm: [],
-    appSwitchCold: [],
-  };
-  // One warm-up round (disk caches of the machine, JIT of the server), not counted.
-  for (let run = -1; run < RUNS; run += 1) {
-    const count = run >= 0;
+  /** One round at a network round-trip time: first frames and switches of the bare page and the app. */
+  async function round(latency: number) {
+    const open = async (url: string, scripts: (() => void)[] = []) => {
+      const { context, page } = await fresh(browser, scripts);
+      if (latency) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        });
+      }
+      await page.goto(url);
+      return { context, page, first: await waitFrame(page, 0) };
+    };
+    const out = { bareFirst: 0, appFirst: 0, bareSwitch: 0, appSwitchWarm: 0, appSwitchCold: 0 };
     {
-      const { context, page } = await fresh(browser);
-      await page.goto(bare(FIRST));
-      const first = await waitFrame(page, 0);
+      const { context, page, first } = await open(bare(FIRST));
       await page.waitForTimeout(800);
       const t0 = await page.evaluate((src) => {
         const start = performance.now();
         (window as unknown as { playStream: (s: string) => void }).playStream(src);
         return start;
       }, streamOf(NEXT));
-      const next = await waitFrame(page, 1);
-      if (count) {
-        figures.bareFirst.push(first.frame);
-        figures.bareSwitch.push(next.frame - t0);
-      }
+      out.bareFirst = first.frame;
+      out.bareSwitch = (await waitFrame(page, 1)).frame - t0;
       await context.close();
     }
     for (const warm of [true, false]) {
-      const { context, page } = await fresh(browser, warm ? [] : [NO_WARM_START]);
-      await page.goto(watch(FIRST));
-      const first = await waitFrame(page, 0);
+      const { context, page, first } = await open(watch(FIRST), warm ? [] : [NO_WARM_START]);
       // Time for the warm start to land, as a viewer watches before swiping.
       await page.waitForTimeout(800);
       await swipeUp(page);
@@ -251,73 +256,106 @@ async function main() {
         () => (window as unknown as { swipeEnd: number }).swipeEnd,
       );
       const next = await waitFrame(page, 1);
-      if (count) {
-        if (warm) figures.appFirst.push(first.frame);
-        figures[warm ? 'appSwitchWarm' : 'appSwitchCold'].push(next.frame - swipeEnd);
-      }
+      if (warm) out.appFirst = first.frame;
+      out[warm ? 'appSwitchWarm' : 'appSwitchCold'] = next.frame - swipeEnd;
       await context.close();
     }
+    return out;
   }
 
-  // Memory: the same screen through many episode changes, garbage collected before each reading.
-  const { context, page } = await fresh(browser);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const reading = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
-    const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLMediaElement.prototype' });
-    const found = await cdp.send('Runtime.queryObjects', {
-      prototypeObjectId: proto.result.objectId!,
-    });
-    const length = await cdp.send('Runtime.callFunctionOn', {
-      objectId: found.objects.objectId!,
-      functionDeclaration: 'function () { return this.length; }',
-      returnByValue: true,
-    });
-    return { heapMb: heap / 1024 / 1024, media: length.result.value as number };
+  const series: Record<string, Record<string, number[]>> = {};
+  for (const latency of LATENCIES) {
+    const figures: Record<string, number[]> = {};
+    // One warm-up round (disk caches of the machine, JIT of the server), not counted.
+    await round(latency);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [k, v] of Object.entries(await round(latency))) (figures[k] ??= []).push(v);
+    }
+    series[latency] = figures;
+  }
+
+  // Memory: many episode changes on one page, garbage collected before each reading; the bare page
+  // switching between the same two streams is the floor.
+  async function soak(url: string, change: (page: Page, n: number) => Promise<void>) {
+    const { context, page } = await fresh(browser);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const reading = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
+      const proto = await cdp.send('Runtime.evaluate', {
+        expression: 'HTMLMediaElement.prototype',
+      });
+      const found = await cdp.send('Runtime.queryObjects', {
+        prototypeObjectId: proto.result.objectId!,
+      });
+      const length = await cdp.send('Runtime.callFunctionOn', {
+        objectId: found.objects.objectId!,
+        functionDeclaration: 'function () { return this.length; }',
+        returnByValue: true,
+      });
+      return { heapMb: heap / 1024 / 1024, media: length.result.value as number };
+    };
+    await page.goto(url);
+    await waitFrame(page, 0);
+    const readings: { after: number; heapMb: number; media: number }[] = [];
+    for (let n = 1; n <= CHANGES; n += 1) {
+      await change(page, n);
+      await waitFrame(page, n);
+      await page.waitForTimeout(150);
+      if (READINGS.includes(n)) {
+        await page.waitForTimeout(500);
+        readings.push({ after: n, ...(await reading()) });
+      }
+    }
+    await context.close();
+    return readings;
+  }
+  const memory = {
+    app: await soak(watch(FIRST), (page, n) =>
+      page.keyboard.press(n % 2 ? 'ArrowDown' : 'ArrowUp'),
+    ),
+    bare: await soak(bare(FIRST), (page, n) =>
+      page.evaluate(
+        (src) => (window as unknown as { playStream: (s: string) => void }).playStream(src),
+        streamOf(n % 2 ? NEXT : FIRST),
+      ),
+    ),
   };
-  await page.goto(watch(FIRST));
-  await waitFrame(page, 0);
-  const change = async (n: number) => {
-    await page.keyboard.press(n % 2 ? 'ArrowDown' : 'ArrowUp');
-    await waitFrame(page, n);
-    await page.waitForTimeout(150);
-  };
-  await change(1);
-  await page.waitForTimeout(500);
-  const afterOne = await reading();
-  for (let n = 2; n <= CHANGES; n += 1) await change(n);
-  await page.waitForTimeout(500);
-  const afterMany = await reading();
-  await context.close();
 
   await browser.close();
   await backend.close();
   await new Promise((resolve) => app.close(resolve));
   fs.rmSync(dataDir, { recursive: true, force: true });
 
-  const m = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(v)]));
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-  console.log(`player, medians of ${RUNS} runs (fresh browser context each)`);
-  console.log(
-    `  first frame of /watch/${DRAMA}/${FIRST}: app ${ms(m.appFirst)}, bare ${ms(m.bareFirst)}, ` +
-      `${ratio(m.appFirst, m.bareFirst)} (aim <= 1.2x)`,
-  );
-  console.log(
-    `  swipe end -> next episode's first frame: app with warm start ${ms(m.appSwitchWarm)} ` +
-      `(${ratio(m.appSwitchWarm, m.bareSwitch)}), without ${ms(m.appSwitchCold)} ` +
-      `(${ratio(m.appSwitchCold, m.bareSwitch)}), bare switch ${ms(m.bareSwitch)} (aim <= 1.5x)`,
-  );
-  console.log(
-    `  after 1 / ${CHANGES} episode changes: JS heap ${afterOne.heapMb.toFixed(1)} / ` +
-      `${afterMany.heapMb.toFixed(1)} MB, live media elements ${afterOne.media} / ${afterMany.media}`,
-  );
-  for (const [k, v] of Object.entries(figures)) {
-    console.log(`    ${k.padEnd(14)} ${v.map((x) => x.toFixed(0)).join(' ')}`);
+  console.log(`player, medians of ${RUNS} runs each (fresh browser context per run)`);
+  for (const latency of LATENCIES) {
+    const figures = series[latency];
+    const m = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(v)]));
+    console.log(latency ? `  with ${latency} ms round trips:` : '  loopback:');
+    console.log(
+      `    first frame of /watch/${DRAMA}/${FIRST}: app ${ms(m.appFirst)}, bare ${ms(m.bareFirst)}, ` +
+        `${ratio(m.appFirst, m.bareFirst)} (aim <= 1.2x)`,
+    );
+    console.log(
+      `    swipe end -> next episode's first frame: app with warm start ${ms(m.appSwitchWarm)} ` +
+        `(${ratio(m.appSwitchWarm, m.bareSwitch)}), without ${ms(m.appSwitchCold)} ` +
+        `(${ratio(m.appSwitchCold, m.bareSwitch)}), bare switch ${ms(m.bareSwitch)} (aim <= 1.5x)`,
+    );
+    for (const [k, v] of Object.entries(figures)) {
+      console.log(`      ${k.padEnd(14)} ${v.map((x) => x.toFixed(0)).join(' ')}`);
+    }
+  }
+  for (const [name, readings] of Object.entries(memory)) {
+    console.log(
+      `  ${name}: JS heap after ${readings.map((r) => r.after).join(' / ')} episode changes ` +
+        `${readings.map((r) => r.heapMb.toFixed(1)).join(' / ')} MB; live media elements ` +
+        `${readings.map((r) => r.media).join(' / ')}`,
+    );
   }
 }
 

@@ -1,7 +1,9 @@
 import { api, type ApiResponse } from '../../core/api';
+import { toDrama } from '../../core/model';
 import { loadHls } from './hlsEngine';
+import { warmStart } from './warmStart';
 
-const WATCH_PATH = /^\/watch\/([^/]+)(?:\/[^/]+)?\/?$/;
+const WATCH_PATH = /^\/watch\/([^/]+)(?:\/([^/]+))?\/?$/;
 /** An early answer older than this is not used: the screen asks again. */
 const FRESH_MS = 10_000;
 
@@ -18,14 +20,25 @@ export function openPlayer(pathname: string = window.location.pathname): void {
   const match = WATCH_PATH.exec(pathname);
   if (!match) return;
   let dramaId: string;
+  let episodeId: string | undefined;
   try {
     dramaId = decodeURIComponent(match[1]);
+    episodeId = match[2] === undefined ? undefined : decodeURIComponent(match[2]);
   } catch {
     return;
   }
   const answer = api.getDramaDetail(dramaId);
-  // Kept for the screen; a rejection is handled there, not reported here.
-  answer.catch(() => {});
+  // The stream's start goes into the HTTP cache while the screen's code still compiles and renders.
+  answer.then(
+    ({ data }) => {
+      const list = toDrama(data).episodes;
+      const episode = episodeId === undefined ? list[0] : list.find((e) => e.id === episodeId);
+      if (episode?.videoUrl) void warmStart(episode.videoUrl, { priority: 'high' });
+    },
+    () => {
+      // Handled by the screen, which shows the failure.
+    },
+  );
   early = { dramaId, at: Date.now(), answer };
 }
 

@@ -9,10 +9,10 @@ type Fetch = typeof fetch;
 
 // The surface and the engine ask for media as CORS requests without credentials; the warm requests
 // match them, so that the cached answers are the ones they get.
-const init = (extra: RequestInit = {}): RequestInit => ({
+const request = (priority: RequestPriority, extra: RequestInit = {}): RequestInit => ({
   mode: 'cors',
   credentials: 'omit',
-  priority: 'low',
+  priority,
   ...extra,
 });
 
@@ -30,21 +30,24 @@ export function firstSegment(playlist: string, base: string): string | null {
  * bytes of a file), so that switching to it starts from the cache. Each address once; failures
  * only mean a colder start.
  */
-export async function warmStart(url: string, fetchFn: Fetch = fetch): Promise<void> {
+export async function warmStart(
+  url: string,
+  { priority = 'low', fetchFn = fetch }: { priority?: RequestPriority; fetchFn?: Fetch } = {},
+): Promise<void> {
   if (url === '' || warmed.has(url)) return;
   warmed.add(url);
   try {
     if (isHlsAddress(url)) {
-      const playlist = await fetchFn(url, init());
+      const playlist = await fetchFn(url, request(priority));
       if (!playlist.ok) return;
       const segment = firstSegment(await playlist.text(), playlist.url || url);
       // A master playlist names another playlist, not media: its start is not worth guessing.
       if (!segment || isHlsAddress(segment)) return;
-      await (await fetchFn(segment, init())).arrayBuffer();
+      await (await fetchFn(segment, request(priority))).arrayBuffer();
     } else {
       const head = await fetchFn(
         url,
-        init({ headers: { Range: `bytes=0-${FILE_HEAD_BYTES - 1}` } }),
+        request(priority, { headers: { Range: `bytes=0-${FILE_HEAD_BYTES - 1}` } }),
       );
       await head.arrayBuffer();
     }
