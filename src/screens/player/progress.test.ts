@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { mergeDrama, toEpisode } from '../../core/model';
 import { engineVerdict } from './hlsEngine';
+import { firstSegment } from './warmStart';
 import { isHlsAddress, resumePosition, watchedPercent } from './progress';
 import { PROGRESS_INTERVAL_MS, useProgressReports, type SurfaceClock } from './useProgressReports';
 
@@ -155,5 +156,19 @@ describe('useProgressReports', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Token: 'tok-1' },
       body: `vid=7&episode_id=70&type=log&view_time=${percent}`,
     });
+  });
+});
+
+describe('firstSegment', () => {
+  it.each([
+    [
+      '#EXTM3U\n#EXTINF:2,\nseg000.ts\nseg001.ts\n',
+      'http://m/c/index.m3u8',
+      'http://m/c/seg000.ts',
+    ],
+    ['#EXTM3U\r\n#EXTINF:2,\r\n/abs/s0.ts\r\n', 'http://m/c/index.m3u8', 'http://m/abs/s0.ts'],
+    ['#EXTM3U\n#EXT-X-ENDLIST\n', 'http://m/c/index.m3u8', null],
+  ])('%j of %s starts with %s', (playlist, base, segment) => {
+    expect(firstSegment(playlist, base)).toBe(segment);
   });
 });
