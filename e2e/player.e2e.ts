@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { toUserProfile } from '../src/core/model';
 import { SMS_CODE } from '../playwright.config';
+import { expectAccessible } from './a11y';
 import { API, DEMO_VIP, startSignedIn } from './session';
 
 // Drama 1: HLS, 44 episodes (ids 1-44), the first three free, ¥9.90. Drama 5: MP4, episode 153 free.
@@ -274,4 +275,16 @@ test.describe('episode changes', () => {
     await expect(page.getByText('第1集 / 共44集').first()).toBeVisible();
     await expectPlaying(page, 0.2);
   });
+});
+
+test('the player, its picker and its paywall pass an accessibility scan', async ({ page }) => {
+  await page.goto(HLS_FIRST);
+  await expectPlaying(page, 0.2);
+  await expectAccessible(page, 'player');
+  await page.getByRole('button', { name: '选集' }).click();
+  await expect(page.getByRole('dialog', { name: '选集' })).toBeVisible();
+  await expectAccessible(page, 'episode picker');
+  await page.getByRole('button', { name: '第4集，需购买' }).click();
+  await expect(page.getByRole('dialog', { name: '解锁全集' })).toBeVisible();
+  await expectAccessible(page, 'paywall');
 });

@@ -76,7 +76,7 @@ export function EpisodePicker({
                     ? 'scale-105 bg-primary text-white shadow-lg shadow-primary/40'
                     : playable
                       ? 'bg-white/15 text-white active:bg-white/25'
-                      : 'cursor-not-allowed bg-white/5 text-white/35',
+                      : 'cursor-not-allowed bg-white/5 text-white/60',
                 )}
               >
                 {n}
