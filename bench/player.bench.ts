@@ -214,6 +214,30 @@ async function main() {
       });
       console.log(url, nav, 'video added', f.added.toFixed(0), 'frame', f.frame.toFixed(0));
       console.log(entries.join('\n'));
+      if (url.includes('/watch/')) {
+        await page.waitForTimeout(800);
+        await swipeUp(page);
+        const next = await waitFrame(page, 1);
+        const after = await page.evaluate(() => {
+          const end = (window as unknown as { swipeEnd: number }).swipeEnd;
+          return [
+            `swipe end ${end.toFixed(0)}`,
+            ...performance
+              .getEntriesByType('resource')
+              .map((e) => e as PerformanceResourceTiming)
+              .filter((r) => r.startTime > end - 1000)
+              .map(
+                (r) =>
+                  `${r.startTime.toFixed(0).padStart(6)} ${r.responseEnd.toFixed(0).padStart(6)} ` +
+                  `${String(r.transferSize).padStart(7)} ${r.name.slice(-50)}`,
+              ),
+          ];
+        });
+        console.log(
+          after.join('\n'),
+          `\nnext video added ${next.added.toFixed(0)} frame ${next.frame.toFixed(0)}`,
+        );
+      }
       await context.close();
     }
   }

@@ -86,10 +86,11 @@ export function Watch() {
     return (
       <main className="fixed inset-0 mx-auto flex max-w-[480px] flex-col items-center justify-center gap-3 bg-black text-white">
         {loading ? (
-          <>
+          // Shown only when loading takes a while, so that a quick episode change does not flash it.
+          <div className="flex animate-fade-in flex-col items-center gap-3 [animation-delay:300ms]">
             <span className="size-10 animate-spin rounded-full border-[3px] border-white/20 border-t-white" />
             <p className="text-sm text-white/70">加载中...</p>
-          </>
+          </div>
         ) : (
           <>
             <Video size={56} strokeWidth={1.25} className="text-white/50" aria-hidden="true" />

@@ -3,7 +3,11 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, type ApiResponse } from '../../core/api';
+import { openPlayer } from './openPlayer';
 import { useDramaEpisodes } from './useDramaEpisodes';
+
+vi.mock('./hlsEngine', () => ({ loadHls: () => Promise.resolve() }));
+vi.mock('./warmStart', () => ({ warmStart: () => Promise.resolve() }));
 
 const detail = (ids: number[]): ApiResponse => ({
   code: 1,
@@ -112,5 +116,16 @@ describe('useDramaEpisodes', () => {
     await act(async () => answers[1].resolve(detail([4, 5])));
     expect(view.result.current).toMatchObject({ index: 0, loading: false });
     expect(view.result.current.active?.id).toBe('4');
+  });
+
+  it('a first opening whose detail arrived while the code loaded renders the player at once', async () => {
+    openPlayer('/watch/9/2');
+    await act(async () => answers[0].resolve(detail([1, 2])));
+    const view = mount('2');
+    expect(view.result.current).toMatchObject({ index: 1, loading: false });
+    await act(async () => {});
+    expect(answers).toHaveLength(1);
+    view.rerender({ id: '1' });
+    expect(answers).toHaveLength(2);
   });
 });
