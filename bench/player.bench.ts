@@ -20,10 +20,8 @@ const READINGS = [1, 10, 25, 50];
 // Loopback, and a phone-like round trip (emulated; answers from the HTTP cache skip it).
 const LATENCIES = [0, 60];
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// Drama 1 is HLS with three free episodes.
-const DRAMA = 1;
-const FIRST = 1;
-const NEXT = 2;
+// Drama 1 is HLS with three free episodes; BENCH_DRAMA=5 measures an MP4 drama instead.
+const DRAMA = Number(process.env.BENCH_DRAMA ?? 1);
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {
@@ -47,11 +45,17 @@ let hls = null;
 let video = null;
 window.playStream = (src) => {
   if (hls) hls.destroy();
+  hls = null;
   if (video) { video.pause(); video.removeAttribute('src'); video.load(); video.remove(); }
   video = document.createElement('video');
   video.playsInline = true;
   video.autoplay = true;
   document.body.append(video);
+  if (!src.includes('.m3u8')) {
+    video.src = src;
+    video.play().catch(() => {});
+    return;
+  }
   hls = new Hls({ maxBufferLength: 30, maxMaxBufferLength: 60, backBufferLength: 10,
     enableWorker: false, startFragPrefetch: true, testBandwidth: false });
   hls.on(Hls.Events.MANIFEST_PARSED, () => video.play().catch(() => {}));
@@ -187,6 +191,7 @@ async function main() {
   const detail = (await (await fetch(`${api}/api/drama/detail?id=${DRAMA}`)).json()) as {
     data: { episodes_list: { id: number; url: string }[] };
   };
+  const [FIRST, NEXT] = detail.data.episodes_list.map((e) => e.id);
   const streamOf = (id: number) => detail.data.episodes_list.find((e) => e.id === id)!.url;
   const watch = (id: number) => `${appOrigin}/watch/${DRAMA}/${id}`;
   const bare = (id: number) => `${appOrigin}/bare.html?src=${encodeURIComponent(streamOf(id))}`;
