@@ -288,3 +288,21 @@ test('the player, its picker and its paywall pass an accessibility scan', async 
   await expect(page.getByRole('dialog', { name: '解锁全集' })).toBeVisible();
   await expectAccessible(page, 'paywall');
 });
+
+test.describe('with a pointing device', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('a click on the surface toggles playback once, beside its own controls', async ({
+    page,
+  }) => {
+    await page.goto(HLS_FIRST);
+    await expectPlaying(page, 0.2);
+    const paused = () => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+    await page.mouse.click(160, 420);
+    await expect.poll(paused).toBe(true);
+    await expect(page.locator('[data-tap-indicator="pause"]')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.mouse.click(160, 420);
+    await expect.poll(paused).toBe(false);
+  });
+});

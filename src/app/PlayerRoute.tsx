@@ -27,9 +27,11 @@ export function PlayerRoute() {
   // Before the first paint, so that nothing waits for the loader's frame.
   useLayoutEffect(() => {
     if (Screen) return;
-    openPlayer();
     let live = true;
-    loadWatch().then(
+    // The screen's code is evaluated before the engine's: a file episode needs no engine at all.
+    const screen = loadWatch();
+    openPlayer();
+    screen.then(
       (Watch) => live && setScreen(() => Watch),
       (failure: unknown) => live && setError(failure),
     );

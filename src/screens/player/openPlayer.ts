@@ -20,11 +20,14 @@ let early: {
  * drama's detail load side by side with the screen's own chunk instead of after it.
  */
 export function openPlayer(pathname: string = window.location.pathname): void {
+  const match = WATCH_PATH.exec(pathname);
+  if (match) requestEarly(match);
   void loadHls().catch(() => {
     // The screen imports again and reports the failure itself.
   });
-  const match = WATCH_PATH.exec(pathname);
-  if (!match) return;
+}
+
+function requestEarly(match: RegExpExecArray): void {
   let dramaId: string;
   let episodeId: string | undefined;
   try {

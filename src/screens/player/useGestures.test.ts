@@ -122,7 +122,20 @@ describe('useGestures', () => {
     expect(surface.play).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1000));
     act(() => hook.result.current.onSurfaceClick());
+    act(() => vi.advanceTimersByTime(0));
     expect(surface.play).toHaveBeenCalledTimes(1);
+  });
+
+  it("a click that the surface's own controls already toggled is not toggled again", () => {
+    const hook = mount();
+    act(() => {
+      hook.result.current.onSurfaceClick();
+      surface.paused = true;
+    });
+    act(() => vi.advanceTimersByTime(0));
+    expect(surface.pause).not.toHaveBeenCalled();
+    expect(surface.play).not.toHaveBeenCalled();
+    expect(hook.result.current.tapIndicator).toBe('pause');
   });
 
   it.each([

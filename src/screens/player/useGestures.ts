@@ -67,21 +67,26 @@ export function useGestures(targets: GestureTargets) {
     longPressTimer.current = null;
   };
 
+  const showIndicator = useCallback(
+    (shown: 'play' | 'pause') => {
+      setTapIndicator(shown);
+      // An earlier timer is left running: it may clear a later indicator early.
+      later(INDICATOR_MS, () => setTapIndicator(null));
+    },
+    [later],
+  );
+
   const togglePlayback = useCallback(() => {
     const video = latest.current.surface();
     if (!video) return;
-    let shown: 'play' | 'pause';
     if (video.paused) {
       video.play()?.catch(() => {});
-      shown = 'play';
+      showIndicator('play');
     } else {
       video.pause();
-      shown = 'pause';
+      showIndicator('pause');
     }
-    setTapIndicator(shown);
-    // An earlier timer is left running: it may clear a later indicator early.
-    later(INDICATOR_MS, () => setTapIndicator(null));
-  }, [later]);
+  }, [showIndicator]);
 
   const onTouchStart = (event: TouchEvent) => {
     const point = event.touches[0];
@@ -163,7 +168,15 @@ export function useGestures(targets: GestureTargets) {
       return;
     }
     if (performance.now() - t.handledAt < ECHO_MS) return;
-    togglePlayback();
+    const video = latest.current.surface();
+    if (!video) return;
+    // With its own controls shown, a desktop browser toggles playback on a click by itself, after
+    // the click's listeners have run: only when it did not is the toggle ours to make.
+    const before = video.paused;
+    later(0, () => {
+      if (video.paused === before) togglePlayback();
+      else showIndicator(video.paused ? 'pause' : 'play');
+    });
   };
 
   useEffect(() => {
