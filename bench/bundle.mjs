@@ -1,43 +1,100 @@
 // Builds the app and prints the gzip size of the JavaScript and CSS that "/" needs: the entry with its
-// static imports, plus the home screen's chunk, which the shell fetches at once on "/".
-import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// static imports, plus the home screen's chunk, which the shell fetches at once on "/". Beside it, in
+// the same run, a floor: a minimal page with react, react-dom and react-router rendering one route.
+// Exits non-zero when the start of "/" is over budget, so `npm test` fails on it.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
 import { root } from '../scripts/ensure-deps.mjs';
 
-const BUDGET_KB = 120;
+/** What "/" may load at start, as a multiple of the floor. */
+export const START_BUDGET_RATIO = 1.3;
+
 const outDir = path.join(root, 'dist-bench');
-execSync(`npx vite build --outDir ${outDir} --emptyOutDir --manifest --logLevel warn`, {
-  cwd: root,
-  stdio: 'inherit',
+const floorSrc = path.join(outDir, 'floor-src');
+const floorOut = path.join(outDir, 'floor');
+
+function gzipKb(file) {
+  return gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+}
+
+/** The entry chunks of `keys` with everything they import statically, from a Vite manifest. */
+function startFiles(dir, keys) {
+  const manifest = JSON.parse(readFileSync(path.join(dir, '.vite', 'manifest.json'), 'utf8'));
+  const files = new Set();
+  const collect = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) collect(imported);
+  };
+  for (const key of keys) {
+    if (!manifest[key]) throw new Error(`${key} is missing from the build manifest of ${dir}`);
+    collect(key);
+  }
+  return [...files];
+}
+
+function measure(dir, keys) {
+  let js = 0;
+  let css = 0;
+  const rows = [];
+  for (const file of startFiles(dir, keys)) {
+    const size = gzipKb(path.join(dir, file));
+    if (file.endsWith('.css')) css += size;
+    else js += size;
+    rows.push(`  ${size.toFixed(1).padStart(6)} KB  ${file}`);
+  }
+  return { js, css, total: js + css, rows };
+}
+
+rmSync(outDir, { recursive: true, force: true });
+await build({
+  root,
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, manifest: true },
 });
-const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
 
-const files = new Set();
-function collect(key) {
-  const chunk = manifest[key];
-  if (!chunk || files.has(chunk.file)) return;
-  files.add(chunk.file);
-  for (const css of chunk.css ?? []) files.add(css);
-  for (const imported of chunk.imports ?? []) collect(imported);
-}
-collect('index.html');
-collect('src/screens/catalogue/Home.tsx');
-
-let js = 0;
-let css = 0;
-for (const file of files) {
-  const size = gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length;
-  if (file.endsWith('.css')) css += size;
-  else js += size;
-  console.log(`  ${(size / 1024).toFixed(1).padStart(6)} KB  ${file}`);
-}
-const total = (js + css) / 1024;
-console.log(
-  `start of "/": JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB gzip = ${total.toFixed(1)} KB (budget ${BUDGET_KB} KB)`,
+// Plain createElement calls, so the floor needs no JSX transform and no config of its own.
+mkdirSync(floorSrc, { recursive: true });
+writeFileSync(
+  path.join(floorSrc, 'index.html'),
+  '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>',
 );
-if (total > BUDGET_KB) {
-  console.error(`over budget by ${(total - BUDGET_KB).toFixed(1)} KB`);
+writeFileSync(
+  path.join(floorSrc, 'main.js'),
+  `import { createElement as h } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BrowserRouter, Route, Routes } from 'react-router';
+createRoot(document.getElementById('root')).render(
+  h(BrowserRouter, null, h(Routes, null, h(Route, { path: '/', element: h('h1', null, 'Vellora') }))),
+);
+`,
+);
+await build({
+  root: floorSrc,
+  configFile: false,
+  // Only react-router's "use client" notice would show here.
+  logLevel: 'error',
+  build: { outDir: floorOut, emptyOutDir: true, manifest: true },
+});
+
+const app = measure(outDir, ['index.html', 'src/screens/catalogue/Home.tsx']);
+const floor = measure(floorOut, ['index.html']);
+const budget = floor.total * START_BUDGET_RATIO;
+const ratio = app.total / floor.total;
+
+console.log(app.rows.join('\n'));
+console.log(
+  `start of "/": JS ${app.js.toFixed(1)} KB + CSS ${app.css.toFixed(1)} KB gzip = ${app.total.toFixed(1)} KB`,
+);
+console.log(`floor (react, react-dom, react-router, one route): ${floor.total.toFixed(1)} KB gzip`);
+console.log(
+  `ratio ${ratio.toFixed(2)} × floor; budget ${START_BUDGET_RATIO} × floor = ${budget.toFixed(1)} KB`,
+);
+if (app.total > budget) {
+  console.error(`start of "/" is over budget by ${(app.total - budget).toFixed(1)} KB`);
   process.exit(1);
 }
