@@ -6,11 +6,8 @@ ensureDeps();
 for (const command of [
   'node bench/bundle.mjs',
   'npx tsx bench/server.bench.ts',
-<<<<<<< HEAD
   'npx tsx bench/player.bench.ts',
-=======
   'npx tsx bench/lighthouse.bench.ts',
->>>>>>> main
 ]) {
   console.log(`\n▶ ${command}`);
   execSync(command, { cwd: root, stdio: 'inherit' });
