@@ -34,7 +34,7 @@ async function drag(page: Page, dy: number, { dx = 0, holdMs = 0, steps = 6 } = 
 
 /** A user of this test's own, signed in the way a returning user is. */
 async function freshUser(page: Page, request: APIRequestContext) {
-  const mobile = `139${String(Date.now() % 1e8).padStart(8, '0')}`;
+  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   await request.post(`${API}/api/drama/sms`, { form: { mobile, event: 'smsRegister' } });
   const answer = await request.post(`${API}/api/userapi/smsRegister`, {
     form: { mobile, password: 'fresh1234', code: SMS_CODE },
@@ -255,9 +255,9 @@ test.describe('progress reports', () => {
       await expect.poll(async () => (await historyOf(request, token)).length).toBe(1);
       await leave(page);
       await expect
-        .poll(async () => (await historyOf(request, token))[0])
-        .toMatchObject({ episode_id: 2, view_time: expect.any(Number) });
-      expect((await historyOf(request, token))[0].view_time).toBeGreaterThan(0);
+        .poll(async () => (await historyOf(request, token))[0].view_time)
+        .toBeGreaterThan(0);
+      expect((await historyOf(request, token))[0].episode_id).toBe(2);
     });
   }
 });
