@@ -96,7 +96,7 @@ export function Category() {
             </button>
           )}
         </div>
-        <div className="mt-3 grid grid-cols-4 gap-2.5">
+        <div role="group" aria-label="分类列表" className="mt-3 grid grid-cols-4 gap-2.5">
           {shown.map((category) => {
             const active = category.id === selectedCategoryId;
             return (

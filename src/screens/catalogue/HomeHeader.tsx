@@ -33,7 +33,7 @@ export function HomeHeader({
         <button
           type="button"
           onClick={onSearch}
-          className="flex h-10 min-w-0 flex-1 items-center gap-2 rounded-full bg-slate-100 px-4 text-left text-sm text-fg-tertiary focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none"
+          className="flex h-10 min-w-0 flex-1 items-center gap-2 rounded-full bg-slate-100 px-4 text-left text-sm text-fg-secondary focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none"
         >
           <Search size={18} aria-hidden="true" />
           <span className="truncate">搜索短剧</span>

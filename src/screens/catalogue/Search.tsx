@@ -99,7 +99,7 @@ export function Search() {
               value={query}
               onChange={(event) => setQuery(event.target.value)}
               icon={<SearchIcon size={18} aria-hidden="true" />}
-              className="min-h-10 py-2 [&::-webkit-search-cancel-button]:hidden"
+              className="min-h-10! py-2! [&::-webkit-search-cancel-button]:hidden"
               rightIcon={
                 query !== '' ? (
                   <button
