@@ -1,8 +1,9 @@
 import { lazy, Suspense, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { Loader2, X } from 'lucide-react';
+import { X } from 'lucide-react';
 import { useApp } from '../../core/stores';
 import { DramaCardSkeleton, DramaGrid } from '../../ui/DramaCard';
+import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { HomeDramaCard } from './cards';
 import { HomeHeader } from './HomeHeader';
 import { useHomeFeed } from './useHomeFeed';
@@ -85,7 +86,7 @@ export function Home() {
             >
               {feed.loadingMore ? (
                 <>
-                  <Loader2 size={16} className="animate-spin" aria-hidden="true" />
+                  <LoadingSpinner size="sm" decorative />
                   加载中...
                 </>
               ) : feed.hasMore ? (
