@@ -2,39 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../test/fakePlatform';
+import { installFakeIntersection, setVisible } from '../test/fakeIntersection';
 import { useEndlessScroll, type PageOutcome } from './useEndlessScroll';
 
-// jsdom has no layout: this stand-in for the visibility observer reports whatever the test says the
-// marker's visibility is, when a watch starts (as the browser does) and when it changes.
-let markerVisible = false;
-const live = new Set<FakeObserver>();
-class FakeObserver {
-  constructor(private readonly callback: IntersectionObserverCallback) {}
-  observe() {
-    live.add(this);
-    queueMicrotask(() => live.has(this) && this.report());
-  }
-  disconnect() {
-    live.delete(this);
-  }
-  report() {
-    const entry = { isIntersecting: markerVisible } as IntersectionObserverEntry;
-    this.callback([entry], this as unknown as IntersectionObserver);
-  }
-}
-
-async function setVisible(visible: boolean) {
-  markerVisible = visible;
-  await act(async () => {
-    for (const observer of [...live]) observer.report();
-  });
-}
-
-beforeEach(() => {
-  markerVisible = false;
-  live.clear();
-  vi.stubGlobal('IntersectionObserver', FakeObserver);
-});
+beforeEach(() => installFakeIntersection());
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
