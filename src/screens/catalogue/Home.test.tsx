@@ -183,6 +183,23 @@ describe('Home grid', () => {
     expect(cardTitles()).toEqual(range(1, 12).map((d) => d.title));
   });
 
+  it('the first chip, the catalogue\'s "全部", ends with no category chosen', async () => {
+    backend.recommended = range(101, 104);
+    backend.categoryPages = { 1: range(1, 3) };
+    await openHome();
+    const chips = screen.getByRole('navigation', { name: '短剧分类' });
+    await userEvent.click(within(chips).getByRole('button', { name: '悬疑' }));
+    expect(cardTitles()).toHaveLength(3);
+    await userEvent.click(within(chips).getByRole('button', { name: '全部' }));
+    expect(screen.queryByText('当前分类：')).toBeNull();
+    expect(within(chips).getByRole('button', { name: '全部' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    expect(cardTitles()).toEqual(range(101, 104).map((d) => d.title));
+    expect(requested('category')).toEqual(['category 7 1/10']);
+  });
+
   it('reloads an empty catalogue once, then says so without a marker', async () => {
     await openHome();
     await setVisible(true);
