@@ -10,7 +10,7 @@ export interface BadgeProps extends ComponentPropsWithRef<'span'> {
 }
 
 const variants: Record<BadgeVariant, string> = {
-  primary: 'bg-primary/10 text-primary',
+  primary: 'bg-primary/10 text-primary-strong',
   success: 'bg-success/10 text-success',
   warning: 'bg-warning/10 text-warning',
   error: 'bg-error/10 text-error',

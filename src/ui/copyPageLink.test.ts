@@ -11,7 +11,7 @@ function setClipboard(clipboard: Partial<Clipboard> | undefined) {
 }
 
 describe('copyPageLink', () => {
-  beforeEach(() => vi.mocked(fallbackCopy).mockClear());
+  beforeEach(() => vi.mocked(fallbackCopy).mockReset().mockReturnValue(true));
   afterEach(() => setClipboard(undefined));
 
   it('writes the address to the clipboard and invites the user to paste it', async () => {
@@ -33,6 +33,15 @@ describe('copyPageLink', () => {
     await copyPageLink(showToast, 'http://localhost/watch/7/70');
     expect(fallbackCopy).toHaveBeenCalledWith('http://localhost/watch/7/70');
     expect(showToast).toHaveBeenCalledExactlyOnceWith('链接已复制', 'success');
+  });
+
+  it('says so when neither the clipboard nor the old way copied anything', async () => {
+    setClipboard({ writeText: vi.fn().mockRejectedValue(new DOMException('denied')) });
+    vi.mocked(fallbackCopy).mockReturnValue(false);
+    const showToast = vi.fn();
+    await copyPageLink(showToast, 'http://localhost/drama/7');
+    expect(fallbackCopy).toHaveBeenCalledWith('http://localhost/drama/7');
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('复制失败，请手动复制链接', 'error');
   });
 
   it('takes the address on display when none is given', async () => {

@@ -5,6 +5,8 @@ export {
   fallbackCopy,
   vibrate,
   openWindow,
+  openPendingWindow,
+  type PendingWindow,
   blockingAlert,
   reloadApp,
 } from './device';

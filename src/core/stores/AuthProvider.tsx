@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { mobileEmailSuffix } from '../../config';
-import { api as defaultApi, type ApiClient, type TokenPayload } from '../api';
+import { api as defaultApi, ApiError, type ApiClient, type TokenPayload } from '../api';
 import { toUserProfile, type UserProfile } from '../model';
 import { createCookies, createStorage, type AppStorage, type Cookies } from '../platform';
 import { authReducer, initialAuthState, type AuthState } from './authReducer';
@@ -132,8 +132,11 @@ export function AuthProvider({
           saveProfile(fresh);
           dispatch({ type: 'AUTH_SUCCESS', payload: fresh });
         },
-        () => {
+        (error: unknown) => {
           if (mine !== session.current) return;
+          // Only the backend's own refusal (an expired or revoked token) ends the session. A phone
+          // that starts offline, a time-out, a 5xx or a garbled answer keeps the stored session.
+          if (!isRefusal(error)) return;
           clearAll();
           dispatch({ type: 'AUTH_LOGOUT' });
         },
@@ -200,4 +203,10 @@ export function useAuth(): AuthContextValue {
   const value = useContext(AuthContext);
   if (!value) throw new Error('useAuth must be used within an AuthProvider');
   return value;
+}
+
+/** The backend looked at the token and said no: an envelope answer, or 401/403. */
+function isRefusal(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  return error.code !== undefined || error.status === 401 || error.status === 403;
 }

@@ -149,15 +149,39 @@ describe('start-up restore', () => {
     expect(platform.jar.values.size).toBe(0);
   });
 
-  it('signs out and clears everything when the refresh is refused', async () => {
+  it.each([
+    ['an envelope refusal', new ApiError('请先登录', { status: 200, code: 0 })],
+    ['HTTP 401', new ApiError('HTTP error! status: 401', { status: 401 })],
+  ])('signs out and clears everything when the refresh is refused (%s)', async (_, refusal) => {
     const client = fakeClient({
-      getUserInfo: vi.fn(() => Promise.reject(new ApiError('请先登录'))),
+      getUserInfo: vi.fn(() => Promise.reject(refusal)),
     });
     const { result, platform } = setup({ token: 'tk', user: userText }, client);
     expect(result.current.isAuthenticated).toBe(true);
     await waitFor(() => expect(result.current.isAuthenticated).toBe(false));
     expect(platform.backing.map.size).toBe(0);
     expect(platform.jar.values.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'no connection',
+      new ApiError('网络连接失败，请检查网络后重试', { cause: new TypeError('fetch') }),
+    ],
+    ['a time-out', new ApiError('网络超时，请重试')],
+    ['HTTP 500', new ApiError('HTTP error! status: 500', { status: 500 })],
+    ['a body that is not JSON', new ApiError('服务器返回的数据格式错误', { status: 200 })],
+  ])('keeps the stored session when the refresh fails with %s', async (_, failure) => {
+    const getUserInfo = vi.fn(() => Promise.reject(failure));
+    const { result, platform } = setup(
+      { token: 'tk', user: userText },
+      fakeClient({ getUserInfo }),
+    );
+    await waitFor(() => expect(getUserInfo).toHaveBeenCalled());
+    await act(async () => {});
+    expect(result.current.isAuthenticated).toBe(true);
+    expect(platform.backing.map.get('token')).toBe('tk');
+    expect(platform.jar.values.size).toBe(2);
   });
 
   it('ignores a refresh that answers after the user signed out', async () => {

@@ -1,5 +1,240 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useRef, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { ChevronDown, ChevronLeft, ChevronUp, Heart, Play, Share2, Wallet } from 'lucide-react';
+import { formatFen, readRating, type Episode } from '../../core/model';
+import { useApp, useAuth } from '../../core/stores';
+import { Badge } from '../../ui/Badge';
+import { Button } from '../../ui/Button';
+import { LazyImage } from '../../ui/LazyImage';
+import { copyPageLink } from '../../ui/copyPageLink';
+import { cx } from '../../ui/cx';
+import { useToast } from '../../ui/useToast';
+import { PurchaseSheet } from '../commerce/PurchaseSheet';
+import { DetailError, DetailSkeleton, EpisodeGrid } from './DramaDetailParts';
+import { formatCount, synopsisIsLong, synopsisParagraphs } from './dramaText';
+import { useDramaDetail } from './useDramaDetail';
+
+/** A server flag such as `is_vip` or `is_purchased`: 1, "1" or true. */
+function isSet(value: unknown): boolean {
+  if (value === true) return true;
+  const n = typeof value === 'string' ? Number(value.trim() || 0) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n !== 0;
+}
+
+function amount(value: unknown): number {
+  const n = typeof value === 'string' ? Number(value.trim() || 0) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
 
 export function DramaDetail() {
-  return <ScreenPlaceholder title="短剧详情" />;
+  const { id = '' } = useParams();
+  // Another drama is another screen: nothing of the previous one carries over.
+  return <DramaDetailScreen key={id} id={id} />;
+}
+
+function DramaDetailScreen({ id }: { id: string }) {
+  const navigate = useNavigate();
+  const { isAuthenticated, user } = useAuth();
+  const { isDramaFavorited, toggleFavorite } = useApp();
+  const { drama, loading, purchasedEpisodeIds, reload } = useDramaDetail(id, isAuthenticated);
+  const { showToast, toastElement } = useToast();
+  const [expanded, setExpanded] = useState(false);
+  const [favoriteBusy, setFavoriteBusy] = useState(false);
+  const favoriteGuard = useRef(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const favorited = isDramaFavorited(id);
+  const isVip = isAuthenticated && isSet(user?.is_vip);
+
+  if (loading) return <DetailSkeleton />;
+  if (!drama) return <DetailError onBack={() => navigate(-1)} />;
+
+  const episodes = drama.episodes;
+  const price = amount(drama.price);
+  const score = drama.score;
+  const scoreText =
+    score === undefined || score === null || score === '' || score === 0 || score === '0'
+      ? '9.0'
+      : String(score);
+  const categoryName = typeof drama.category_name === 'string' ? drama.category_name : '';
+  const isUnlocked = (episode: Episode) =>
+    episode.canPlay === true || !episode.isVip || purchasedEpisodeIds.includes(episode.id) || isVip;
+  const openEpisode = (episode: Episode) => {
+    if (isUnlocked(episode)) navigate(`/watch/${drama.id}/${episode.id}`);
+    else setSheetOpen(true);
+  };
+
+  const onFavorite = async () => {
+    if (!isAuthenticated) {
+      navigate('/login');
+      return;
+    }
+    if (favoriteGuard.current) return;
+    favoriteGuard.current = true;
+    setFavoriteBusy(true);
+    const before = favorited;
+    try {
+      await toggleFavorite(id);
+      showToast(before ? '已取消收藏' : '收藏成功', 'success');
+    } catch {
+      showToast('操作失败，请重试', 'error');
+    } finally {
+      favoriteGuard.current = false;
+      setFavoriteBusy(false);
+    }
+  };
+
+  return (
+    <main className="min-h-dvh bg-page pb-[calc(5rem+env(safe-area-inset-bottom))]">
+      <header className="relative overflow-hidden bg-slate-900">
+        <div
+          aria-hidden="true"
+          className="absolute inset-0 scale-110 bg-[length:auto_100%] bg-repeat-x blur-[10px] brightness-50"
+          style={{ backgroundImage: `url(${JSON.stringify(drama.cover)})` }}
+        />
+        <button
+          type="button"
+          aria-label="返回"
+          onClick={() => navigate('/')}
+          className="absolute top-[max(0.75rem,env(safe-area-inset-top))] left-3 z-10 flex size-10 items-center justify-center rounded-full bg-black/40 text-white backdrop-blur focus-visible:ring-2 focus-visible:ring-white focus-visible:outline-none"
+        >
+          <ChevronLeft size={24} aria-hidden="true" />
+        </button>
+        <div className="relative flex justify-center pt-14">
+          <LazyImage
+            src={drama.cover}
+            alt={drama.title}
+            className="max-h-[50dvh] w-full object-contain"
+          />
+        </div>
+        <div className="absolute inset-x-0 bottom-0 h-48 bg-linear-to-t from-slate-950 via-slate-950/85 to-transparent" />
+        <div className="relative -mt-10 px-4 pb-4 text-white">
+          <h1 className="text-2xl font-bold drop-shadow">{drama.title}</h1>
+          <p className="mt-1.5 flex flex-wrap gap-x-3 gap-y-1 text-sm text-white/90">
+            <span>⭐ {scoreText}</span>
+            <span>▶ {formatCount(drama.views ?? 0)}</span>
+            <span>❤️ {formatCount(drama.favorites ?? 0)}</span>
+            {categoryName && <span>{categoryName}</span>}
+          </p>
+        </div>
+      </header>
+
+      <div className="space-y-4 px-4 pt-4">
+        {price > 0 && (
+          <div className="flex items-center justify-between rounded-2xl bg-linear-to-r from-rose-50 to-orange-50 px-4 py-3 ring-1 ring-rose-100">
+            <div>
+              <p className="text-xs text-fg-secondary">全集解锁</p>
+              <p className="text-2xl font-bold text-primary">{formatFen(price)}</p>
+            </div>
+            <span className="text-sm text-fg-secondary">{episodes.length}集全</span>
+          </div>
+        )}
+
+        {drama.tags.length > 0 && (
+          <div className="flex flex-wrap gap-2">
+            {drama.tags.map((tag) => (
+              <Badge key={tag}>{tag}</Badge>
+            ))}
+          </div>
+        )}
+
+        <section aria-labelledby="synopsis">
+          <h2 id="synopsis" className="mb-2 text-base font-bold text-fg-primary">
+            剧情简介
+          </h2>
+          <div
+            className={cx(
+              'space-y-1.5 text-sm leading-6 text-fg-secondary',
+              !expanded && 'line-clamp-4',
+            )}
+          >
+            {synopsisParagraphs(drama.description).map((piece, index) => (
+              <p key={index}>{piece}</p>
+            ))}
+          </div>
+          {synopsisIsLong(drama.description) && (
+            <button
+              type="button"
+              aria-expanded={expanded}
+              onClick={() => setExpanded((value) => !value)}
+              className="mt-1 inline-flex min-h-8 items-center gap-0.5 text-sm font-medium text-primary-strong"
+            >
+              {expanded ? '收起' : '展开'}
+              {expanded ? (
+                <ChevronUp size={16} aria-hidden="true" />
+              ) : (
+                <ChevronDown size={16} aria-hidden="true" />
+              )}
+            </button>
+          )}
+        </section>
+
+        <section aria-labelledby="episodes" className="pb-4">
+          <h2 id="episodes" className="mb-3 text-base font-bold text-fg-primary">
+            全剧{episodes.length}集
+          </h2>
+          <EpisodeGrid episodes={episodes} isUnlocked={isUnlocked} onOpen={openEpisode} />
+        </section>
+      </div>
+
+      <div className="fixed inset-x-0 bottom-0 z-30 mx-auto flex max-w-[480px] items-center gap-2 border-t border-border bg-surface/95 px-3 pt-2 pb-[max(0.5rem,env(safe-area-inset-bottom))] backdrop-blur">
+        <button
+          type="button"
+          disabled={favoriteBusy}
+          aria-pressed={favorited}
+          onClick={onFavorite}
+          className="flex min-h-11 min-w-12 flex-col items-center justify-center text-xs text-fg-secondary disabled:opacity-60"
+        >
+          <Heart
+            size={22}
+            aria-hidden="true"
+            className={favorited ? 'fill-red-500 text-red-500' : undefined}
+          />
+          {favoriteBusy ? '处理中...' : favorited ? '已收藏' : '收藏'}
+        </button>
+        <button
+          type="button"
+          onClick={() => void copyPageLink(showToast)}
+          className="flex min-h-11 min-w-12 flex-col items-center justify-center text-xs text-fg-secondary"
+        >
+          <Share2 size={22} aria-hidden="true" />
+          分享
+        </button>
+        {!isSet(user?.is_vip) && !isSet(drama.is_purchased) && (
+          <Button variant="outline" className="flex-1" onClick={() => setSheetOpen(true)}>
+            <Wallet size={18} aria-hidden="true" />
+            购买
+          </Button>
+        )}
+        <Button
+          className="flex-1"
+          onClick={() => {
+            if (episodes.length > 0) openEpisode(episodes[0]);
+          }}
+        >
+          <Play size={18} aria-hidden="true" className="fill-current" />
+          立即观看
+        </Button>
+      </div>
+
+      <PurchaseSheet
+        isOpen={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        drama={{
+          id: drama.id,
+          title: drama.title,
+          poster: drama.cover,
+          totalEpisodes: episodes.length,
+          price,
+          description: drama.description || '',
+          rating: readRating(drama.score) || 9,
+        }}
+        onPurchaseSuccess={() => {
+          setSheetOpen(false);
+          showToast('购买成功', 'success');
+          reload();
+        }}
+      />
+      {toastElement}
+    </main>
+  );
 }
