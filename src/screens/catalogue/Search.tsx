@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { ChevronLeft, Clock, Search as SearchIcon, Trash2, TrendingUp, X } from 'lucide-react';
 import type { Drama } from '../../core/model';
 import { createStorage } from '../../core/platform';
@@ -7,6 +7,7 @@ import { useApp } from '../../core/stores';
 import { DramaCardSkeleton, DramaGrid } from '../../ui/DramaCard';
 import { Empty } from '../../ui/Empty';
 import { Input } from '../../ui/Input';
+import { PageHeader } from '../../ui/PageHeader';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { EpisodeCountCard } from './cards';
 import { HISTORY_KEY, readHistory, withTerm } from './searchHistory';
@@ -19,6 +20,7 @@ const iconButton =
 
 export function Search() {
   const navigate = useNavigate();
+  const location = useLocation();
   const { searchDramas } = useApp();
   const latest = useLatestRequest();
   const field = useRef<HTMLInputElement>(null);
@@ -75,7 +77,7 @@ export function Search() {
 
   return (
     <main className="min-h-dvh pb-6">
-      <header className="sticky top-0 z-20 border-b border-border bg-surface/95 pt-[env(safe-area-inset-top)] backdrop-blur">
+      <PageHeader noBack>
         <form
           role="search"
           onSubmit={onSubmit}
@@ -84,7 +86,8 @@ export function Search() {
           <button
             type="button"
             aria-label="返回"
-            onClick={() => navigate(-1)}
+            // Opened straight from its address there is no screen of ours to go back to.
+            onClick={() => (location.key === 'default' ? navigate('/') : navigate(-1))}
             className={`${iconButton} text-fg-primary hover:bg-slate-100`}
           >
             <ChevronLeft size={24} aria-hidden="true" />
@@ -121,7 +124,7 @@ export function Search() {
             搜索
           </button>
         </form>
-      </header>
+      </PageHeader>
 
       {searched ? (
         <section aria-label="搜索结果" className="px-3 pt-4">
