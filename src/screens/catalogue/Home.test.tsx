@@ -115,6 +115,8 @@ describe('Home grid', () => {
     backend.recommendedPages = { 2: range(11, 20), 3: range(21, 25) };
     await openHome();
     expect(cardTitles()).toHaveLength(20);
+    // The store's start-up load and the opening load; a list that arrives needs no reload.
+    expect(requested('recommend')).toEqual(['recommend 1/20', 'recommend 1/20']);
     await setVisible(isMarker);
     await act(async () => {});
     expect(requested('recommend').filter((c) => !c.endsWith('/20'))).toEqual([

@@ -107,13 +107,20 @@ export function useHomeFeed() {
     setFirstPagePending(false);
     setPage(1);
     setItems(recommendedDramas);
-    if (recommendedDramas.length === 0 && !emptyReloadDone.current) {
-      emptyReloadDone.current = true;
-      void reload([app.loadRecommendedDramas, app.loadHotDramas, app.loadNewDramas]);
-    }
     // Runs again when the store replaces one of its lists, whichever it is.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selectedCategoryId, recommendedDramas, hotDramas, newDramas, loadCategoryPage, latest]);
+
+  // An empty recommended list is reloaded once. It is judged only after the opening loads have
+  // settled: before, the list is empty because it has not arrived yet, and a reload would merely
+  // repeat those loads.
+  useEffect(() => {
+    if (!openingDone || selectedCategoryId || recommendedDramas.length > 0) return;
+    if (emptyReloadDone.current) return;
+    emptyReloadDone.current = true;
+    void reload([app.loadRecommendedDramas, app.loadHotDramas, app.loadNewDramas]);
+    // The store's operations never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [openingDone, selectedCategoryId, recommendedDramas, reload]);
 
   const loadMore = useCallback(async (): Promise<PageOutcome> => {
     const { page: last, selectedCategoryId: selected } = current.current;
