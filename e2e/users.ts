@@ -18,7 +18,8 @@ export async function registerUser(request: APIRequestContext) {
   const signUp = await request.post(`${API}/api/userapi/smsRegister`, {
     form: { ...account, code: SMS_CODE, platform: 'H5', spm: '' },
   });
-  const answer = (await signUp.json()) as { code: number; msg?: string };
+  const answer = (await signUp.json()) as { code: number; msg?: string; data?: { token: string } };
   if (answer.code !== 1) throw new Error(`sign-up refused: ${answer.msg}`);
-  return account;
+  // The session of the sign-up, for journeys that set up the user's rows through the backend.
+  return { ...account, token: answer.data!.token };
 }

@@ -17,14 +17,21 @@ export function useToast() {
 
   const clearToast = useCallback(() => setToast(null), []);
 
-  const toastElement: ReactNode = toast
-    ? createElement(Toast, {
-        message: toast.message,
-        type: toast.type,
-        version: toast.version,
-        onClose: clearToast,
-      })
-    : null;
+  // An open dialog hides everything outside itself from assistive technology, except the elements
+  // that carry this marker when it opens: so the toast's place stays in the page even while empty,
+  // and a toast shown over a dialog (a failed save) is still announced.
+  const toastElement: ReactNode = createElement(
+    'div',
+    { 'data-radix-aria-hidden-exclude': '', className: 'contents' },
+    toast
+      ? createElement(Toast, {
+          message: toast.message,
+          type: toast.type,
+          version: toast.version,
+          onClose: clearToast,
+        })
+      : null,
+  );
 
   return { toast, showToast, clearToast, toastElement };
 }

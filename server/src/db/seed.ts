@@ -23,12 +23,20 @@ export const CLIP_COUNT = 5;
 /** The demo accounts' password when the DEMO_PASSWORD setting does not give another. */
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEMO_USERS = [
-  { mobile: '13800000001', username: 'demo', nickname: '演示用户', money: 8800, vipDays: 0 },
+  {
+    mobile: '13800000001',
+    username: 'demo',
+    nickname: '演示用户',
+    money: 8800,
+    score: 260,
+    vipDays: 0,
+  },
   {
     mobile: '13800000002',
     username: 'vipdemo',
     nickname: 'VIP演示用户',
     money: 2000,
+    score: 1580,
     vipDays: 365,
   },
 ];
@@ -72,8 +80,8 @@ export function seedDatabase(
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertUser = db.prepare(
-    `INSERT INTO users (username, nickname, mobile, password_hash, money, vip_expiretime, createtime, updatetime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO users (username, nickname, mobile, password_hash, money, score, vip_expiretime, createtime, updatetime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
   const categoryIds = new Map<string, number>();
@@ -144,6 +152,16 @@ export function seedDatabase(
   const hash = seedPasswordHash(demoPassword);
   for (const u of DEMO_USERS) {
     const vip = u.vipDays > 0 ? nowSeconds + u.vipDays * 86_400 : 0;
-    insertUser.run(u.username, u.nickname, u.mobile, hash, u.money, vip, nowSeconds, nowSeconds);
+    insertUser.run(
+      u.username,
+      u.nickname,
+      u.mobile,
+      hash,
+      u.money,
+      u.score,
+      vip,
+      nowSeconds,
+      nowSeconds,
+    );
   }
 }

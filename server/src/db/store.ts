@@ -256,6 +256,10 @@ export function createStore(db: DB) {
   const deleteFavorite = s(
     `DELETE FROM history WHERE user_id = ? AND type = 'favorite' AND vid = ?`,
   );
+  const watchedEpisodes = s<{ media: string; view_time: number }>(
+    `SELECT e.media, h.view_time FROM history h JOIN episodes e ON e.id = h.episode_id
+     WHERE h.user_id = ? AND h.type = 'log'`,
+  );
 
   // ---- plans, orders, purchases, pay tokens
   const plans = s<PlanRow>('SELECT * FROM vip_plans ORDER BY weigh ASC, id ASC');
@@ -346,6 +350,8 @@ export function createStore(db: DB) {
         catalogueVersion += 1;
       }
     }),
+    /** Each episode in the user's history with how much of it was watched, in percent. */
+    watchedEpisodes: (userId: number) => watchedEpisodes.all(userId),
     historyPage: (userId: number, type: 'log' | 'favorite', limit: number, offset: number) =>
       historyPage.all(userId, type, limit, offset),
     deleteLogs: db.transaction((userId: number, ids: number[]) => {

@@ -181,6 +181,9 @@ describe('user record and sessions', () => {
         'createtime',
         'expiretime',
         'expires_in',
+        'coin',
+        'watch_time',
+        'invite_count',
       ].sort(),
     );
     expect(data).toMatchObject({
@@ -253,5 +256,46 @@ describe('profile', () => {
   it('needs a session', async () => {
     const h = await startHarness();
     expect((await h.post('/api/userapi/profile', { nickname: 'x' })).msg).toBe('请先登录');
+  });
+});
+
+describe('profile counters', () => {
+  /** Clips of 90 seconds each, so that minutes add up after a couple of episodes. */
+  function longClips(): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-long-'));
+    for (let n = 1; n <= 5; n += 1) {
+      fs.mkdirSync(path.join(dir, `clip${n}`));
+      fs.writeFileSync(
+        path.join(dir, `clip${n}`, 'index.m3u8'),
+        '#EXTM3U\n#EXT-X-TARGETDURATION:45\n#EXTINF:45.0,\nseg0.ts\n#EXTINF:45.0,\nseg1.ts\n#EXT-X-ENDLIST\n',
+      );
+    }
+    return dir;
+  }
+
+  it('counts coins from the points, minutes from the asker’s own history, and no invitations', async () => {
+    const mediaDir = longClips();
+    const h = await startHarness({ mediaDir });
+    const demo = await h.login();
+    const { token } = await h.register();
+    const episodes = (await h.get('/api/drama/detail?id=2')).data.episodes_list as { id: number }[];
+    const watch = (who: string, episode: number, view_time: number) =>
+      h.post('/api/history/log', { vid: 2, episode_id: episode, type: 'log', view_time }, who);
+    const counters = async (who: string) => {
+      const { coin, watch_time, invite_count } = (await h.get('/api/userapi/userInfo', who)).data;
+      return { coin, watch_time, invite_count };
+    };
+
+    expect(await counters(token)).toEqual({ coin: 0, watch_time: 0, invite_count: 0 });
+    await watch(token, episodes[0].id, 100);
+    await watch(token, episodes[1].id, 50);
+    await watch(demo, episodes[2].id, 100);
+    // 90 s + 45 s = 2 min 15 s: whole minutes only.
+    expect(await counters(token)).toEqual({ coin: 0, watch_time: 2, invite_count: 0 });
+    // A new report replaces the old share of that episode: 18 s + 45 s.
+    await watch(token, episodes[0].id, 20);
+    expect((await counters(token)).watch_time).toBe(1);
+    expect(await counters(demo)).toEqual({ coin: 260, watch_time: 1, invite_count: 0 });
+    fs.rmSync(mediaDir, { recursive: true, force: true });
   });
 });

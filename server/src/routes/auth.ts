@@ -17,6 +17,15 @@ const AVATAR_MAX = 500;
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 64;
 
+/** Minutes of video watched: each episode's length times the share of it the user saw. */
+export function watchMinutes(ctx: AppContext, userId: number): number {
+  let seconds = 0;
+  for (const row of ctx.store.watchedEpisodes(userId)) {
+    seconds += (ctx.clipSeconds(row.media) * row.view_time) / 100;
+  }
+  return Math.floor(seconds / 60);
+}
+
 /** The user record as the app reads it. */
 export function userRecord(ctx: AppContext, user: UserRow, token: string, expiretime: number) {
   const now = ctx.nowSeconds();
@@ -38,6 +47,11 @@ export function userRecord(ctx: AppContext, user: UserRow, token: string, expire
     createtime: user.createtime,
     expiretime,
     expires_in: Math.max(0, expiretime - now),
+    // The profile screen's counters: the points balance as coins, minutes watched, and people
+    // invited (this backend has no invitations, so none).
+    coin: user.score,
+    watch_time: watchMinutes(ctx, user.id),
+    invite_count: 0,
   };
 }
 
