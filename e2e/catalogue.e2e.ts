@@ -395,3 +395,26 @@ test.describe('accessibility of the loaded screens', () => {
     await expectAccessible(page, 'search results');
   });
 });
+
+test('"/" loads only its own styles; the next screen brings the rest before it shows', async ({
+  page,
+}) => {
+  const sheets = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) =>
+        new URL((l as HTMLLinkElement).href).pathname.replace(/-[\w-]+\.css$/, '.css'),
+      ),
+    );
+  await page.goto('/');
+  await expect(grid(page).getByRole('img').first()).toBeVisible();
+  expect(await sheets()).toEqual(['/assets/index.css']);
+
+  await page.getByRole('button', { name: '搜索短剧' }).click();
+  const submit = page.getByRole('button', { name: '搜索', exact: true });
+  await expect(submit).toBeVisible();
+  expect(await sheets()).toEqual(['/assets/index.css', '/assets/screens.css']);
+  // A class that the start's stylesheet lacks (min-h-9 of the keyword pills) applies at once.
+  expect(
+    await page.getByRole('button', { name: '穿越' }).evaluate((b) => getComputedStyle(b).minHeight),
+  ).toBe('36px');
+});

@@ -8,9 +8,10 @@ import { HomeDramaCard } from './cards';
 import { HomeHeader } from './HomeHeader';
 import { useHomeFeed } from './useHomeFeed';
 
-// The sheet and its dialog library stay out of the start: fetched when a finger reaches "全部".
-const loadSheet = () => import('./CategorySheet');
-const CategorySheet = lazy(async () => ({ default: (await loadSheet()).CategorySheet }));
+// The sheet, its dialog library and its styles stay out of the start: fetched when a finger
+// reaches "全部".
+const loadSheet = () => Promise.all([import('./CategorySheet'), import('../../screens.css')]);
+const CategorySheet = lazy(async () => ({ default: (await loadSheet())[0].CategorySheet }));
 
 function scrollToTop() {
   window.scrollTo({ top: 0, behavior: 'smooth' });
