@@ -9,6 +9,9 @@ import { findChromium } from './e2e/chromium';
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 8797);
 export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4183);
 export const SMS_CODE = '246810';
+// Journeys that serve a build themselves (offline start, update, content policy) get an origin each,
+// far from the ports of other runs, and the backend lets them in.
+export const STATIC_PORTS = [0, 1, 2].map((k) => APP_PORT + 2000 + 100 * k);
 
 // A fresh database per run. The config is read again in every worker: they inherit the directory.
 process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(os.tmpdir(), 'vellora-e2e-'));
@@ -30,6 +33,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // The service worker's own journeys allow it; elsewhere it would only hide requests from routing.
+    serviceWorkers: 'block',
   },
   projects: [
     {
@@ -66,7 +71,9 @@ export default defineConfig({
         HOST: '127.0.0.1',
         DATA_DIR: process.env.E2E_DATA_DIR,
         SMS_FIXED_CODE: SMS_CODE,
-        APP_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
+        APP_ORIGINS: [APP_PORT, ...STATIC_PORTS]
+          .map((port) => `http://127.0.0.1:${port}`)
+          .join(','),
         LOG_LEVEL: 'warn',
       },
     },

@@ -1,9 +1,56 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// `npm start` and `npm run dev` share an origin. A worker installed by the built app would keep
+// answering the dev server's pages from its cache, so the dev server's /sw.js retires it: the
+// browser's update check installs this one, which unregisters itself and reopens its pages.
+const retireServiceWorkerInDev: Plugin = {
+  name: 'retire-service-worker-in-dev',
+  apply: 'serve',
+  configureServer(server) {
+    server.middlewares.use('/sw.js', (_req, res) => {
+      res.setHeader('Content-Type', 'text/javascript');
+      res.setHeader('Cache-Control', 'no-cache');
+      res.end(`self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil((async () => {
+    await self.registration.unregister();
+    for (const client of await self.clients.matchAll({ type: 'window' })) client.navigate(client.url);
+  })());
+});
+`);
+    });
+  },
+};
 
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    retireServiceWorkerInDev,
+    // The service worker precaches the built app and nothing else: the backend, covers and media are
+    // on other origins, and no runtime route touches them. public/manifest.webmanifest stays the
+    // app's manifest, and src/core/platform/serviceWorker.ts registers the worker.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+        // A new build waits until every window of the app has closed, so an open page never
+        // mixes its files with another build's.
+        skipWaiting: false,
+        clientsClaim: true,
+        runtimeCaching: [],
+        inlineWorkboxRuntime: true,
+        disableDevLogs: true,
+      },
+    }),
+  ],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 5173, strictPort: true, host: '127.0.0.1' },
   test: {

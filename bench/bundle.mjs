@@ -1,106 +1,113 @@
 // Builds the app and prints the gzip size of the JavaScript and CSS that "/" needs: the entry with its
-// static imports, plus the home screen's chunk, which the shell fetches at once on "/". Beside it, a
-// floor built in the same run: a minimal page with react, react-dom and react-router rendering one
-// route, the least any app on this stack loads.
-import { execSync } from 'node:child_process';
+// static imports, plus the home screen's chunk, which the shell fetches at once on "/". Beside it, in
+// the same run, a floor: a minimal page with react, react-dom and react-router rendering one route.
+// Exits non-zero when the start of "/" is over budget, so `npm test` fails on it.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
 import { root } from '../scripts/ensure-deps.mjs';
 
-const BUDGET_KB = 120;
-const AIM_RATIO = 1.3;
-const outDir = path.join(root, 'dist-bench');
-execSync(`npx vite build --outDir ${outDir} --emptyOutDir --manifest --logLevel warn`, {
-  cwd: root,
-  stdio: 'inherit',
-});
+/** What "/" may load at start, as a multiple of the floor. */
+export const START_BUDGET_RATIO = 1.3;
 
-/** The files a page loads before it runs: the chunks of `keys` with their static imports and CSS. */
+const outDir = path.join(root, 'dist-bench');
+const floorSrc = path.join(outDir, 'floor-src');
+const floorOut = path.join(outDir, 'floor');
+
+function gzipKb(file) {
+  return gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+}
+
+/** The entry chunks of `keys` with everything they import statically, from a Vite manifest. */
 function startFiles(dir, keys) {
   const manifest = JSON.parse(readFileSync(path.join(dir, '.vite', 'manifest.json'), 'utf8'));
-  const files = new Map();
-  function collect(key) {
+  const files = new Set();
+  const collect = (key) => {
     const chunk = manifest[key];
     if (!chunk || files.has(chunk.file)) return;
-    files.set(chunk.file, key);
-    for (const css of chunk.css ?? []) files.set(css, key);
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
     for (const imported of chunk.imports ?? []) collect(imported);
+  };
+  for (const key of keys) {
+    if (!manifest[key]) throw new Error(`${key} is missing from the build manifest of ${dir}`);
+    collect(key);
   }
-  keys.forEach(collect);
-  return files;
+  return [...files];
 }
 
-function gzipSizes(dir, files, print) {
+function measure(dir, keys) {
   let js = 0;
   let css = 0;
-  for (const file of files.keys()) {
-    const size = gzipSync(readFileSync(path.join(dir, file)), { level: 9 }).length;
+  const rows = [];
+  for (const file of startFiles(dir, keys)) {
+    const size = gzipKb(path.join(dir, file));
     if (file.endsWith('.css')) css += size;
     else js += size;
-    if (print) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} KB  ${file}`);
+    rows.push(`  ${size.toFixed(1).padStart(6)} KB  ${file}`);
   }
-  return { js: js / 1024, css: css / 1024, total: (js + css) / 1024 };
+  return { js, css, total: js + css, rows };
 }
 
-const HOME = 'src/screens/catalogue/Home.tsx';
-const files = startFiles(outDir, ['index.html', HOME]);
-const app = gzipSizes(outDir, files, true);
+rmSync(outDir, { recursive: true, force: true });
+await build({
+  root,
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, manifest: true },
+});
 
-// Nothing but the shell and the home screen: no player engine, no other screen.
-const strays = [...files].filter(
-  ([file, key]) => /hls/i.test(file) || (key.startsWith('src/screens/') && key !== HOME),
-);
-
-const floorSrc = path.join(root, 'node_modules', '.bench-floor');
-const floorOut = path.join(outDir, 'floor');
-rmSync(floorSrc, { recursive: true, force: true });
+// Plain createElement calls, so the floor needs no JSX transform and no config of its own.
 mkdirSync(floorSrc, { recursive: true });
 writeFileSync(
   path.join(floorSrc, 'index.html'),
-  '<!doctype html><html><head><meta charset="UTF-8" /></head><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>\n',
+  '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>',
 );
 writeFileSync(
-  path.join(floorSrc, 'main.jsx'),
-  `import { StrictMode } from 'react';
+  path.join(floorSrc, 'main.js'),
+  `import { createElement as h } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter, Route, Routes } from 'react-router';
 createRoot(document.getElementById('root')).render(
-  <StrictMode>
-    <BrowserRouter>
-      <Routes>
-        <Route path="/" element={<h1>Vellora短剧</h1>} />
-      </Routes>
-    </BrowserRouter>
-  </StrictMode>,
+  h(BrowserRouter, null, h(Routes, null, h(Route, { path: '/', element: h('h1', null, 'Vellora') }))),
 );
 `,
 );
-const { build } = await import('vite');
-const { default: react } = await import('@vitejs/plugin-react');
 await build({
   root: floorSrc,
   configFile: false,
-  logLevel: 'warn',
-  plugins: [react()],
+  // Only react-router's "use client" notice would show here.
+  logLevel: 'error',
   build: { outDir: floorOut, emptyOutDir: true, manifest: true },
 });
-const floor = gzipSizes(floorOut, startFiles(floorOut, ['index.html']), false);
-rmSync(floorSrc, { recursive: true, force: true });
 
+const app = measure(outDir, ['index.html', 'src/screens/catalogue/Home.tsx']);
+const floor = measure(floorOut, ['index.html']);
+const budget = floor.total * START_BUDGET_RATIO;
 const ratio = app.total / floor.total;
+
+console.log(app.rows.join('\n'));
 console.log(
-  `start of "/": JS ${app.js.toFixed(1)} KB + CSS ${app.css.toFixed(1)} KB gzip = ${app.total.toFixed(1)} KB (budget ${BUDGET_KB} KB)`,
+  `start of "/": JS ${app.js.toFixed(1)} KB + CSS ${app.css.toFixed(1)} KB gzip = ${app.total.toFixed(1)} KB`,
 );
+console.log(`floor (react, react-dom, react-router, one route): ${floor.total.toFixed(1)} KB gzip`);
 console.log(
-  `floor (react, react-dom, react-router, one route): ${floor.total.toFixed(1)} KB gzip; start of "/" is ${ratio.toFixed(3)} × the floor (aim ≤ ${AIM_RATIO})`,
+  `ratio ${ratio.toFixed(2)} × floor; budget ${START_BUDGET_RATIO} × floor = ${budget.toFixed(1)} KB`,
 );
-if (ratio > AIM_RATIO) console.log(`above the aim of ${AIM_RATIO} × the floor on this build`);
+// Nothing but the shell and the home screen: no player engine, no other screen.
+const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
+const startSet = new Set(startFiles(outDir, ['index.html', 'src/screens/catalogue/Home.tsx']));
+const strays = Object.entries(manifest)
+  .filter(([key, chunk]) => startSet.has(chunk.file))
+  .filter(
+    ([key]) => /hls/i.test(key) || (key.startsWith('src/screens/') && !key.endsWith('/Home.tsx')),
+  )
+  .map(([key]) => key);
 if (strays.length) {
-  console.error(`the start loads what it should not: ${strays.map(([f]) => f).join(', ')}`);
+  console.error(`the start of "/" loads what it should not: ${strays.join(', ')}`);
   process.exit(1);
 }
-if (app.total > BUDGET_KB) {
-  console.error(`over budget by ${(app.total - BUDGET_KB).toFixed(1)} KB`);
+if (app.total > budget) {
+  console.error(`start of "/" is over budget by ${(app.total - budget).toFixed(1)} KB`);
   process.exit(1);
 }

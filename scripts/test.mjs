@@ -19,6 +19,7 @@ step('type-check', 'npx tsc -b --noEmit');
 step('lint', 'npx eslint . --max-warnings=0');
 step('format', 'npx prettier --check . --log-level warn');
 step('unit, route and contract tests', 'npx vitest run');
+step('start bundle budget', 'node bench/bundle.mjs');
 
 const journeys = readdirSync(path.join(root, 'e2e')).filter((name) => name.endsWith('.e2e.ts'));
 if (journeys.length > 0) {

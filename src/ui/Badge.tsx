@@ -10,10 +10,11 @@ export interface BadgeProps extends ComponentPropsWithRef<'span'> {
 }
 
 const variants: Record<BadgeVariant, string> = {
+  // On the pale tint a small bold label needs a shade darker than the role colour to reach 4.5:1.
   primary: 'bg-primary/10 text-primary-strong',
-  success: 'bg-success/10 text-success',
-  warning: 'bg-warning/10 text-warning',
-  error: 'bg-error/10 text-error',
+  success: 'bg-success/10 text-green-800',
+  warning: 'bg-warning/10 text-amber-800',
+  error: 'bg-error/10 text-red-700',
   vip: 'border border-amber-300 bg-linear-to-r from-amber-100 to-yellow-100 text-amber-700',
 };
 

@@ -4,7 +4,7 @@ import { X } from 'lucide-react';
 import { useApp } from '../../core/stores';
 import { DramaCardSkeleton, DramaGrid } from '../../ui/DramaCard';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
-import { HomeDramaCard } from './cards';
+import { HomeDramaCard } from './HomeCard';
 import { HomeHeader } from './HomeHeader';
 import { useHomeFeed } from './useHomeFeed';
 

@@ -1,5 +1,210 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useCallback, useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { api } from '../../core/api';
+import { formatFen } from '../../core/model';
+import { Badge } from '../../ui/Badge';
+import { Button } from '../../ui/Button';
+import { Empty } from '../../ui/Empty';
+import { LazyImage } from '../../ui/LazyImage';
+import { PageHeader } from '../../ui/PageHeader';
+import { cx } from '../../ui/cx';
+import { useLatestRequest } from '../../ui/useLatestRequest';
+import { useToast } from '../../ui/useToast';
+import {
+  awaitsPayment,
+  creationTime,
+  listRows,
+  orderName,
+  orderPicture,
+  statusLook,
+} from './orderView';
+import type { Order } from './payment';
+
+type Kind = 'video' | 'vip';
+
+const TABS: ReadonlyArray<{ kind: Kind; label: string }> = [
+  { kind: 'video', label: '短剧订单' },
+  { kind: 'vip', label: 'VIP订单' },
+];
+
+const PAGE_SIZE = 50;
+
+/** A kind's rows once its request answered, or null when that request failed. */
+type Lists = Record<Kind, Order[] | null>;
+
+function useOrderLists(onFailure: () => void) {
+  const [lists, setLists] = useState<Lists>({ video: [], vip: [] });
+  const [loading, setLoading] = useState(true);
+  const latest = useLatestRequest();
+
+  const load = useCallback(async () => {
+    const ticket = latest.begin();
+    setLoading(true);
+    const [video, vip] = await Promise.allSettled([
+      api.getVideoOrders(1, PAGE_SIZE),
+      api.getVipOrders(1, PAGE_SIZE),
+    ]);
+    if (!ticket.current) return;
+    // Each tab keeps what its own request brought; a failure is said, never shown as "no orders".
+    setLists({
+      video: video.status === 'fulfilled' ? (listRows(video.value.data) as Order[]) : null,
+      vip: vip.status === 'fulfilled' ? (listRows(vip.value.data) as Order[]) : null,
+    });
+    setLoading(false);
+    if (video.status === 'rejected' || vip.status === 'rejected') onFailure();
+  }, [latest, onFailure]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return { lists, loading, reload: load };
+}
 
 export function OrderList() {
-  return <ScreenPlaceholder title="我的订单" />;
+  const navigate = useNavigate();
+  const { showToast, toastElement } = useToast();
+  const [tab, setTab] = useState<Kind>('video');
+  const onFailure = useCallback(() => showToast('加载失败，请重试', 'error'), [showToast]);
+  const { lists, loading, reload } = useOrderLists(onFailure);
+  const rows = lists[tab];
+
+  return (
+    <main className="min-h-dvh bg-page pb-[max(1.5rem,env(safe-area-inset-bottom))]">
+      {toastElement}
+      <PageHeader title="我的订单">
+        <div role="tablist" aria-label="订单类型" className="flex">
+          {TABS.map(({ kind, label }) => (
+            <button
+              key={kind}
+              type="button"
+              role="tab"
+              id={`orders-tab-${kind}`}
+              aria-selected={tab === kind}
+              aria-controls="orders-panel"
+              onClick={() => setTab(kind)}
+              className={cx(
+                'relative h-11 flex-1 text-sm font-semibold transition-colors focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none focus-visible:ring-inset',
+                tab === kind ? 'text-primary' : 'text-fg-secondary',
+              )}
+            >
+              {label}
+              {tab === kind && (
+                <span
+                  aria-hidden="true"
+                  className="absolute inset-x-1/4 bottom-0 h-0.5 rounded-full bg-primary"
+                />
+              )}
+            </button>
+          ))}
+        </div>
+      </PageHeader>
+
+      <section
+        id="orders-panel"
+        role="tabpanel"
+        aria-labelledby={`orders-tab-${tab}`}
+        aria-busy={loading || undefined}
+        className="px-4 pt-4"
+      >
+        {loading ? (
+          <ul className="space-y-3" aria-label="加载中">
+            {[0, 1, 2].map((n) => (
+              <li key={n} className="flex animate-pulse gap-3 rounded-2xl bg-surface p-3">
+                <div className="h-20 w-15 rounded-lg bg-slate-200" />
+                <div className="flex-1 space-y-2 py-1">
+                  <div className="h-4 w-2/3 rounded bg-slate-200" />
+                  <div className="h-3 w-5/6 rounded bg-slate-100" />
+                  <div className="h-3 w-1/2 rounded bg-slate-100" />
+                </div>
+              </li>
+            ))}
+          </ul>
+        ) : rows === null ? (
+          <Empty
+            icon={
+              <span className="text-4xl" aria-hidden="true">
+                ⚠️
+              </span>
+            }
+            title="加载失败"
+            description="订单暂时无法显示，请稍后重试"
+            action={
+              <Button variant="outline" onClick={() => void reload()}>
+                重新加载
+              </Button>
+            }
+          />
+        ) : rows.length > 0 ? (
+          <ul className="space-y-3">
+            {rows.map((order, index) => (
+              <OrderCard
+                key={
+                  typeof order.id === 'number' || typeof order.id === 'string' ? order.id : index
+                }
+                order={order}
+                onPay={(sn) => navigate(`/order-confirm/${encodeURIComponent(sn)}`)}
+              />
+            ))}
+          </ul>
+        ) : (
+          <Empty
+            icon={
+              <span className="text-4xl" aria-hidden="true">
+                📋
+              </span>
+            }
+            title="暂无订单"
+            description="快去看看吧"
+          />
+        )}
+      </section>
+    </main>
+  );
+}
+
+function OrderCard({ order, onPay }: { order: Order; onPay: (orderSn: string) => void }) {
+  const picture = orderPicture(order);
+  const name = orderName(order);
+  const status = statusLook(order.status);
+  const sn = typeof order.order_sn === 'string' ? order.order_sn : '';
+  const time = creationTime(order);
+  const described =
+    (typeof order.drama_title === 'string' && order.drama_title) ||
+    (typeof order.plan_name === 'string' && order.plan_name) ||
+    '';
+
+  return (
+    <li className="rounded-2xl bg-surface p-3 shadow-sm shadow-slate-900/5">
+      <div className="flex gap-3">
+        {picture && (
+          <LazyImage
+            src={picture}
+            alt={described}
+            className="h-20 w-15 shrink-0 rounded-lg bg-slate-100 object-cover"
+          />
+        )}
+        <div className="flex min-w-0 flex-1 flex-col justify-between gap-1">
+          <div className="flex items-center gap-2">
+            <h2 className="min-w-0 flex-1 truncate text-[15px] font-semibold text-fg-primary">
+              {name}
+            </h2>
+            <Badge variant={status.variant}>{status.label}</Badge>
+          </div>
+          <p className="truncate text-xs text-fg-tertiary">订单号：{sn}</p>
+          <div className="flex items-end justify-between gap-2">
+            <span className="text-xs text-fg-tertiary tabular-nums">{time}</span>
+            <span className="text-base font-bold text-primary tabular-nums">
+              {formatFen(order.total_fee)}
+            </span>
+          </div>
+        </div>
+      </div>
+      {awaitsPayment(order.status) && sn && (
+        <Button fullWidth className="mt-3" onClick={() => onPay(sn)}>
+          去支付
+        </Button>
+      )}
+    </li>
+  );
 }

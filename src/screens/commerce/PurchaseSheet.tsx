@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { CircleCheck, CreditCard, ExternalLink, ShoppingCart } from 'lucide-react';
+import { CircleCheck, CreditCard, ShoppingCart } from 'lucide-react';
 import { api } from '../../core/api';
 import { fenToYuan, formatFen, formatYuan } from '../../core/model';
 import { blockingAlert } from '../../core/platform';
@@ -10,6 +10,7 @@ import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { Sheet } from '../../ui/Sheet';
 import { cx } from '../../ui/cx';
 import { paymentMethods, type PaymentMethodCode } from './payment';
+import { PayLinkButton } from './PayLinkButton';
 import { ConfirmStep, PaymentStep } from './PurchaseSteps';
 import { PaymentSession, startPayment } from './startPayment';
 
@@ -176,17 +177,7 @@ export function PurchaseSheet({ isOpen, onClose, drama, onPurchaseSuccess }: Pur
       <span className={cx('min-w-0 flex-1', notice !== PAID_NOTICE && 'animate-pulse')}>
         {notice}
       </span>
-      {payLink && notice !== PAID_NOTICE && (
-        <a
-          href={payLink}
-          target="_blank"
-          rel="noopener noreferrer"
-          className="inline-flex min-h-9 shrink-0 items-center gap-1 rounded-lg bg-primary px-3 text-sm font-semibold text-white focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:ring-offset-2 focus-visible:outline-none"
-        >
-          前往支付
-          <ExternalLink size={14} aria-hidden="true" />
-        </a>
-      )}
+      {payLink && notice !== PAID_NOTICE && <PayLinkButton url={payLink} tone="solid" />}
     </div>
   ) : null;
 

@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'react';
+import { api } from '../../core/api';
+import { useLatestRequest } from '../../ui/useLatestRequest';
+import { listRows } from './orderView';
+import type { Order } from './payment';
+
+export type OrderKind = 'video' | 'vip';
+
+export interface FoundOrder {
+  kind: OrderKind;
+  order: Order;
+}
+
+export type Lookup =
+  { state: 'loading' } | { state: 'missing'; failed: boolean } | ({ state: 'found' } & FoundOrder);
+
+const PAGE_SIZE = 100;
+
+/** Only an `order_sn` given as a text names the order; a number never matches. */
+function findIn(data: unknown, orderSn: string): Order | undefined {
+  return listRows(data).find((row) => typeof row.order_sn === 'string' && row.order_sn === orderSn);
+}
+
+/**
+ * Finds an order among the first 100 drama orders, then among the first 100 VIP orders, so that
+ * "去支付" works for both kinds. `failed` tells a missing order from a lookup that could not answer.
+ */
+export function useOrderLookup(orderSn: string): Lookup {
+  const [lookup, setLookup] = useState<Lookup & { for: string }>({
+    state: 'loading',
+    for: orderSn,
+  });
+  const latest = useLatestRequest();
+
+  useEffect(() => {
+    const ticket = latest.begin();
+    void Promise.allSettled([
+      api.getVideoOrders(1, PAGE_SIZE),
+      api.getVipOrders(1, PAGE_SIZE),
+    ]).then(([video, vip]) => {
+      if (!ticket.current) return;
+      const drama = video.status === 'fulfilled' ? findIn(video.value.data, orderSn) : undefined;
+      const plan = vip.status === 'fulfilled' ? findIn(vip.value.data, orderSn) : undefined;
+      if (drama) setLookup({ state: 'found', kind: 'video', order: drama, for: orderSn });
+      else if (plan) setLookup({ state: 'found', kind: 'vip', order: plan, for: orderSn });
+      else
+        setLookup({
+          state: 'missing',
+          failed: video.status === 'rejected' || vip.status === 'rejected',
+          for: orderSn,
+        });
+    });
+  }, [latest, orderSn]);
+
+  // A new order number shows its own loading at once, not the previous order for one render.
+  return lookup.for === orderSn ? lookup : { state: 'loading' };
+}
