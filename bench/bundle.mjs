@@ -98,7 +98,7 @@ console.log(
 const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
 const startSet = new Set(startFiles(outDir, ['index.html', 'src/screens/catalogue/Home.tsx']));
 const strays = Object.entries(manifest)
-  .filter(([key, chunk]) => startSet.has(chunk.file))
+  .filter(([, chunk]) => startSet.has(chunk.file))
   .filter(
     ([key]) => /hls/i.test(key) || (key.startsWith('src/screens/') && !key.endsWith('/Home.tsx')),
   )
