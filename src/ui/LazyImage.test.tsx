@@ -106,6 +106,14 @@ describe('LazyImage', () => {
     });
   });
 
+  it('a record without a picture keeps the placeholder instead of requesting an empty address', () => {
+    render(<LazyImage src="" alt="封面" />);
+    const img = screen.getByRole('img', { name: '封面' });
+    expect(img.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+    fireEvent.load(img);
+    expect(img).toHaveClass('opacity-60');
+  });
+
   it('takes the address at once where visibility cannot be observed', () => {
     expect('IntersectionObserver' in window).toBe(false);
     render(<LazyImage src={cover} alt="封面" />);

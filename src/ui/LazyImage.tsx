@@ -90,7 +90,8 @@ function LazyPicture({
     <img
       {...rest}
       ref={setRefs}
-      src={inView ? src : (placeholder ?? builtInPlaceholder)}
+      // A record without a picture keeps the placeholder rather than asking for the page itself.
+      src={inView && src ? src : (placeholder ?? builtInPlaceholder)}
       alt={alt}
       width={width}
       height={height}
@@ -103,11 +104,11 @@ function LazyPicture({
       )}
       // Events of the placeholder are not the picture's: only the taken address counts.
       onLoad={(event) => {
-        if (inView) setStatus('loaded');
+        if (inView && src) setStatus('loaded');
         onLoad?.(event);
       }}
       onError={(event) => {
-        if (inView) setStatus('failed');
+        if (inView && src) setStatus('failed');
         onError?.(event);
       }}
     />
