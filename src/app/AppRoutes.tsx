@@ -8,15 +8,26 @@ import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { ScrollToTop } from './ScrollToTop';
 import { PlayerRoute } from './PlayerRoute';
 
-/** Each screen is its own chunk, fetched the first time its route is entered. */
+/**
+ * Each screen is its own chunk, fetched the first time its route is entered, together with the
+ * screens' stylesheet (the start's one holds only what the home screen needs).
+ */
 function screen<K extends string>(
   load: () => Promise<Record<K, ComponentType>>,
   name: K,
+  styles: () => Promise<unknown> = () => import('../screens.css'),
 ): ComponentType {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
+  return lazy(async () => {
+    const [module] = await Promise.all([load(), styles()]);
+    return { default: module[name] as ComponentType<object> };
+  });
 }
 
-const Home = screen(() => import('../screens/catalogue/Home'), 'Home');
+const Home = screen(
+  () => import('../screens/catalogue/Home'),
+  'Home',
+  async () => {},
+);
 const Category = screen(() => import('../screens/catalogue/Category'), 'Category');
 const Search = screen(() => import('../screens/catalogue/Search'), 'Search');
 const DramaDetail = screen(() => import('../screens/catalogue/DramaDetail'), 'DramaDetail');
