@@ -1,5 +1,4 @@
 import { useLayoutEffect, useState, type ComponentType } from 'react';
-import { openPlayer } from '../screens/player/openPlayer';
 import { PageLoader } from './PageLoader';
 
 let loaded: ComponentType | null = null;
@@ -30,7 +29,14 @@ export function PlayerRoute() {
     let live = true;
     // The screen's code is evaluated before the engine's: a file episode needs no engine at all.
     const screen = loadWatch();
-    openPlayer();
+    // A small chunk of its own keeps the player's start-up code out of the app's first download,
+    // while the detail request and the engine still leave beside the screen's code.
+    void import('../screens/player/openPlayer').then(
+      ({ openPlayer }) => openPlayer(),
+      () => {
+        // The screen loads what it needs itself.
+      },
+    );
     screen.then(
       (Watch) => live && setScreen(() => Watch),
       (failure: unknown) => live && setError(failure),
