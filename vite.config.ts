@@ -55,6 +55,9 @@ export default defineConfig({
   preview: { port: 5173, strictPort: true, host: '127.0.0.1' },
   test: {
     globals: true,
+    // Screen tests with user-event take a second or two alone; on a busy shared machine the
+    // default 5 s limit failed sound tests.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
@@ -70,7 +73,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

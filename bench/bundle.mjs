@@ -94,6 +94,19 @@ console.log(`floor (react, react-dom, react-router, one route): ${floor.total.to
 console.log(
   `ratio ${ratio.toFixed(2)} × floor; budget ${START_BUDGET_RATIO} × floor = ${budget.toFixed(1)} KB`,
 );
+// Nothing but the shell and the home screen: no player engine, no other screen.
+const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
+const startSet = new Set(startFiles(outDir, ['index.html', 'src/screens/catalogue/Home.tsx']));
+const strays = Object.entries(manifest)
+  .filter(([, chunk]) => startSet.has(chunk.file))
+  .filter(
+    ([key]) => /hls/i.test(key) || (key.startsWith('src/screens/') && !key.endsWith('/Home.tsx')),
+  )
+  .map(([key]) => key);
+if (strays.length) {
+  console.error(`the start of "/" loads what it should not: ${strays.join(', ')}`);
+  process.exit(1);
+}
 if (app.total > budget) {
   console.error(`start of "/" is over budget by ${(app.total - budget).toFixed(1)} KB`);
   process.exit(1);

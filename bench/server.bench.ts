@@ -1,7 +1,10 @@
-// Throughput and latency of the two hottest catalogue reads. The server (buildServer, fresh data
+// Throughput and latency of the hottest catalogue reads. The server (buildServer, fresh data
 // directory, ephemeral port) runs in a child process so that the load generator does not share its
 // thread. A bare Fastify route that sends a fixed answer of the same size runs first: it is the
 // floor of this machine, and the ratios against it are the figures to compare between runs.
+// A second server holds a large generated catalogue (2000 dramas on top of the seed) for the search
+// of a common word and a deep page. Its answers are cached by query, so the rows measure the steady
+// state; the time of the uncached database query is printed beside them.
 // Run: npm run bench:server
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,6 +14,8 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildServer } from '../server/src/app.ts';
+import { openStore, type DramaQuery } from '../server/src/db/store.ts';
+import { searchPatterns } from '../server/src/routes/drama.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = 10;
@@ -18,20 +23,68 @@ const P99_BUDGET_MS = 20;
 // One client thread saturates before the server does on a slow machine; spread the connections.
 const CLIENT_THREADS = 4;
 const TARGETS = ['/api/drama/index?type=recommend&page=1&pagesize=20', '/api/drama/detail?id=1'];
+const EXTRA_DRAMAS = 2000;
+const COMMON_WORD = '都市';
+/** On the large catalogue: each path with the query the server runs for it. */
+const LARGE_TARGETS: Array<{ path: string; label: string; query: DramaQuery }> = [
+  {
+    path: `/api/drama/index?search=${encodeURIComponent(COMMON_WORD)}&page=1&pagesize=100`,
+    label: `large: search "${COMMON_WORD}", 100 per page`,
+    query: { order: 'default', terms: searchPatterns(COMMON_WORD), limit: 100, offset: 0 },
+  },
+  {
+    path: '/api/drama/index?type=recommend&page=50&pagesize=10',
+    label: 'large: recommended page 50',
+    query: { order: 'recommend', terms: [], limit: 10, offset: 490 },
+  },
+  {
+    path: '/api/drama/index?category_id=1&page=20&pagesize=10',
+    label: 'large: category page 20',
+    query: { categoryId: 1, order: 'default', terms: [], limit: 10, offset: 190 },
+  },
+];
+
+/** Median time of the bare database query, in ms, without the answer cache in front of it. */
+function queryMedians(dataDir: string): number[] {
+  const store = openStore(dataDir, () => Math.floor(Date.now() / 1000));
+  try {
+    return LARGE_TARGETS.map(({ query }) => {
+      const times: number[] = [];
+      for (let i = 0; i < 200; i += 1) {
+        const start = process.hrtime.bigint();
+        store.listDramas(query);
+        times.push(Number(process.hrtime.bigint() - start) / 1e6);
+      }
+      times.sort((a, b) => a - b);
+      return times[times.length >> 1];
+    });
+  } finally {
+    store.close();
+  }
+}
 
 async function serve() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-bench-'));
+  const largeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-bench-large-'));
   const app = buildServer({ dataDir, publicUrl: 'http://127.0.0.1:8787', appOrigins: [] });
+  const largeApp = buildServer({
+    dataDir: largeDir,
+    publicUrl: 'http://127.0.0.1:8787',
+    appOrigins: [],
+    extraDramas: EXTRA_DRAMAS,
+  });
   // The floor: the same bytes as the list answer, without any work behind them.
   const floorApp = Fastify();
   const floorAnswer = (await app.inject({ url: TARGETS[0] })).body;
   floorApp.get('/floor', async (_req, reply) => reply.type('application/json').send(floorAnswer));
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const floor = await floorApp.listen({ host: '127.0.0.1', port: 0 });
-  process.send!({ address, floor });
+  const large = await largeApp.listen({ host: '127.0.0.1', port: 0 });
+  process.send!({ address, floor, large, queryMs: queryMedians(largeDir) });
   process.once('disconnect', () => {
-    Promise.all([app.close(), floorApp.close()]).finally(() => {
+    Promise.all([app.close(), floorApp.close(), largeApp.close()]).finally(() => {
       fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(largeDir, { recursive: true, force: true });
       process.exit(0);
     });
   });
@@ -56,8 +109,9 @@ async function measure(url: string) {
 
 async function main() {
   const child = fork(fileURLToPath(import.meta.url), ['serve']);
-  const { address, floor } = await new Promise<{ address: string; floor: string }>((resolve) =>
-    child.once('message', (m) => resolve(m as { address: string; floor: string })),
+  type Ready = { address: string; floor: string; large: string; queryMs: number[] };
+  const { address, floor, large, queryMs } = await new Promise<Ready>((resolve) =>
+    child.once('message', (m) => resolve(m as Ready)),
   );
   try {
     const base = await measure(`${floor}/floor`);
@@ -65,6 +119,8 @@ async function main() {
       ['floor: bare Fastify, same bytes', base],
     ];
     for (const target of TARGETS) rows.push([target, await measure(address + target)]);
+    for (const target of LARGE_TARGETS)
+      rows.push([target.label, await measure(large + target.path)]);
 
     console.log(
       `server: ${CONNECTIONS} connections × ${SECONDS} s per target, budget p99 < ${P99_BUDGET_MS} ms`,
@@ -75,6 +131,11 @@ async function main() {
           `  p50 ${String(r.p50).padStart(3)} ms  p99 ${String(r.p99).padStart(3)} ms  failures ${r.failures}`,
       );
     }
+    console.log(
+      `uncached database query on the large catalogue (median of 200): ${LARGE_TARGETS.map(
+        (t, i) => `${t.label.replace('large: ', '')} ${queryMs[i].toFixed(2)} ms`,
+      ).join(', ')}`,
+    );
     const over = rows.slice(1).filter(([, r]) => r.p99 >= P99_BUDGET_MS);
     if (over.length)
       console.log(`p99 over budget on this run for ${over.map(([n]) => n).join(', ')}`);

@@ -41,7 +41,7 @@ test.describe('route table', () => {
   for (const path of ['/watch/1', '/watch/1/2']) {
     test(`${path} shows the player without the entry effect`, async ({ page }) => {
       await page.goto(path);
-      await expect(page.getByRole('heading', { name: '播放' })).toBeVisible();
+      await expect(page.getByText(/第\d+集 \/ 共\d+集/).first()).toBeVisible();
       await expect(page.locator('[data-page-transition]')).toHaveCount(0);
       await expect(tabBar(page)).toHaveCount(0);
     });

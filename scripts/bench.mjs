@@ -6,6 +6,7 @@ ensureDeps();
 for (const command of [
   'node bench/bundle.mjs',
   'npx tsx bench/server.bench.ts',
+  'npx tsx bench/player.bench.ts',
   'npx tsx bench/lighthouse.bench.ts',
 ]) {
   console.log(`\n▶ ${command}`);

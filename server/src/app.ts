@@ -42,6 +42,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Directory served at /media (the generated clips). */
   mediaDir?: string;
+  /** How many generated dramas to add on top of the seed (a large catalogue); none by default. */
+  extraDramas?: number;
 }
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -58,7 +60,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const mediaDir = path.resolve(options.mediaDir ?? DEFAULT_MEDIA_DIR);
   fs.mkdirSync(uploadsDir, { recursive: true });
   const nowSeconds = () => Math.floor(now() / 1000);
-  const store = openStore(dataDir, nowSeconds, options.demoPassword || undefined);
+  const store = openStore(
+    dataDir,
+    nowSeconds,
+    options.demoPassword || undefined,
+    options.extraDramas ?? 0,
+  );
   const clipSeconds = readClipSeconds(mediaDir);
 
   const ctx: AppContext = {

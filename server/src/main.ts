@@ -10,6 +10,13 @@ const appOrigins = (env.APP_ORIGINS ?? 'http://127.0.0.1:5173,http://localhost:5
   .map((o) => o.trim())
   .filter(Boolean);
 const publicUrl = env.PUBLIC_URL ?? `http://${host}:${port}`;
+const extraDramas = Number(env.SEED_EXTRA_DRAMAS ?? 0);
+if (!Number.isInteger(extraDramas) || extraDramas < 0 || extraDramas > 100_000) {
+  console.error(
+    `SEED_EXTRA_DRAMAS must be a whole number from 0 to 100000, not "${env.SEED_EXTRA_DRAMAS}"`,
+  );
+  process.exit(2);
+}
 
 const LEVELS: Record<number, string> = {
   10: 'trace',
@@ -51,6 +58,7 @@ const app = buildServer({
   appOrigins,
   smsFixedCode: env.SMS_FIXED_CODE,
   demoPassword: env.DEMO_PASSWORD,
+  extraDramas,
   logger: { level: env.LOG_LEVEL ?? 'info', stream: readableLog },
 });
 

@@ -6,20 +6,31 @@ import { PageTransition } from './PageTransition';
 import { RequireAuth } from './RequireAuth';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { ScrollToTop } from './ScrollToTop';
+import { PlayerRoute } from './PlayerRoute';
 
-/** Each screen is its own chunk, fetched the first time its route is entered. */
+/**
+ * Each screen is its own chunk, fetched the first time its route is entered, together with the
+ * screens' stylesheet (the start's one holds only what the home screen needs).
+ */
 function screen<K extends string>(
   load: () => Promise<Record<K, ComponentType>>,
   name: K,
+  styles: () => Promise<unknown> = () => import('../screens.css'),
 ): ComponentType {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
+  return lazy(async () => {
+    const [module] = await Promise.all([load(), styles()]);
+    return { default: module[name] as ComponentType<object> };
+  });
 }
 
-const Home = screen(() => import('../screens/catalogue/Home'), 'Home');
+const Home = screen(
+  () => import('../screens/catalogue/Home'),
+  'Home',
+  async () => {},
+);
 const Category = screen(() => import('../screens/catalogue/Category'), 'Category');
 const Search = screen(() => import('../screens/catalogue/Search'), 'Search');
 const DramaDetail = screen(() => import('../screens/catalogue/DramaDetail'), 'DramaDetail');
-const Watch = screen(() => import('../screens/player/Watch'), 'Watch');
 const Login = screen(() => import('../screens/account/Login'), 'Login');
 const Register = screen(() => import('../screens/account/Register'), 'Register');
 const Profile = screen(() => import('../screens/account/Profile'), 'Profile');
@@ -45,8 +56,8 @@ const ROUTES: RouteEntry[] = [
   { path: '/category/:id', Screen: Category, tabs: true },
   { path: '/search', Screen: Search },
   { path: '/drama/:id', Screen: DramaDetail },
-  { path: '/watch/:dramaId', Screen: Watch, plain: true },
-  { path: '/watch/:dramaId/:episodeId', Screen: Watch, plain: true },
+  { path: '/watch/:dramaId', Screen: PlayerRoute, plain: true },
+  { path: '/watch/:dramaId/:episodeId', Screen: PlayerRoute, plain: true },
   { path: '/login', Screen: Login },
   { path: '/register', Screen: Register },
   { path: '/profile', Screen: Profile, guarded: true, tabs: true },

@@ -3,7 +3,7 @@ import type { DB } from './schema.ts';
 import { CATEGORIES, DRAMAS, VIP_PLANS } from './catalogue.ts';
 
 /** Small deterministic generator (mulberry32), so every fresh database holds the same catalogue. */
-function generator(seed: number): () => number {
+export function generator(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -15,9 +15,9 @@ function generator(seed: number): () => number {
 }
 
 /** Released from 2025-03-01 on, one every two days or so. */
-const CATALOGUE_START = Date.UTC(2025, 2, 1) / 1000;
-const DRAMA_PRICES = [990, 1990, 2990, 3990, 1990, 2990, 4990];
-const EPISODE_PRICES = [30, 50, 60, 90];
+export const CATALOGUE_START = Date.UTC(2025, 2, 1) / 1000;
+export const DRAMA_PRICES = [990, 1990, 2990, 3990, 1990, 2990, 4990];
+export const EPISODE_PRICES = [30, 50, 60, 90];
 export const CLIP_COUNT = 5;
 
 /** The demo accounts' password when the DEMO_PASSWORD setting does not give another. */

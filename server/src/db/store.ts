@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Statement } from 'better-sqlite3';
 import { openDatabase, type DB } from './schema.ts';
 import { seedDatabase } from './seed.ts';
+import { addSyntheticDramas } from './synthetic.ts';
 
 export interface UserRow {
   id: number;
@@ -153,10 +154,16 @@ const TERM_MATCH = `(d.title LIKE ? ESCAPE '\\' OR d.subtitle LIKE ? ESCAPE '\\'
 export type Store = ReturnType<typeof createStore>;
 
 /** Opens the data directory's database (creating and seeding it on first start). */
-export function openStore(dataDir: string, nowSeconds: () => number, demoPassword?: string) {
+export function openStore(
+  dataDir: string,
+  nowSeconds: () => number,
+  demoPassword?: string,
+  extraDramas = 0,
+) {
   fs.mkdirSync(dataDir, { recursive: true });
   const { db, fresh } = openDatabase(path.join(dataDir, 'vellora.db'));
   if (fresh) db.transaction(() => seedDatabase(db, nowSeconds(), demoPassword))();
+  if (extraDramas > 0) addSyntheticDramas(db, extraDramas);
   return createStore(db);
 }
 

@@ -1,14 +1,194 @@
-import { useParams } from 'react-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { Video } from 'lucide-react';
+import { reloadApp } from '../../core/platform';
+import { useApp, useAuth } from '../../core/stores';
+import { copyPageLink } from '../../ui/copyPageLink';
+import { useToast } from '../../ui/useToast';
+import { EpisodePicker } from './EpisodePicker';
+import { Paywall } from './Paywall';
+import { ActionColumn, BottomPanel, SpeedBadge, TapIndicator, TopBar } from './PlayerLayers';
+import { useDramaEpisodes } from './useDramaEpisodes';
+import { useGestures } from './useGestures';
+import { usePlayback } from './usePlayback';
+import { useProgressReports } from './useProgressReports';
+import { warmStart } from './warmStart';
+
+const FAILED = '视频加载失败';
 
 export function Watch() {
-  const { dramaId, episodeId } = useParams();
+  const { dramaId = '', episodeId } = useParams();
+  const navigate = useNavigate();
+  const { isAuthenticated } = useAuth();
+  const { isDramaFavorited, toggleFavorite } = useApp();
+  const { showToast, toastElement } = useToast();
+  const failed = useCallback(() => showToast(FAILED, 'error'), [showToast]);
+  const drama = useDramaEpisodes(dramaId, episodeId, failed);
+  const { record, list, index, active, loading } = drama;
+
+  const [paywallOpen, setPaywallOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [muted, setMuted] = useState(false);
+  const [favoriteBusy, setFavoriteBusy] = useState(false);
+  const mutedRef = useRef(muted);
+  mutedRef.current = muted;
+  const favorited = isDramaFavorited(dramaId);
+  const backToDetail = useCallback(() => navigate(`/drama/${dramaId}`), [navigate, dramaId]);
+
+  const next = list[index + 1];
+  const { surfaceRef, surface } = usePlayback(dramaId, active?.id ?? null, active?.videoUrl ?? '', {
+    muted: () => mutedRef.current,
+    onEnded: () => {
+      if (!next) return;
+      if (next.videoUrl) drama.nextEpisode();
+      else setPaywallOpen(true);
+    },
+    onFailed: failed,
+    onUnsupported: () => showToast('当前浏览器不支持HLS播放', 'error'),
+    onPlaying: () => next && void warmStart(next.videoUrl),
+  });
+  const gestures = useGestures({
+    surface: () => surface.current,
+    nextEpisode: drama.nextEpisode,
+    previousEpisode: drama.previousEpisode,
+    backToDetail,
+  });
+  useProgressReports({ surface: () => surface.current, record, episode: active, isAuthenticated });
+
+  useEffect(() => {
+    if (active && !active.videoUrl) setPaywallOpen(true);
+  }, [active]);
+  useEffect(() => {
+    if (paywallOpen) surface.current?.pause();
+  }, [paywallOpen, surface]);
+
+  const onFavorite = async () => {
+    if (!isAuthenticated) return navigate('/login');
+    if (favoriteBusy) return;
+    setFavoriteBusy(true);
+    try {
+      await toggleFavorite(dramaId);
+      showToast(favorited ? '已取消收藏' : '收藏成功', 'success');
+    } catch {
+      showToast('操作失败', 'error');
+    } finally {
+      setFavoriteBusy(false);
+    }
+  };
+  const onMute = () => {
+    const video = surface.current;
+    if (!video) return;
+    video.muted = !video.muted;
+    setMuted((m) => !m);
+  };
+
+  if (loading || !record || !active) {
+    return (
+      <main className="fixed inset-0 mx-auto flex max-w-[480px] flex-col items-center justify-center gap-3 bg-black text-white">
+        {loading ? (
+          // Shown only when loading takes a while, so that a quick episode change does not flash it.
+          <div className="flex animate-fade-in flex-col items-center gap-3 [animation-delay:300ms]">
+            <span className="size-10 animate-spin rounded-full border-[3px] border-white/20 border-t-white" />
+            <p className="text-sm text-white/70">加载中...</p>
+          </div>
+        ) : (
+          <>
+            <Video size={56} strokeWidth={1.25} className="text-white/50" aria-hidden="true" />
+            <p className="text-base">{FAILED}</p>
+            <div className="mt-2 flex gap-3">
+              <button
+                type="button"
+                onClick={backToDetail}
+                className="min-h-10 rounded-full bg-white/10 px-6 text-sm"
+              >
+                返回
+              </button>
+              <button
+                type="button"
+                onClick={reloadApp}
+                className="min-h-10 rounded-full bg-primary px-6 text-sm"
+              >
+                重试
+              </button>
+            </div>
+          </>
+        )}
+        {toastElement}
+      </main>
+    );
+  }
+
+  const total = list.length;
   return (
-    <main className="flex min-h-dvh flex-col items-center justify-center gap-2 bg-black text-white">
-      <h1 className="text-lg font-semibold">播放</h1>
-      <p className="text-sm text-white/70">
-        短剧 {dramaId}
-        {episodeId ? ` · 第 ${episodeId} 集` : ''}
-      </p>
+    <main
+      {...gestures.touchHandlers}
+      onContextMenu={(event) => event.preventDefault()}
+      className="fixed inset-0 mx-auto max-w-[480px] touch-none overflow-hidden bg-black select-none [-webkit-touch-callout:none]"
+    >
+      {record.cover && (
+        <img
+          src={record.cover}
+          alt=""
+          className="absolute inset-0 size-full scale-110 object-cover blur-[20px] brightness-40"
+        />
+      )}
+      <video
+        key={active.id}
+        ref={surfaceRef}
+        onClick={gestures.onSurfaceClick}
+        className="absolute inset-0 size-full object-contain"
+        crossOrigin="anonymous"
+        playsInline
+        autoPlay
+        controls
+        controlsList="nodownload"
+        preload="auto"
+      />
+      <SpeedBadge speed={gestures.playbackSpeed} />
+      <TopBar
+        title={record.title}
+        cover={record.cover}
+        n={index + 1}
+        total={total}
+        onBack={backToDetail}
+      />
+      <ActionColumn
+        favorited={favorited}
+        favoriteBusy={favoriteBusy}
+        muted={muted}
+        onFavorite={onFavorite}
+        onShare={() => void copyPageLink(showToast)}
+        onPicker={() => setPickerOpen(true)}
+        onMute={onMute}
+      />
+      <BottomPanel title={record.title} n={index + 1} total={total} />
+      <TapIndicator shown={gestures.tapIndicator} />
+      <EpisodePicker
+        open={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        episodes={list}
+        currentId={episodeId}
+        onChoose={(i) => {
+          drama.chooseEpisode(i);
+          setPickerOpen(false);
+        }}
+        onLocked={() => setPaywallOpen(true)}
+      />
+      <Paywall
+        open={paywallOpen}
+        onClose={() => setPaywallOpen(false)}
+        total={total}
+        price={record.price}
+        onBuy={() => {
+          setPaywallOpen(false);
+          navigate(`/drama/${dramaId}`);
+        }}
+        onVip={() => {
+          setPaywallOpen(false);
+          navigate('/vip');
+        }}
+      />
+      {toastElement}
     </main>
   );
 }

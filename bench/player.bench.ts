@@ -1,0 +1,394 @@
+// Video start and episode switching of the player, beside a bare page that plays the same streams
+// with hls.js and nothing else (the floor of this machine), plus the memory after many episode
+// changes. One run: the local backend in-process (fresh data directory), the production build on a
+// small static server, the machine's Chromium; every figure is a median of RUNS fresh contexts.
+// Run: npm run bench:player
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { buildServer } from '../server/src/app.ts';
+import { ensureChromium } from '../e2e/chromium.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+const CHANGES = 50;
+const READINGS = [1, 10, 25, 50];
+// Loopback, and a phone-like round trip (emulated; answers from the HTTP cache skip it).
+const LATENCIES = [0, 60];
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Drama 1 is HLS with three free episodes; BENCH_DRAMA=5 measures an MP4 drama instead.
+const DRAMA = Number(process.env.BENCH_DRAMA ?? 1);
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+
+// The floor: a fresh video element per stream, hls.js's light build without a worker and with the
+// player's own buffer settings, nothing else on the page.
+const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<link rel="modulepreload" href="/bare/hls.mjs">
+<style>html,body{margin:0;background:#000}video{position:fixed;inset:0;width:100%;height:100%}</style>
+</head><body><script type="module">
+import Hls from '/bare/hls.mjs';
+let hls = null;
+let video = null;
+window.playStream = (src) => {
+  if (hls) hls.destroy();
+  hls = null;
+  if (video) { video.pause(); video.removeAttribute('src'); video.load(); video.remove(); }
+  video = document.createElement('video');
+  video.playsInline = true;
+  video.autoplay = true;
+  document.body.append(video);
+  if (!src.includes('.m3u8')) {
+    video.src = src;
+    video.play().catch(() => {});
+    return;
+  }
+  hls = new Hls({ maxBufferLength: 30, maxMaxBufferLength: 60, backBufferLength: 10,
+    enableWorker: false, startFragPrefetch: true, testBandwidth: false });
+  hls.on(Hls.Events.MANIFEST_PARSED, () => video.play().catch(() => {}));
+  hls.loadSource(src);
+  hls.attachMedia(video);
+};
+const src = new URLSearchParams(location.search).get('src');
+if (src) window.playStream(src);
+</script></body></html>`;
+
+/** Every video element's first presented frame, on the page's own clock (0 = navigation). */
+const FRAME_PROBE = () => {
+  const w = window as unknown as { frames_: { added: number; frame: number }[]; swipeEnd: number };
+  w.frames_ = [];
+  w.swipeEnd = 0;
+  const seen = new WeakSet<Element>();
+  const watch = (video: HTMLVideoElement) => {
+    if (seen.has(video)) return;
+    seen.add(video);
+    const entry = { added: performance.now(), frame: 0 };
+    w.frames_.push(entry);
+    const done = () => {
+      if (!entry.frame) entry.frame = performance.now();
+    };
+    if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(done);
+    else (video as HTMLVideoElement).addEventListener('playing', done, { once: true });
+  };
+  new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document, {
+    childList: true,
+    subtree: true,
+  });
+  window.addEventListener('touchend', () => (w.swipeEnd = performance.now()), true);
+};
+
+/** Drops the player's low-priority warm-up requests, so that the next episode starts cold. */
+const NO_WARM_START = () => {
+  const original = window.fetch;
+  window.fetch = (input, init) =>
+    init?.priority === 'low' ? Promise.reject(new Error('warm start off')) : original(input, init);
+};
+
+type Frames = { added: number; frame: number }[];
+const framesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { frames_: Frames }).frames_);
+
+async function waitFrame(page: Page, index: number) {
+  await page.waitForFunction(
+    (i) => (window as unknown as { frames_: Frames }).frames_[i]?.frame > 0,
+    index,
+    { timeout: 15_000, polling: 16 },
+  );
+  return (await framesOf(page))[index];
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function fresh(browser: Browser, scripts: (() => void)[] = []) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  // tsx names inner functions through a helper that the page does not have.
+  for (const script of [FRAME_PROBE, ...scripts]) {
+    await context.addInitScript({ content: `var __name = (f) => f; (${script.toString()})();` });
+  }
+  return { context, page: await context.newPage() };
+}
+
+async function swipeUp(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 160;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 600 }] });
+  for (const y of [560, 500, 440, 380]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function main() {
+  const apiPort = await freePort();
+  const appPort = await freePort();
+  const api = `http://127.0.0.1:${apiPort}`;
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-bench-player-'));
+  const outDir = path.join(dataDir, 'app');
+
+  execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: api },
+  });
+
+  const backend = buildServer({ dataDir, publicUrl: api, appOrigins: [appOrigin] });
+  await backend.listen({ host: '127.0.0.1', port: apiPort });
+
+  const hlsFile = path.join(root, 'node_modules/hls.js/dist/hls.light.min.mjs');
+  const TYPES: Record<string, string> = {
+    '.js': 'text/javascript',
+    '.mjs': 'text/javascript',
+    '.css': 'text/css',
+    '.html': 'text/html; charset=utf-8',
+    '.svg': 'image/svg+xml',
+    '.png': 'image/png',
+    '.json': 'application/json',
+    '.webmanifest': 'application/manifest+json',
+  };
+  const app = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', appOrigin);
+    if (url.pathname === '/bare.html') {
+      res.writeHead(200, { 'content-type': TYPES['.html'] }).end(BARE_PAGE);
+      return;
+    }
+    const file =
+      url.pathname === '/bare/hls.mjs'
+        ? hlsFile
+        : path.join(outDir, path.normalize(url.pathname).replace(/^(\.\.[/\\])+/, ''));
+    const found = fs.existsSync(file) && fs.statSync(file).isFile();
+    const served = found ? file : path.join(outDir, 'index.html');
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(served)] ?? 'application/octet-stream',
+    });
+    fs.createReadStream(served).pipe(res);
+  });
+  await new Promise<void>((resolve) => app.listen(appPort, '127.0.0.1', resolve));
+
+  const detail = (await (await fetch(`${api}/api/drama/detail?id=${DRAMA}`)).json()) as {
+    data: { episodes_list: { id: number; url: string }[] };
+  };
+  const [FIRST, NEXT] = detail.data.episodes_list.map((e) => e.id);
+  const streamOf = (id: number) => detail.data.episodes_list.find((e) => e.id === id)!.url;
+  const watch = (id: number) => `${appOrigin}/watch/${DRAMA}/${id}`;
+  const bare = (id: number) => `${appOrigin}/bare.html?src=${encodeURIComponent(streamOf(id))}`;
+
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+  });
+
+  // BENCH_TRACE=1 prints one request timeline of each page (what the first frame waited for).
+  if (process.env.BENCH_TRACE) {
+    for (const url of [bare(FIRST), watch(FIRST)]) {
+      const { context, page } = await fresh(browser);
+      await page.goto(url);
+      const f = await waitFrame(page, 0);
+      const entries = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return `${r.startTime.toFixed(0).padStart(5)} ${r.responseEnd.toFixed(0).padStart(5)} ${r.name.slice(-60)}`;
+        }),
+      );
+      const nav = await page.evaluate(() => {
+        const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        return `nav responseEnd ${n.responseEnd.toFixed(0)} domInteractive ${n.domInteractive.toFixed(0)}`;
+      });
+      console.log(url, nav, 'video added', f.added.toFixed(0), 'frame', f.frame.toFixed(0));
+      console.log(entries.join('\n'));
+      if (url.includes('/watch/')) {
+        await page.waitForTimeout(800);
+        await swipeUp(page);
+        const next = await waitFrame(page, 1);
+        const after = await page.evaluate(() => {
+          const end = (window as unknown as { swipeEnd: number }).swipeEnd;
+          return [
+            `swipe end ${end.toFixed(0)}`,
+            ...performance
+              .getEntriesByType('resource')
+              .map((e) => e as PerformanceResourceTiming)
+              .filter((r) => r.startTime > end - 1000)
+              .map(
+                (r) =>
+                  `${r.startTime.toFixed(0).padStart(6)} ${r.responseEnd.toFixed(0).padStart(6)} ` +
+                  `${String(r.transferSize).padStart(7)} ${r.name.slice(-50)}`,
+              ),
+          ];
+        });
+        console.log(
+          after.join('\n'),
+          `\nnext video added ${next.added.toFixed(0)} frame ${next.frame.toFixed(0)}`,
+        );
+      }
+      await context.close();
+    }
+  }
+  /** One round at a network round-trip time: first frames and switches of the bare page and the app. */
+  async function round(latency: number) {
+    const open = async (url: string, scripts: (() => void)[] = []) => {
+      const { context, page } = await fresh(browser, scripts);
+      if (latency) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        });
+      }
+      await page.goto(url);
+      return { context, page, first: await waitFrame(page, 0) };
+    };
+    const out = { bareFirst: 0, appFirst: 0, bareSwitch: 0, appSwitchWarm: 0, appSwitchCold: 0 };
+    {
+      const { context, page, first } = await open(bare(FIRST));
+      await page.waitForTimeout(800);
+      const t0 = await page.evaluate((src) => {
+        const start = performance.now();
+        (window as unknown as { playStream: (s: string) => void }).playStream(src);
+        return start;
+      }, streamOf(NEXT));
+      out.bareFirst = first.frame;
+      out.bareSwitch = (await waitFrame(page, 1)).frame - t0;
+      await context.close();
+    }
+    for (const warm of [true, false]) {
+      const { context, page, first } = await open(watch(FIRST), warm ? [] : [NO_WARM_START]);
+      // Time for the warm start to land, as a viewer watches before swiping.
+      await page.waitForTimeout(800);
+      await swipeUp(page);
+      const swipeEnd = await page.evaluate(
+        () => (window as unknown as { swipeEnd: number }).swipeEnd,
+      );
+      const next = await waitFrame(page, 1);
+      if (warm) out.appFirst = first.frame;
+      out[warm ? 'appSwitchWarm' : 'appSwitchCold'] = next.frame - swipeEnd;
+      await context.close();
+    }
+    return out;
+  }
+
+  const series: Record<string, Record<string, number[]>> = {};
+  for (const latency of LATENCIES) {
+    const figures: Record<string, number[]> = {};
+    // One warm-up round (disk caches of the machine, JIT of the server), not counted.
+    await round(latency);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [k, v] of Object.entries(await round(latency))) (figures[k] ??= []).push(v);
+    }
+    series[latency] = figures;
+  }
+
+  // Memory: many episode changes on one page, garbage collected before each reading; the bare page
+  // switching between the same two streams is the floor.
+  async function soak(url: string, change: (page: Page, n: number) => Promise<void>) {
+    const { context, page } = await fresh(browser);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const reading = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
+      const proto = await cdp.send('Runtime.evaluate', {
+        expression: 'HTMLMediaElement.prototype',
+      });
+      const found = await cdp.send('Runtime.queryObjects', {
+        prototypeObjectId: proto.result.objectId!,
+      });
+      const length = await cdp.send('Runtime.callFunctionOn', {
+        objectId: found.objects.objectId!,
+        functionDeclaration: 'function () { return this.length; }',
+        returnByValue: true,
+      });
+      return { heapMb: heap / 1024 / 1024, media: length.result.value as number };
+    };
+    await page.goto(url);
+    await waitFrame(page, 0);
+    const readings: { after: number; heapMb: number; media: number }[] = [];
+    for (let n = 1; n <= CHANGES; n += 1) {
+      await change(page, n);
+      await waitFrame(page, n);
+      await page.waitForTimeout(150);
+      if (READINGS.includes(n)) {
+        await page.waitForTimeout(500);
+        readings.push({ after: n, ...(await reading()) });
+      }
+    }
+    await context.close();
+    return readings;
+  }
+  const memory = {
+    app: await soak(watch(FIRST), (page, n) =>
+      page.keyboard.press(n % 2 ? 'ArrowDown' : 'ArrowUp'),
+    ),
+    bare: await soak(bare(FIRST), (page, n) =>
+      page.evaluate(
+        (src) => (window as unknown as { playStream: (s: string) => void }).playStream(src),
+        streamOf(n % 2 ? NEXT : FIRST),
+      ),
+    ),
+  };
+
+  await browser.close();
+  await backend.close();
+  await new Promise((resolve) => app.close(resolve));
+  fs.rmSync(dataDir, { recursive: true, force: true });
+
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+  console.log(`player, medians of ${RUNS} runs each (fresh browser context per run)`);
+  for (const latency of LATENCIES) {
+    const figures = series[latency];
+    const m = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(v)]));
+    console.log(latency ? `  with ${latency} ms round trips:` : '  loopback:');
+    console.log(
+      `    first frame of /watch/${DRAMA}/${FIRST}: app ${ms(m.appFirst)}, bare ${ms(m.bareFirst)}, ` +
+        `${ratio(m.appFirst, m.bareFirst)} (aim <= 1.2x)`,
+    );
+    console.log(
+      `    swipe end -> next episode's first frame: app with warm start ${ms(m.appSwitchWarm)} ` +
+        `(${ratio(m.appSwitchWarm, m.bareSwitch)}), without ${ms(m.appSwitchCold)} ` +
+        `(${ratio(m.appSwitchCold, m.bareSwitch)}), bare switch ${ms(m.bareSwitch)} (aim <= 1.5x)`,
+    );
+    for (const [k, v] of Object.entries(figures)) {
+      console.log(`      ${k.padEnd(14)} ${v.map((x) => x.toFixed(0)).join(' ')}`);
+    }
+  }
+  for (const [name, readings] of Object.entries(memory)) {
+    console.log(
+      `  ${name}: JS heap after ${readings.map((r) => r.after).join(' / ')} episode changes ` +
+        `${readings.map((r) => r.heapMb.toFixed(1)).join(' / ')} MB; live media elements ` +
+        `${readings.map((r) => r.media).join(' / ')}`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

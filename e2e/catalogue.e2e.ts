@@ -1,0 +1,420 @@
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { API } from './session';
+
+interface ServerDrama {
+  id: number;
+  title: string;
+}
+
+async function list(request: APIRequestContext, query: string): Promise<ServerDrama[]> {
+  const res = await request.get(`${API}/api/drama/index?${query}`);
+  return ((await res.json()) as { data: ServerDrama[] }).data;
+}
+
+async function categoryId(request: APIRequestContext, name: string): Promise<number> {
+  const res = await request.get(`${API}/api/drama/category`);
+  const all = ((await res.json()) as { data: Array<{ id: number; name: string }> }).data;
+  return all.find((c) => c.name === name)!.id;
+}
+
+const grid = (page: Page, name = '短剧列表') => page.getByRole('region', { name });
+
+/** The titles of the cards on display, from their covers' descriptions. */
+const shownTitles = (page: Page, name?: string) =>
+  grid(page, name)
+    .getByRole('img')
+    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).alt));
+
+const titlesOf = (dramas: ServerDrama[]) => dramas.map((d) => d.title);
+
+const cell = (page: Page, name: string) =>
+  page.getByRole('group', { name: '分类列表' }).getByRole('button', { name, exact: true });
+
+const chips = (page: Page) => page.getByRole('navigation', { name: '短剧分类' });
+
+async function scrollToEnd(page: Page) {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+}
+
+/** Holds the first request that matches until `release` is called; later ones pass. */
+async function holdFirst(page: Page, pattern: RegExp) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  let answered!: () => void;
+  const firstAnswered = new Promise<void>((resolve) => (answered = resolve));
+  await page.route(pattern, async (route: Route) => {
+    if (held) return route.continue();
+    held = true;
+    await released;
+    await route.continue();
+    answered();
+  });
+  return { release, firstAnswered };
+}
+
+test.describe('home', () => {
+  test('fills the grid with the recommended dramas and their covers; a card opens the player', async ({
+    page,
+    request,
+  }) => {
+    const recommended = await list(request, 'type=recommend&page=1&pagesize=20');
+    await page.goto('/');
+    await expect.poll(() => shownTitles(page)).toEqual(titlesOf(recommended));
+    const first = grid(page).getByRole('img', { name: recommended[0].title });
+    await expect(first).toHaveAttribute('src', `${API}/covers/${recommended[0].id}.svg`);
+    await expect
+      .poll(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(grid(page).getByText('试看').first()).toBeVisible();
+    await first.click();
+    await expect(page).toHaveURL(new RegExp(`/watch/${recommended[0].id}$`));
+  });
+
+  test('loads further pages while scrolling, until there are no more', async ({
+    page,
+    request,
+  }) => {
+    const all = await list(request, 'page=1&pagesize=100');
+    await page.goto('/');
+    await expect(grid(page).getByRole('img')).toHaveCount(20);
+    await expect(page.getByText('上滑加载更多')).toBeAttached();
+    const end = page.getByText('— 没有更多了 —');
+    await expect(async () => {
+      await scrollToEnd(page);
+      await expect(end).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 20_000 });
+    const titles = await shownTitles(page);
+    expect(titles).toHaveLength(all.length);
+    expect(new Set(titles)).toEqual(new Set(titlesOf(all)));
+  });
+
+  test('a chip filters the grid by its category, and the filter clears', async ({
+    page,
+    request,
+  }) => {
+    const id = await categoryId(request, '悬疑');
+    const inCategory = await list(request, `category_id=${id}&page=1&pagesize=10`);
+    const recommended = await list(request, 'type=recommend&page=1&pagesize=20');
+    await page.goto('/');
+    await expect.poll(() => shownTitles(page)).toEqual(titlesOf(recommended));
+
+    await chips(page).getByRole('button', { name: '悬疑' }).click();
+    await expect(page.getByText('当前分类：悬疑')).toBeVisible();
+    await expect(chips(page).getByRole('button', { name: '悬疑' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect.poll(() => shownTitles(page)).toEqual(titlesOf(inCategory));
+
+    await page.getByRole('button', { name: '清除筛选' }).click();
+    await expect(page.getByText('当前分类：')).toHaveCount(0);
+    await expect.poll(() => shownTitles(page)).toEqual(titlesOf(recommended));
+
+    // The highlighted chip tapped again clears the choice too.
+    await chips(page).getByRole('button', { name: '悬疑' }).click();
+    await expect(page.getByText('当前分类：悬疑')).toBeVisible();
+    await chips(page).getByRole('button', { name: '悬疑' }).click();
+    await expect(page.getByText('当前分类：')).toHaveCount(0);
+  });
+
+  test('the all-categories sheet opens, chooses and closes', async ({ page, request }) => {
+    const id = await categoryId(request, '青春');
+    const inCategory = await list(request, `category_id=${id}&page=1&pagesize=10`);
+    await page.goto('/');
+    await expect(grid(page).getByRole('img').first()).toBeVisible();
+    const opener = chips(page).getByRole('button', { name: '全部分类' });
+    const sheet = page.getByRole('dialog', { name: '全部分类' });
+
+    await opener.click();
+    await expect(sheet).toBeVisible();
+    // Its own "全部" first, then every category of the store, the store's "全部" among them.
+    await expect(sheet.getByRole('button', { name: '全部' })).toHaveCount(2);
+    await sheet.getByRole('button', { name: '青春' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText('当前分类：青春')).toBeVisible();
+    await expect.poll(() => shownTitles(page)).toEqual(titlesOf(inCategory));
+    await expect(opener).toBeFocused();
+
+    await opener.click();
+    await expect(sheet.getByRole('button', { name: '青春' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText('当前分类：青春')).toBeVisible();
+
+    await opener.click();
+    await sheet.getByRole('button', { name: '全部' }).first().click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText('当前分类：')).toHaveCount(0);
+
+    await opener.click();
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toBeHidden();
+  });
+
+  test('keeps the newer category when the answer for an earlier one comes last', async ({
+    page,
+    request,
+  }) => {
+    const [first, second] = [await categoryId(request, '悬疑'), await categoryId(request, '甜宠')];
+    const firstTitles = titlesOf(await list(request, `category_id=${first}&page=1&pagesize=10`));
+    const secondTitles = titlesOf(await list(request, `category_id=${second}&page=1&pagesize=10`));
+    expect(firstTitles.filter((t) => secondTitles.includes(t))).toEqual([]);
+
+    await page.goto('/');
+    await expect(grid(page).getByRole('img').first()).toBeVisible();
+    const held = await holdFirst(page, new RegExp(`category_id=${first}&page=1&`));
+    await chips(page).getByRole('button', { name: '悬疑' }).click();
+    await chips(page).getByRole('button', { name: '甜宠' }).click();
+    await expect.poll(() => shownTitles(page)).toEqual(secondTitles);
+    held.release();
+    await held.firstAnswered;
+    await page.waitForTimeout(300);
+    await expect(page.getByText('当前分类：甜宠')).toBeVisible();
+    expect(await shownTitles(page)).toEqual(secondTitles);
+  });
+
+  test('a failing next page is asked for again only a few times, and loads once the network is back', async ({
+    page,
+  }) => {
+    test.setTimeout(45_000);
+    const nextPages = /type=recommend&page=([2-9]|\d\d+)&pagesize=10/;
+    let attempts = 0;
+    await page.route(nextPages, (route) => {
+      attempts += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    await expect(grid(page).getByRole('img')).toHaveCount(20);
+    await scrollToEnd(page);
+    await expect.poll(() => attempts).toBeGreaterThan(0);
+    await page.waitForTimeout(10_000);
+    expect(attempts).toBeGreaterThanOrEqual(2);
+    expect(attempts).toBeLessThanOrEqual(6);
+    await expect(page.getByText('上滑加载更多')).toBeVisible();
+
+    await page.unroute(nextPages);
+    await expect
+      .poll(() => grid(page).getByRole('img').count(), { timeout: 8_000 })
+      .toBeGreaterThan(20);
+  });
+});
+
+test.describe('category screen', () => {
+  test('lists the category of the address with its count, and opens a card', async ({
+    page,
+    request,
+  }) => {
+    const id = await categoryId(request, '都市');
+    const inCategory = await list(request, `category_id=${id}&page=1&pagesize=50`);
+    await page.goto(`/category?cat=${id}`);
+    await expect(page.getByRole('heading', { name: '都市' })).toBeVisible();
+    await expect(page.getByText(`${inCategory.length}部`)).toBeVisible();
+    await expect.poll(() => shownTitles(page, '都市')).toEqual(titlesOf(inCategory));
+    await grid(page, '都市').getByRole('img').first().click();
+    await expect(page).toHaveURL(new RegExp(`/watch/${inCategory[0].id}$`));
+  });
+
+  test('the grid folds and unfolds; a choice folds it and moves the address', async ({
+    page,
+    request,
+  }) => {
+    const id = await categoryId(request, '青春');
+    let listRequests = 0;
+    // The category screen's own list requests (the store's start-up lists have other sizes).
+    page.on('request', (r) => r.url().includes('pagesize=50') && (listRequests += 1));
+    await page.goto('/category/7');
+    await expect(page.getByText('选择分类')).toBeVisible();
+    const cells = page.getByRole('group', { name: '分类列表' }).getByRole('button');
+    await expect(cells).toHaveCount(8);
+    await page.getByRole('button', { name: '查看更多' }).click();
+    await expect(cells).toHaveCount(13);
+    expect(listRequests).toBe(0);
+
+    await cell(page, '青春').click();
+    await expect(page).toHaveURL(new RegExp(`/category/7\\?cat=${id}$`));
+    await expect(page.getByRole('button', { name: '查看更多' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '青春' })).toBeVisible();
+    await page.getByRole('button', { name: '查看更多' }).click();
+    await expect(cell(page, '青春')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: '收起' }).click();
+    await expect(cell(page, '青春')).toHaveCount(0);
+  });
+
+  test('a failed load offers a retry that recovers', async ({ page, request }) => {
+    const id = await categoryId(request, '古装');
+    const inCategory = await list(request, `category_id=${id}&page=1&pagesize=50`);
+    const failing = /\/api\/drama\/index\?category_id=/;
+    await page.route(failing, (route) => route.abort('connectionreset'));
+    await page.goto(`/category?cat=${id}`);
+    await expect(page.getByText('加载失败，请重试')).toBeVisible();
+    await expect(page.getByText('加载短剧失败')).toBeVisible();
+    await expect(page.getByText('0部')).toBeVisible();
+
+    await page.unroute(failing);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => shownTitles(page, '古装')).toEqual(titlesOf(inCategory));
+    await expect(page.getByText('加载失败，请重试')).toHaveCount(0);
+  });
+
+  test('keeps the newer category when the answer for an earlier one comes last', async ({
+    page,
+    request,
+  }) => {
+    const [first, second] = [await categoryId(request, '悬疑'), await categoryId(request, '甜宠')];
+    const secondTitles = titlesOf(await list(request, `category_id=${second}&page=1&pagesize=50`));
+    await page.goto('/category');
+    const held = await holdFirst(page, new RegExp(`category_id=${first}&`));
+    await cell(page, '悬疑').click();
+    await cell(page, '甜宠').click();
+    await expect.poll(() => shownTitles(page, '甜宠')).toEqual(secondTitles);
+    held.release();
+    await held.firstAnswered;
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('heading', { name: '甜宠' })).toBeVisible();
+    await expect(page.getByText(`${secondTitles.length}部`)).toBeVisible();
+    expect(await shownTitles(page, '甜宠')).toEqual(secondTitles);
+  });
+});
+
+test.describe('search', () => {
+  const field = (page: Page) => page.getByRole('searchbox', { name: '搜索短剧名称' });
+  const submit = (page: Page) => page.getByRole('button', { name: '搜索', exact: true });
+  const results = (page: Page) => shownTitles(page, '搜索结果');
+
+  test('finds a drama by a Chinese term; the history survives a reload and the trash can clears it', async ({
+    page,
+  }) => {
+    await page.goto('/search');
+    await expect(field(page)).toBeFocused();
+    await field(page).fill('契约');
+    await field(page).press('Enter');
+    await expect.poll(() => results(page)).toContain('总裁的契约新娘');
+    await grid(page, '搜索结果').getByRole('img', { name: '总裁的契约新娘' }).click();
+    await expect(page).toHaveURL(/\/watch\/1$/);
+
+    await page.goto('/search');
+    const history = page.getByRole('region', { name: '搜索历史' });
+    await expect(history.getByRole('button', { name: '契约' })).toBeVisible();
+    await page.reload();
+    await history.getByRole('button', { name: '契约' }).click();
+    await expect(field(page)).toHaveValue('契约');
+    await expect.poll(() => results(page)).toContain('总裁的契约新娘');
+
+    await page.getByRole('button', { name: '清除' }).click();
+    await expect(field(page)).toHaveValue('');
+    await page.getByRole('button', { name: '清空搜索历史' }).click();
+    await expect(page.getByRole('heading', { name: '搜索历史' })).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: '热门搜索' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '搜索历史' })).toHaveCount(0);
+  });
+
+  test('a term without a match says so; a term of spaces does nothing', async ({ page }) => {
+    let searches = 0;
+    page.on('request', (r) => r.url().includes('search=') && (searches += 1));
+    await page.goto('/search');
+    await field(page).fill('   ');
+    await submit(page).click();
+    await field(page).press('Enter');
+    await page.waitForTimeout(300);
+    expect(searches).toBe(0);
+    await expect(page.getByRole('heading', { name: '热门搜索' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '搜索历史' })).toHaveCount(0);
+
+    await field(page).fill('没有这样的短剧');
+    await submit(page).click();
+    await expect(page.getByText('未找到相关短剧')).toBeVisible();
+    await expect(page.getByText('换个关键词试试吧')).toBeVisible();
+    expect(searches).toBe(1);
+  });
+
+  test('a stored history holding other things than texts shows its texts only', async ({
+    page,
+  }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem(
+        'searchHistory',
+        JSON.stringify(['都市', 7, null, { term: '古装' }, ['逆袭'], '重生', true]),
+      ),
+    );
+    await page.goto('/search');
+    const history = page.getByRole('region', { name: '搜索历史' });
+    await expect(history.locator('button:not([aria-label])')).toHaveText(['都市', '重生']);
+    await page.getByRole('button', { name: '穿越' }).click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('searchHistory')))
+      .toBe(JSON.stringify(['穿越', '都市', '重生']));
+  });
+
+  test('keeps the results of the newer term when the earlier answer comes last', async ({
+    page,
+  }) => {
+    await page.goto('/search');
+    const held = await holdFirst(page, /search=%E5%8F%A4%E8%A3%85/); // 古装
+    await field(page).fill('古装');
+    await submit(page).click();
+    await expect(page.getByRole('region', { name: '搜索结果' })).toBeVisible();
+    await field(page).fill('契约');
+    await submit(page).click();
+    await expect.poll(() => results(page)).toEqual(['总裁的契约新娘']);
+    held.release();
+    await held.firstAnswered;
+    await page.waitForTimeout(300);
+    expect(await results(page)).toEqual(['总裁的契约新娘']);
+  });
+});
+
+test.describe('accessibility of the loaded screens', () => {
+  test('home, with and without the sheet', async ({ page }) => {
+    await page.goto('/');
+    await expect(grid(page).getByRole('img')).toHaveCount(20);
+    await expectAccessible(page, 'home');
+    await chips(page).getByRole('button', { name: '全部分类' }).click();
+    await expect(page.getByRole('dialog', { name: '全部分类' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await expectAccessible(page, 'home with the sheet open');
+  });
+
+  test('category and search', async ({ page, request }) => {
+    const id = await categoryId(request, '都市');
+    await page.goto(`/category?cat=${id}`);
+    await expect(grid(page, '都市').getByRole('img').first()).toBeVisible();
+    await expectAccessible(page, 'category');
+
+    await page.addInitScript(() => localStorage.setItem('searchHistory', '["都市"]'));
+    await page.goto('/search');
+    await expect(page.getByRole('heading', { name: '搜索历史' })).toBeVisible();
+    await expectAccessible(page, 'search suggestions');
+    await page.getByRole('button', { name: '穿越' }).first().click();
+    await expect(grid(page, '搜索结果').getByRole('img').first()).toBeVisible();
+    await expectAccessible(page, 'search results');
+  });
+});
+
+test('"/" loads only its own styles; the next screen brings the rest before it shows', async ({
+  page,
+}) => {
+  const sheets = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) =>
+        new URL((l as HTMLLinkElement).href).pathname.replace(/-[\w-]+\.css$/, '.css'),
+      ),
+    );
+  await page.goto('/');
+  await expect(grid(page).getByRole('img').first()).toBeVisible();
+  expect(await sheets()).toEqual(['/assets/index.css']);
+
+  await page.getByRole('button', { name: '搜索短剧' }).click();
+  const submit = page.getByRole('button', { name: '搜索', exact: true });
+  await expect(submit).toBeVisible();
+  expect(await sheets()).toEqual(['/assets/index.css', '/assets/screens.css']);
+  // A class that the start's stylesheet lacks (min-h-9 of the keyword pills) applies at once.
+  expect(
+    await page.getByRole('button', { name: '穿越' }).evaluate((b) => getComputedStyle(b).minHeight),
+  ).toBe('36px');
+});

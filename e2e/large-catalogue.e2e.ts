@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/src/app.ts';
+import { API } from './session';
+
+// A backend of its own with a large generated catalogue; the app's catalogue requests are answered
+// by it, and the covers in its answers point at it, so every cover request can be counted.
+let large: FastifyInstance;
+let largeUrl: string;
+let dataDir: string;
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+test.beforeAll(async ({ baseURL }) => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-large-'));
+  const port = await freePort();
+  largeUrl = `http://127.0.0.1:${port}`;
+  large = buildServer({
+    dataDir,
+    publicUrl: largeUrl,
+    appOrigins: [new URL(baseURL!).origin],
+    extraDramas: 2000,
+  });
+  await large.listen({ host: '127.0.0.1', port });
+});
+
+test.afterAll(async () => {
+  await large?.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Sends the app's API calls to the large backend and records each cover request by title. */
+async function openOnLargeCatalogue(page: Page) {
+  const titles = new Map<string, string>();
+  await page.route(`${API}/api/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(API, largeUrl) });
+    const { data } = (await response.json()) as { data: unknown };
+    if (Array.isArray(data)) for (const d of data) titles.set(String(d.id), d.title);
+    await route.fulfill({ response });
+  });
+  const covers: string[] = [];
+  page.on('request', (request) => {
+    const m = /\/covers\/(\d+)\.svg$/.exec(request.url());
+    if (m && request.url().startsWith(largeUrl)) covers.push(titles.get(m[1]) ?? `#${m[1]}`);
+  });
+  await page.addInitScript(() => {
+    const longTasks: number[] = [];
+    (window as unknown as { longTasks: number[] }).longTasks = longTasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto('/');
+  return covers;
+}
+
+const cards = (page: Page) => page.getByRole('region', { name: '短剧列表' }).getByRole('img');
+
+/** Titles of the cards whose cover starts above `margin` px below the viewport's bottom edge. */
+const cardsAbove = (page: Page, margin: number) =>
+  cards(page).evaluateAll(
+    (imgs, m) =>
+      imgs
+        .filter((img) => img.getBoundingClientRect().top < innerHeight + m)
+        .map((img) => (img as HTMLImageElement).alt),
+    margin,
+  );
+
+test('opening "/" fetches only the covers near the viewport', async ({ page }) => {
+  const covers = await openOnLargeCatalogue(page);
+  await expect(cards(page)).toHaveCount(20);
+  await page.waitForTimeout(800);
+  const near = await cardsAbove(page, 50 + 20);
+  const inView = await cardsAbove(page, -200);
+  expect(covers.length).toBeLessThan(20);
+  expect(new Set(covers).size).toBe(covers.length);
+  for (const id of inView) expect(covers).toContain(id);
+  for (const id of covers) expect(near).toContain(id);
+});
+
+test('scrolling through 300 cards fetches each further cover once, as it comes near, without long tasks', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const covers = await openOnLargeCatalogue(page);
+  await expect(cards(page)).toHaveCount(20);
+  while ((await cards(page).count()) < 300) {
+    await page.evaluate(() => window.scrollBy(0, 700));
+    await page.waitForTimeout(60);
+  }
+  // Where the scrolling stopped: every cover above is fetched, none far below.
+  await page.waitForTimeout(500);
+  const near = await cardsAbove(page, 50 + 20);
+  const passed = await cardsAbove(page, -100);
+  expect(new Set(covers).size).toBe(covers.length);
+  for (const id of passed) expect(covers).toContain(id);
+  for (const id of covers) expect(near).toContain(id);
+  expect(near.length).toBeLessThan(await cards(page).count());
+
+  const longTasks = await page.evaluate(
+    () => (window as unknown as { longTasks: number[] }).longTasks,
+  );
+  expect(Math.max(0, ...longTasks), `long tasks: ${longTasks.join(', ')}`).toBeLessThanOrEqual(200);
+});

@@ -1,0 +1,308 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { toUserProfile } from '../src/core/model';
+import { SMS_CODE } from '../playwright.config';
+import { expectAccessible } from './a11y';
+import { API, DEMO_VIP, startSignedIn } from './session';
+
+// Drama 1: HLS, 44 episodes (ids 1-44), the first three free, ¥9.90. Drama 5: MP4, episode 153 free.
+const HLS_FIRST = '/watch/1/1';
+const MP4_FIRST = '/watch/5/153';
+
+const video = (page: Page) => page.locator('video');
+const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+async function expectPlaying(page: Page, beyond = 0.5) {
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(beyond);
+  const first = await currentTime(page);
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(first);
+}
+
+/** A real touch gesture through the browser's input pipeline. */
+async function drag(page: Page, dy: number, { dx = 0, holdMs = 0, steps = 6 } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 160;
+  const y = 420;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  if (holdMs) await page.waitForTimeout(holdMs);
+  for (let i = 1; i <= steps && (dx || dy); i += 1) {
+    const point = { x: x + (dx * i) / steps, y: y + (dy * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A user of this test's own, signed in the way a returning user is. */
+async function freshUser(page: Page, request: APIRequestContext) {
+  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await request.post(`${API}/api/drama/sms`, { form: { mobile, event: 'smsRegister' } });
+  const answer = await request.post(`${API}/api/userapi/smsRegister`, {
+    form: { mobile, password: 'fresh1234', code: SMS_CODE },
+  });
+  const { data } = (await answer.json()) as { data: { token: string } };
+  const user = toUserProfile(data, mobile);
+  await page.addInitScript(
+    ([t, u]) => {
+      if (!sessionStorage.getItem('e2e-seeded')) {
+        localStorage.setItem('token', t);
+        localStorage.setItem('user', u);
+        sessionStorage.setItem('e2e-seeded', '1');
+      }
+    },
+    [data.token, JSON.stringify(user)] as const,
+  );
+  return data.token;
+}
+
+async function historyOf(request: APIRequestContext, token: string) {
+  const answer = await request.get(`${API}/api/history/logList?type=log&page=1&pagesize=10`, {
+    headers: { Token: token },
+  });
+  const { data } = (await answer.json()) as { data: unknown };
+  const list = (Array.isArray(data) ? data : (data as { list: unknown[] }).list) as {
+    episode_id: number;
+    view_time: number;
+  }[];
+  return list;
+}
+
+test.describe('playback', () => {
+  for (const [kind, path] of [
+    ['HLS', HLS_FIRST],
+    ['MP4', MP4_FIRST],
+  ]) {
+    test(`an ${kind} episode plays, its time advancing`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByText('第1集 / 共', { exact: false }).first()).toBeVisible();
+      await expectPlaying(page);
+    });
+  }
+
+  test('opening a drama without an episode goes to its first one in place', async ({ page }) => {
+    await page.goto('/');
+    await page.goto('/watch/1');
+    await expect(page).toHaveURL(/\/watch\/1\/1$/);
+    await expectPlaying(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('a stream whose segments answer 404 says that the video failed', async ({ page }) => {
+    await page.route('**/media/**/*.ts', (route) => route.fulfill({ status: 404 }));
+    await page.goto(HLS_FIRST);
+    await expect(page.getByRole('alert')).toHaveText(/视频加载失败/);
+  });
+
+  test('a resume position in storage is honoured, one at the very end starts over', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('watch_1_2', '7');
+      localStorage.setItem('watch_1_3', '11');
+    });
+    await page.goto('/watch/1/2');
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(7);
+    await page.keyboard.press('ArrowDown');
+    await expect(page).toHaveURL(/\/watch\/1\/3$/);
+    await expectPlaying(page, 0.2);
+    expect(await currentTime(page)).toBeLessThan(5);
+  });
+});
+
+test.describe('gestures', () => {
+  test('a swipe up goes to the next episode in place; short swipes and swipes past the start do nothing', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.goto(HLS_FIRST);
+    await expectPlaying(page, 0.2);
+    await drag(page, 150);
+    await page.waitForTimeout(400);
+    await expect(page).toHaveURL(/\/watch\/1\/1$/);
+    await drag(page, -30);
+    await page.waitForTimeout(400);
+    await expect(page).toHaveURL(/\/watch\/1\/1$/);
+    await drag(page, -200);
+    await expect(page).toHaveURL(/\/watch\/1\/2$/);
+    await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
+    await expectPlaying(page, 0.2);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('a long press plays at 3x until release without pausing; a tap pauses once', async ({
+    page,
+  }) => {
+    await page.goto(HLS_FIRST);
+    await expectPlaying(page, 0.2);
+    const cdp = await page.context().newCDPSession(page);
+    const at = [{ x: 160, y: 420 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await expect(page.getByText('3x 倍速播放中')).toBeVisible();
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(3);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByText('3x 倍速播放中')).toBeHidden();
+    const state = await video(page).evaluate((v: HTMLVideoElement) => [v.playbackRate, v.paused]);
+    expect(state).toEqual([1, false]);
+
+    await page.waitForTimeout(200);
+    await page.touchscreen.tap(160, 420);
+    await expect(page.locator('[data-tap-indicator="pause"]')).toBeVisible();
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    const paused = await currentTime(page);
+    await page.waitForTimeout(500);
+    expect(await currentTime(page)).toBe(paused);
+  });
+
+  test('mute carries into the next episode', async ({ page }) => {
+    await page.goto(HLS_FIRST);
+    await page.getByRole('button', { name: '静音' }).click();
+    await expect(page.getByRole('button', { name: '取消静音' })).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await expect(page).toHaveURL(/\/watch\/1\/2$/);
+    await expectPlaying(page, 0.2);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+    await expect(page.getByRole('button', { name: '取消静音' })).toBeVisible();
+  });
+});
+
+test.describe('picker and paywall', () => {
+  test('the picker marks the current, playable and locked episodes; choosing one plays it', async ({
+    page,
+  }) => {
+    await page.goto(HLS_FIRST);
+    await page.getByRole('button', { name: '选集' }).click();
+    const picker = page.getByRole('dialog', { name: '选集' });
+    await expect(picker.getByText('共44集')).toBeVisible();
+    await expect(picker.getByRole('button', { name: '第1集' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    await expect(picker.getByRole('button', { name: '第4集，需购买' })).toBeVisible();
+    for (const legend of ['当前', '可播放', '需购买']) {
+      await expect(picker.getByText(legend, { exact: true })).toBeVisible();
+    }
+    await picker.getByRole('button', { name: '第4集，需购买' }).click();
+    await expect(page.getByRole('dialog', { name: '解锁全集' })).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await picker.getByRole('button', { name: '第3集', exact: true }).click();
+    await expect(page).toHaveURL(/\/watch\/1\/3$/);
+    await expect(picker).toBeHidden();
+    await expectPlaying(page, 0.2);
+  });
+
+  test('a locked episode opens the paywall; its buy button leads to the drama', async ({
+    page,
+  }) => {
+    await page.goto('/watch/1/4');
+    const paywall = page.getByRole('dialog', { name: '解锁全集' });
+    await expect(paywall.getByText('该短剧为付费内容，解锁后可观看全部44集')).toBeVisible();
+    await paywall.getByRole('button', { name: '整剧购买 ¥9.90' }).click();
+    await expect(page).toHaveURL(/\/drama\/1$/);
+  });
+
+  test('signed out, the VIP button of the paywall leads to sign-in', async ({ page }) => {
+    await page.goto('/watch/1/4');
+    await page.getByRole('button', { name: '开通VIP免费看' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the VIP member plays every episode', async ({ page, request }) => {
+    await startSignedIn(page, request, DEMO_VIP);
+    await page.goto('/watch/1/44');
+    await expectPlaying(page, 0.2);
+    await expect(page.getByRole('dialog', { name: '解锁全集' })).toHaveCount(0);
+    await page.getByRole('button', { name: '选集' }).click();
+    await expect(
+      page.getByRole('dialog', { name: '选集' }).getByText('需购买', { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: /需购买/ })).toHaveCount(0);
+  });
+});
+
+test.describe('progress reports', () => {
+  test('watching long enough stores the episode and its percentage in the history', async ({
+    page,
+    request,
+  }) => {
+    const token = await freshUser(page, request);
+    await page.clock.install();
+    await page.goto(HLS_FIRST);
+    await expectPlaying(page, 3);
+    await page.touchscreen.tap(160, 420);
+    const [position, duration] = await video(page).evaluate((v: HTMLVideoElement) => [
+      v.currentTime,
+      v.duration,
+    ]);
+    const percent = Math.floor((Math.floor(position) * 100) / duration);
+    await page.clock.fastForward(30_000);
+    await expect
+      .poll(async () => (await historyOf(request, token))[0])
+      .toMatchObject({ episode_id: 1, view_time: percent });
+    expect(await page.evaluate(() => localStorage.getItem('watch_1_1'))).toBe(
+      String(Math.floor(position)),
+    );
+  });
+
+  for (const [how, leave] of [
+    ['going back', (page: Page) => page.getByRole('button', { name: '返回' }).click()],
+    ['closing the page', (page: Page) => page.goto('about:blank')],
+  ] as const) {
+    test(`the leave report reaches the backend when ${how}`, async ({ page, request }) => {
+      const token = await freshUser(page, request);
+      await page.goto('/watch/1/2');
+      await expectPlaying(page, 2.2);
+      await expect.poll(async () => (await historyOf(request, token)).length).toBe(1);
+      await leave(page);
+      await expect
+        .poll(async () => (await historyOf(request, token))[0].view_time)
+        .toBeGreaterThan(0);
+      expect((await historyOf(request, token))[0].episode_id).toBe(2);
+    });
+  }
+});
+
+test.describe('episode changes', () => {
+  test('a failed reload after an episode change keeps the episode on screen', async ({ page }) => {
+    let details = 0;
+    await page.route('**/api/drama/detail?id=1', (route) =>
+      ++details === 2 ? route.abort() : route.fallback(),
+    );
+    await page.goto(HLS_FIRST);
+    await expectPlaying(page, 0.2);
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('alert')).toHaveText(/视频加载失败/);
+    await expect(page.getByText('第1集 / 共44集').first()).toBeVisible();
+    await expectPlaying(page, 0.2);
+  });
+});
+
+test('the player, its picker and its paywall pass an accessibility scan', async ({ page }) => {
+  await page.goto(HLS_FIRST);
+  await expectPlaying(page, 0.2);
+  await expectAccessible(page, 'player');
+  await page.getByRole('button', { name: '选集' }).click();
+  await expect(page.getByRole('dialog', { name: '选集' })).toBeVisible();
+  await expectAccessible(page, 'episode picker');
+  await page.getByRole('button', { name: '第4集，需购买' }).click();
+  await expect(page.getByRole('dialog', { name: '解锁全集' })).toBeVisible();
+  await expectAccessible(page, 'paywall');
+});
+
+test.describe('with a pointing device', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('a click on the surface toggles playback once, beside its own controls', async ({
+    page,
+  }) => {
+    await page.goto(HLS_FIRST);
+    await expectPlaying(page, 0.2);
+    const paused = () => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+    await page.mouse.click(160, 420);
+    await expect.poll(paused).toBe(true);
+    await expect(page.locator('[data-tap-indicator="pause"]')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.mouse.click(160, 420);
+    await expect.poll(paused).toBe(false);
+  });
+});

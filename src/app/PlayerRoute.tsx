@@ -1,0 +1,51 @@
+import { useLayoutEffect, useState, type ComponentType } from 'react';
+import { PageLoader } from './PageLoader';
+
+let loaded: ComponentType | null = null;
+let loading: Promise<ComponentType> | null = null;
+
+function loadWatch(): Promise<ComponentType> {
+  loading ??= import('../screens/player/Watch').then(
+    ({ Watch }) => (loaded = Watch),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * The player's route. Its chunk is awaited here rather than through Suspense: React holds back the
+ * reveal of a suspended screen for up to 300 ms after its fallback appeared, which would stand
+ * between the viewer and the first frame. The engine and the detail start loading at the same time.
+ */
+export function PlayerRoute() {
+  const [Screen, setScreen] = useState<ComponentType | null>(() => loaded);
+  const [error, setError] = useState<unknown>(null);
+  // Before the first paint, so that nothing waits for the loader's frame.
+  useLayoutEffect(() => {
+    if (Screen) return;
+    let live = true;
+    // The screen's code is evaluated before the engine's: a file episode needs no engine at all.
+    const screen = loadWatch();
+    // A small chunk of its own keeps the player's start-up code out of the app's first download,
+    // while the detail request and the engine still leave beside the screen's code.
+    void import('../screens/player/openPlayer').then(
+      ({ openPlayer }) => openPlayer(),
+      () => {
+        // The screen loads what it needs itself.
+      },
+    );
+    screen.then(
+      (Watch) => live && setScreen(() => Watch),
+      (failure: unknown) => live && setError(failure),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Screen]);
+  // The route's error boundary offers to go back or reload, as for any other screen.
+  if (error) throw error;
+  return Screen ? <Screen /> : <PageLoader />;
+}

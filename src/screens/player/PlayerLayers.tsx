@@ -1,0 +1,182 @@
+import type { ReactNode } from 'react';
+import {
+  ArrowLeft,
+  ChevronDown,
+  ChevronRight,
+  ChevronUp,
+  Heart,
+  ListVideo,
+  Pause,
+  Play,
+  Share2,
+  Volume2,
+  VolumeX,
+} from 'lucide-react';
+import { cx } from '../../ui/cx';
+
+const episodeLine = (n: number, total: number) => `第${n}集 / 共${total}集`;
+
+export function TapIndicator({ shown }: { shown: 'play' | 'pause' | null }) {
+  if (!shown) return null;
+  const Icon = shown === 'play' ? Play : Pause;
+  return (
+    <div
+      key={shown}
+      data-tap-indicator={shown}
+      className="pointer-events-none absolute inset-0 z-30 flex items-center justify-center"
+    >
+      <div className="flex size-20 animate-fade-in items-center justify-center rounded-full bg-black/55 text-white">
+        <Icon size={38} fill="currentColor" aria-hidden="true" />
+      </div>
+    </div>
+  );
+}
+
+export function SpeedBadge({ speed }: { speed: number }) {
+  if (speed <= 1) return null;
+  return (
+    <div className="pointer-events-none absolute inset-x-0 top-[calc(env(safe-area-inset-top)+4.5rem)] z-20 flex justify-center">
+      <p className="animate-pulse rounded-full bg-red-600/90 px-4 py-1.5 text-sm font-bold text-white shadow-lg">
+        {speed}x 倍速播放中
+      </p>
+    </div>
+  );
+}
+
+export function TopBar({
+  title,
+  cover,
+  n,
+  total,
+  onBack,
+}: {
+  title: string;
+  cover: string;
+  n: number;
+  total: number;
+  onBack: () => void;
+}) {
+  return (
+    <div className="pointer-events-none absolute inset-x-0 top-0 z-20 bg-gradient-to-b from-black/70 to-transparent pt-[env(safe-area-inset-top)] pb-8">
+      <div data-player-controls className="pointer-events-auto flex items-center gap-2 px-3 pt-3">
+        <button
+          type="button"
+          aria-label="返回"
+          onClick={onBack}
+          className="flex size-10 shrink-0 items-center justify-center rounded-full bg-black/40 text-white focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none"
+        >
+          <ArrowLeft size={22} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          onClick={onBack}
+          className="flex min-w-0 flex-1 items-center gap-2 rounded-lg py-1 text-left text-white focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none"
+        >
+          {cover && <img src={cover} alt="" className="size-9 shrink-0 rounded-lg object-cover" />}
+          <span className="min-w-0">
+            <span className="flex items-center gap-0.5">
+              <span className="truncate text-sm font-semibold">{title}</span>
+              <ChevronRight size={14} className="shrink-0 opacity-70" aria-hidden="true" />
+            </span>
+            <span className="block text-xs text-white/70">{episodeLine(n, total)}</span>
+          </span>
+        </button>
+        <span className="size-10 shrink-0" aria-hidden="true" />
+      </div>
+    </div>
+  );
+}
+
+function Action({
+  label,
+  onClick,
+  disabled,
+  active,
+  pressed,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  active?: boolean;
+  pressed?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      disabled={disabled}
+      aria-pressed={pressed}
+      className="group flex w-14 flex-col items-center gap-1 text-white disabled:opacity-60 focus-visible:outline-none"
+    >
+      <span
+        className={cx(
+          'flex size-12 items-center justify-center rounded-full transition group-focus-visible:ring-2 group-focus-visible:ring-white/70',
+          active ? 'scale-110 bg-red-500' : 'bg-black/40',
+        )}
+      >
+        {children}
+      </span>
+      <span className="text-xs font-medium drop-shadow">{label}</span>
+    </button>
+  );
+}
+
+export function ActionColumn({
+  favorited,
+  favoriteBusy,
+  muted,
+  onFavorite,
+  onShare,
+  onPicker,
+  onMute,
+}: {
+  favorited: boolean;
+  favoriteBusy: boolean;
+  muted: boolean;
+  onFavorite: () => void;
+  onShare: () => void;
+  onPicker: () => void;
+  onMute: () => void;
+}) {
+  const Speaker = muted ? VolumeX : Volume2;
+  return (
+    <div className="absolute right-2 bottom-[calc(env(safe-area-inset-bottom)+9.5rem)] z-20 flex flex-col items-center gap-4">
+      <Action
+        label={favoriteBusy ? '...' : favorited ? '已收藏' : '收藏'}
+        onClick={onFavorite}
+        disabled={favoriteBusy}
+        active={favorited}
+        pressed={favorited}
+      >
+        <Heart size={24} fill={favorited ? 'currentColor' : 'none'} aria-hidden="true" />
+      </Action>
+      <Action label="分享" onClick={onShare}>
+        <Share2 size={22} aria-hidden="true" />
+      </Action>
+      <Action label="选集" onClick={onPicker}>
+        <ListVideo size={24} aria-hidden="true" />
+      </Action>
+      <Action label={muted ? '取消静音' : '静音'} onClick={onMute}>
+        <Speaker size={24} aria-hidden="true" />
+      </Action>
+    </div>
+  );
+}
+
+export function BottomPanel({ title, n, total }: { title: string; n: number; total: number }) {
+  return (
+    <div className="pointer-events-none absolute inset-x-0 bottom-0 z-10 bg-gradient-to-t from-black/80 via-black/40 to-transparent px-4 pt-16 pb-[calc(env(safe-area-inset-bottom)+4.5rem)] text-white">
+      <h1 className="line-clamp-2 pr-16 text-xl font-bold drop-shadow">{title}</h1>
+      <p className="mt-1 text-sm text-white/80">{episodeLine(n, total)}</p>
+      <p className="mt-3 flex items-center gap-1.5 text-xs text-white/60">
+        <ChevronUp size={14} aria-hidden="true" />
+        <span>上滑下一集</span>
+        <span aria-hidden="true">|</span>
+        <span>下滑上一集</span>
+        <ChevronDown size={14} aria-hidden="true" />
+      </p>
+    </div>
+  );
+}

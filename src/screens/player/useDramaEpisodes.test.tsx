@@ -1,0 +1,131 @@
+import { act, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api, type ApiResponse } from '../../core/api';
+import { openPlayer } from './openPlayer';
+import { useDramaEpisodes } from './useDramaEpisodes';
+
+vi.mock('./hlsEngine', () => ({ loadHls: () => Promise.resolve() }));
+vi.mock('./warmStart', () => ({ warmStart: () => Promise.resolve() }));
+
+const detail = (ids: number[]): ApiResponse => ({
+  code: 1,
+  msg: '',
+  data: {
+    id: 9,
+    title: '剧',
+    episodes_list: ids.map((id) => ({ id, vid: 9, url: `http://m/${id}.mp4` })),
+  },
+});
+
+function deferred() {
+  let settle!: { resolve: (v: ApiResponse) => void; reject: (e: unknown) => void };
+  const promise = new Promise<ApiResponse>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  return { promise, ...settle };
+}
+
+describe('useDramaEpisodes', () => {
+  let answers: ReturnType<typeof deferred>[];
+  let failed: ReturnType<typeof vi.fn<() => void>>;
+
+  beforeEach(() => {
+    answers = [];
+    failed = vi.fn<() => void>();
+    vi.spyOn(api, 'getDramaDetail').mockImplementation(() => {
+      const answer = deferred();
+      answers.push(answer);
+      return answer.promise;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const mount = (episodeId: string | undefined) => {
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <MemoryRouter initialEntries={[`/watch/9${episodeId ? `/${episodeId}` : ''}`]}>
+        {children}
+      </MemoryRouter>
+    );
+    const hook = renderHook(
+      ({ id }: { id: string | undefined }) => {
+        return useDramaEpisodes('9', id, failed);
+      },
+      { wrapper, initialProps: { id: episodeId } },
+    );
+    return hook;
+  };
+
+  it('applies only the answer for the current route when answers arrive out of order', async () => {
+    const view = mount('1');
+    await act(async () => answers[0].resolve(detail([1, 2, 3])));
+    view.rerender({ id: '2' });
+    view.rerender({ id: '3' });
+    await act(async () => answers[2].resolve(detail([1, 2, 3])));
+    await act(async () => answers[1].resolve(detail([1, 2, 3])));
+    expect(view.result.current).toMatchObject({ index: 2, loading: false });
+    expect(view.result.current.active?.id).toBe('3');
+  });
+
+  it.each([
+    ['fails', (a: ReturnType<typeof deferred>) => a.reject(new Error('网络连接失败'))],
+    ['lacks the episode', (a: ReturnType<typeof deferred>) => a.resolve(detail([1, 2]))],
+  ])(
+    'a reload after an episode change that %s keeps the previous episode and says so',
+    async (_name, settle) => {
+      const view = mount('1');
+      await act(async () => answers[0].resolve(detail([1, 2, 3])));
+      view.rerender({ id: '3' });
+      expect(view.result.current.loading).toBe(true);
+      await act(async () => settle(answers[1]));
+      expect(view.result.current).toMatchObject({ index: 0, loading: false });
+      expect(view.result.current.active?.id).toBe('1');
+      expect(failed).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['an episode the drama does not hold', '7', [1, 2]],
+    ['a drama without episodes', '1', []],
+  ])('a first opening of %s ends in the error state without a message', async (_name, id, ids) => {
+    const view = mount(id);
+    await act(async () => answers[0].resolve(detail(ids)));
+    expect(view.result.current).toMatchObject({ active: null, loading: false });
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it('a route without an episode moves to the first one in place and loads again', async () => {
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <MemoryRouter initialEntries={['/', '/watch/9']} initialIndex={1}>
+        {children}
+      </MemoryRouter>
+    );
+    const view = renderHook(
+      () => {
+        const location = useLocation();
+        const id = location.pathname.split('/')[3];
+        return { location, ...useDramaEpisodes('9', id, failed) };
+      },
+      { wrapper },
+    );
+    await act(async () => answers[0].resolve(detail([4, 5])));
+    expect(view.result.current.location.pathname).toBe('/watch/9/4');
+    expect(view.result.current.loading).toBe(true);
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1].resolve(detail([4, 5])));
+    expect(view.result.current).toMatchObject({ index: 0, loading: false });
+    expect(view.result.current.active?.id).toBe('4');
+  });
+
+  it('a first opening whose detail arrived while the code loaded renders the player at once', async () => {
+    openPlayer('/watch/9/2');
+    await act(async () => answers[0].resolve(detail([1, 2])));
+    const view = mount('2');
+    expect(view.result.current).toMatchObject({ index: 1, loading: false });
+    await act(async () => {});
+    expect(answers).toHaveLength(1);
+    view.rerender({ id: '1' });
+    expect(answers).toHaveLength(2);
+  });
+});

@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { mergeDrama, type Episode, type MergedDrama } from '../../core/model';
+import { useLatestRequest } from '../../ui/useLatestRequest';
+import { arrivedEarlyDetail, requestDetail, takeEarlyDetail } from './openPlayer';
+
+interface Loaded {
+  record: MergedDrama | null;
+  list: Episode[];
+  index: number;
+  active: Episode | null;
+  /** The route these fields answer; while it is not the current one, the screen is loading. */
+  route: string;
+}
+
+const routeKey = (dramaId: string, episodeId: string | undefined) =>
+  `${dramaId}/${episodeId ?? ''}`;
+
+/** What an answer gives the route's episode, or null when the list does not hold it. */
+function settled(data: unknown, dramaId: string, episodeId: string): Loaded | null {
+  const record = mergeDrama(data);
+  const list = Array.isArray(record.episodes) ? record.episodes : [];
+  const index = list.findIndex((e) => e.id === episodeId);
+  if (index < 0) return null;
+  return { record, list, index, active: list[index], route: routeKey(dramaId, episodeId) };
+}
+
+/** On a first opening whose detail has already arrived, the first render shows the player. */
+function initial(dramaId: string, episodeId: string | undefined): Loaded {
+  const data = episodeId === undefined ? undefined : arrivedEarlyDetail(dramaId);
+  const ready = data !== undefined && episodeId !== undefined && settled(data, dramaId, episodeId);
+  return ready || { record: null, list: [], index: 0, active: null, route: '' };
+}
+
+/**
+ * The drama's detail for the current route and the episode it names. Only the answer to the
+ * latest route applies; when a reload after an episode change fails or lacks the episode, the
+ * previous one stays and `onChangeFailed` is told.
+ */
+export function useDramaEpisodes(
+  dramaId: string,
+  episodeId: string | undefined,
+  onChangeFailed: () => void,
+) {
+  const navigate = useNavigate();
+  // The router hands out a new navigate after every move; that alone must not load again.
+  const navigateRef = useRef(navigate);
+  useEffect(() => {
+    navigateRef.current = navigate;
+  }, [navigate]);
+  const latest = useLatestRequest();
+  const [state, setState] = useState<Loaded>(() => initial(dramaId, episodeId));
+  const primed = useRef(state.route !== '');
+  const shown = useRef<Episode | null>(null);
+  useEffect(() => {
+    shown.current = state.active;
+  }, [state.active]);
+
+  useEffect(() => {
+    if (primed.current) {
+      primed.current = false;
+      takeEarlyDetail(dramaId);
+      return;
+    }
+    const ticket = latest.begin();
+    const route = routeKey(dramaId, episodeId);
+    // An episode change started its request with the touch; a first opening, with the route.
+    const request = takeEarlyDetail(dramaId) ?? requestDetail(dramaId);
+    request.then(
+      ({ data }) => {
+        if (!ticket.current) return;
+        if (episodeId === undefined) {
+          const record = mergeDrama(data);
+          const list = Array.isArray(record.episodes) ? record.episodes : [];
+          const first = list[0];
+          setState({ record, list, index: 0, active: first ?? null, route });
+          // The new route loads again and ends the loading view itself.
+          if (first) navigateRef.current(`/watch/${dramaId}/${first.id}`, { replace: true });
+          return;
+        }
+        const next = settled(data, dramaId, episodeId);
+        if (next) {
+          setState(next);
+          return;
+        }
+        // On a first opening this is the error view; after a change the previous episode stays.
+        const record = mergeDrama(data);
+        setState((s) =>
+          s.active
+            ? { ...s, route }
+            : { ...s, record, list: Array.isArray(record.episodes) ? record.episodes : [], route },
+        );
+        if (shown.current) onChangeFailed();
+      },
+      () => {
+        if (!ticket.current) return;
+        setState((s) => ({ ...s, route }));
+        if (shown.current) onChangeFailed();
+      },
+    );
+    // onChangeFailed only shows a message; a new identity must not load the drama again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dramaId, episodeId, latest]);
+
+  const goTo = useCallback(
+    (index: number) => {
+      const target = state.list[index];
+      if (!target) return;
+      // The detail request leaves with the gesture, not after the screen has re-rendered.
+      requestDetail(dramaId, true);
+      navigate(`/watch/${dramaId}/${target.id}`, { replace: true });
+    },
+    [state.list, dramaId, navigate],
+  );
+
+  const redirecting = episodeId === undefined && state.active !== null;
+  return {
+    record: state.record,
+    list: state.list,
+    index: state.index,
+    active: state.active,
+    loading: state.route !== routeKey(dramaId, episodeId) || redirecting,
+    chooseEpisode: goTo,
+    nextEpisode: useCallback(() => {
+      if (state.index < state.list.length - 1) goTo(state.index + 1);
+    }, [state.index, state.list.length, goTo]),
+    previousEpisode: useCallback(() => {
+      if (state.index > 0) goTo(state.index - 1);
+    }, [state.index, goTo]),
+  };
+}

@@ -1,0 +1,187 @@
+import { act, renderHook } from '@testing-library/react';
+import type { TouchEvent } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useGestures } from './useGestures';
+
+function fakeSurface() {
+  const surface = {
+    paused: false,
+    playbackRate: 1,
+    play: vi.fn(() => {
+      surface.paused = false;
+      return Promise.resolve();
+    }),
+    pause: vi.fn(() => {
+      surface.paused = true;
+    }),
+  };
+  return surface;
+}
+
+const onSurface = document.createElement('div');
+const button = document.createElement('button');
+const inTopBar = document.createElement('span');
+const topBar = document.createElement('div');
+topBar.setAttribute('data-player-controls', '');
+topBar.append(inTopBar);
+
+const touchEvent = (x: number, y: number, target: Element = onSurface) =>
+  ({
+    touches: [{ clientX: x, clientY: y }],
+    target,
+    cancelable: true,
+    preventDefault: vi.fn(),
+  }) as unknown as TouchEvent;
+
+describe('useGestures', () => {
+  let surface: ReturnType<typeof fakeSurface>;
+  let targets: { nextEpisode: () => void; previousEpisode: () => void; backToDetail: () => void };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    surface = fakeSurface();
+    targets = { nextEpisode: vi.fn(), previousEpisode: vi.fn(), backToDetail: vi.fn() };
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const mount = () =>
+    renderHook(() =>
+      useGestures({ surface: () => surface as unknown as HTMLVideoElement, ...targets }),
+    );
+
+  /** One touch from (0, 0) through the given path; `holdMs` is spent before the first move. */
+  function gesture(
+    hook: ReturnType<typeof mount>,
+    path: [number, number][],
+    { holdMs = 0, target = onSurface as Element } = {},
+  ) {
+    const h = () => hook.result.current.touchHandlers;
+    act(() => h().onTouchStart(touchEvent(0, 0, target)));
+    act(() => vi.advanceTimersByTime(holdMs));
+    for (const [x, y] of path) act(() => h().onTouchMove(touchEvent(x, y, target)));
+    const end = touchEvent(0, 0, target);
+    act(() => h().onTouchEnd(end));
+    return end;
+  }
+
+  it.each([
+    [
+      'up 60 px',
+      [
+        [0, -20],
+        [0, -60],
+      ],
+      'next',
+    ],
+    [
+      'down 60 px',
+      [
+        [0, 20],
+        [0, 60],
+      ],
+      'previous',
+    ],
+    ['up 30 px', [[0, -30]], 'none'],
+    [
+      'up 80 px and back to 30',
+      [
+        [0, -80],
+        [0, -30],
+      ],
+      'none',
+    ],
+  ] as const)('a swipe %s: %s', (_name, path, expected) => {
+    const hook = mount();
+    gesture(
+      hook,
+      path.map(([x, y]) => [x, y]),
+    );
+    expect(targets.nextEpisode).toHaveBeenCalledTimes(expected === 'next' ? 1 : 0);
+    expect(targets.previousEpisode).toHaveBeenCalledTimes(expected === 'previous' ? 1 : 0);
+    expect(surface.pause).not.toHaveBeenCalled();
+  });
+
+  it('a mainly horizontal drag is a tap: it toggles playback and shows the indicator for 800 ms', () => {
+    const hook = mount();
+    gesture(hook, [[80, 20]]);
+    expect(surface.pause).toHaveBeenCalledTimes(1);
+    expect(targets.nextEpisode).not.toHaveBeenCalled();
+    expect(hook.result.current.tapIndicator).toBe('pause');
+    act(() => vi.advanceTimersByTime(799));
+    expect(hook.result.current.tapIndicator).toBe('pause');
+    act(() => vi.advanceTimersByTime(1));
+    expect(hook.result.current.tapIndicator).toBeNull();
+  });
+
+  it('one tap toggles once: the click the platform derives from it does nothing', () => {
+    const hook = mount();
+    const end = gesture(hook, []);
+    expect(end.preventDefault).toHaveBeenCalled();
+    act(() => hook.result.current.onSurfaceClick());
+    expect(surface.pause).toHaveBeenCalledTimes(1);
+    expect(surface.play).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => hook.result.current.onSurfaceClick());
+    act(() => vi.advanceTimersByTime(0));
+    expect(surface.play).toHaveBeenCalledTimes(1);
+  });
+
+  it("a click that the surface's own controls already toggled is not toggled again", () => {
+    const hook = mount();
+    act(() => {
+      hook.result.current.onSurfaceClick();
+      surface.paused = true;
+    });
+    act(() => vi.advanceTimersByTime(0));
+    expect(surface.pause).not.toHaveBeenCalled();
+    expect(surface.play).not.toHaveBeenCalled();
+    expect(hook.result.current.tapIndicator).toBe('pause');
+  });
+
+  it.each([
+    ['a button', button],
+    ['the top bar row', inTopBar],
+  ])('a touch on %s starts no long press, swipe or toggle', (_name, target) => {
+    const hook = mount();
+    gesture(hook, [], { holdMs: 400, target });
+    gesture(hook, [[0, -100]], { target });
+    expect(surface.playbackRate).toBe(1);
+    expect(surface.pause).not.toHaveBeenCalled();
+    expect(targets.nextEpisode).not.toHaveBeenCalled();
+  });
+
+  it('a held finger plays at 3x with a 50 ms vibration until release, without pausing', () => {
+    const vibrate = vi.fn();
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    const hook = mount();
+    act(() => hook.result.current.touchHandlers.onTouchStart(touchEvent(0, 0)));
+    act(() => vi.advanceTimersByTime(299));
+    expect(surface.playbackRate).toBe(1);
+    act(() => vi.advanceTimersByTime(1));
+    expect([surface.playbackRate, hook.result.current.playbackSpeed]).toEqual([3, 3]);
+    expect(vibrate).toHaveBeenCalledWith(50);
+    act(() => hook.result.current.touchHandlers.onTouchEnd(touchEvent(0, 0)));
+    expect([surface.playbackRate, hook.result.current.playbackSpeed]).toEqual([1, 1]);
+    act(() => hook.result.current.onSurfaceClick());
+    expect(surface.pause).not.toHaveBeenCalled();
+    expect(surface.play).not.toHaveBeenCalled();
+  });
+
+  it('a finger that moves more than 10 px before 300 ms never speeds up', () => {
+    const hook = mount();
+    act(() => hook.result.current.touchHandlers.onTouchStart(touchEvent(0, 0)));
+    act(() => hook.result.current.touchHandlers.onTouchMove(touchEvent(0, 11)));
+    act(() => vi.advanceTimersByTime(500));
+    expect(surface.playbackRate).toBe(1);
+  });
+
+  it.each([
+    ['ArrowUp', 'previousEpisode'],
+    ['ArrowDown', 'nextEpisode'],
+    ['Escape', 'backToDetail'],
+  ] as const)('the %s key runs %s', (key, action) => {
+    mount();
+    act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key })));
+    expect(targets[action]).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { feedSurface, type PlaybackHandlers } from './usePlayback';
+
+type Listener = (event: string, data?: unknown) => void;
+
+// A stand-in engine that records what the player asks of it and lets a test emit its events.
+const engines: FakeHls[] = [];
+class FakeHls {
+  static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
+  static supported = true;
+  static isSupported = () => FakeHls.supported;
+  levels = [{}];
+  listeners = new Map<string, Listener>();
+  calls: string[] = [];
+  constructor(public config: Record<string, unknown>) {
+    engines.push(this);
+  }
+  on(event: string, listener: Listener) {
+    this.listeners.set(event, listener);
+  }
+  emit(event: string, data?: unknown) {
+    this.listeners.get(event)?.(event, data);
+  }
+  loadSource(url: string) {
+    this.calls.push(`load ${url}`);
+  }
+  attachMedia() {
+    this.calls.push('attach');
+  }
+  recoverMediaError() {
+    this.calls.push('recover');
+  }
+  destroy() {
+    this.calls.push('destroy');
+  }
+}
+
+vi.mock('./hlsEngine', async (original) => ({
+  ...(await original<typeof import('./hlsEngine')>()),
+  loadHls: () => Promise.resolve(FakeHls),
+}));
+
+function surface() {
+  const video = document.createElement('video');
+  const play = vi.fn(() => Promise.reject(new Error('autoplay refused')));
+  video.play = play;
+  video.pause = vi.fn();
+  video.load = vi.fn();
+  video.canPlayType = vi.fn((): CanPlayTypeResult => '');
+  return { video, play };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('feedSurface', () => {
+  let handlers: { current: PlaybackHandlers & Record<string, ReturnType<typeof vi.fn>> };
+
+  beforeEach(() => {
+    engines.length = 0;
+    FakeHls.supported = true;
+    localStorage.clear();
+    handlers = {
+      current: {
+        muted: vi.fn(() => true),
+        onEnded: vi.fn(),
+        onFailed: vi.fn(),
+        onUnsupported: vi.fn(),
+      },
+    };
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('plays a playlist through one engine with bounded buffers, muted as the screen is', async () => {
+    const { video, play } = surface();
+    feedSurface(video, 'http://m/c/index.m3u8', 'watch_1_2', handlers);
+    await settle();
+    const [engine] = engines;
+    expect(engine.config).toMatchObject({
+      maxBufferLength: 30,
+      maxMaxBufferLength: 60,
+      backBufferLength: 10,
+      enableWorker: false,
+    });
+    expect(engine.calls).toEqual(['load http://m/c/index.m3u8', 'attach']);
+    engine.emit('hlsManifestParsed');
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(video.muted).toBe(true);
+  });
+
+  it.each(['http://m/a.mp4', 'http://m/c/INDEX.M3U8'])('sets %s on the surface directly', (url) => {
+    const { video, play } = surface();
+    feedSurface(video, url, 'k', handlers);
+    expect(video.getAttribute('src')).toBe(url);
+    expect(play).toHaveBeenCalled();
+    expect(engines).toHaveLength(0);
+  });
+
+  it('falls back to native HLS, and says so when there is neither', async () => {
+    FakeHls.supported = false;
+    const native = surface();
+    native.video.canPlayType = vi.fn((): CanPlayTypeResult => 'maybe');
+    feedSurface(native.video, 'http://m/c/index.m3u8', 'k', handlers);
+    await settle();
+    expect(native.video.getAttribute('src')).toBe('http://m/c/index.m3u8');
+    const none = surface();
+    feedSurface(none.video, 'http://m/c/index.m3u8', 'k', handlers);
+    await settle();
+    expect(handlers.current.onUnsupported).toHaveBeenCalledTimes(1);
+  });
+
+  it('recovers a fatal media error once, then reports the failure and lets the engine go', async () => {
+    const { video } = surface();
+    feedSurface(video, 'http://m/c/index.m3u8', 'k', handlers);
+    await settle();
+    const [engine] = engines;
+    const fatalMedia = { fatal: true, type: 'mediaError' };
+    engine.emit('hlsError', fatalMedia);
+    expect(engine.calls).toContain('recover');
+    expect(handlers.current.onFailed).not.toHaveBeenCalled();
+    engine.emit('hlsError', fatalMedia);
+    expect(engine.calls.filter((c) => c === 'recover')).toHaveLength(1);
+    expect(engine.calls.at(-1)).toBe('destroy');
+    expect(handlers.current.onFailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a fatal network error fails at once, without recovery', async () => {
+    const { video } = surface();
+    feedSurface(video, 'http://m/c/index.m3u8', 'k', handlers);
+    await settle();
+    engines[0].emit('hlsError', { fatal: true, type: 'networkError' });
+    expect(engines[0].calls).not.toContain('recover');
+    expect(handlers.current.onFailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('tear-down releases engine and surface, and later engine events change nothing', async () => {
+    const { video, play } = surface();
+    const release = feedSurface(video, 'http://m/c/index.m3u8', 'k', handlers);
+    await settle();
+    release();
+    const [engine] = engines;
+    expect(engine.calls.at(-1)).toBe('destroy');
+    expect(video.hasAttribute('src')).toBe(false);
+    expect(video.load).toHaveBeenCalled();
+    engine.emit('hlsManifestParsed');
+    engine.emit('hlsError', { fatal: true, type: 'networkError' });
+    video.dispatchEvent(new Event('ended'));
+    expect(play).not.toHaveBeenCalled();
+    expect(handlers.current.onFailed).not.toHaveBeenCalled();
+    expect(handlers.current.onEnded).not.toHaveBeenCalled();
+  });
+
+  it('an engine that arrives after the tear-down is never created', async () => {
+    const { video } = surface();
+    feedSurface(video, 'http://m/c/index.m3u8', 'k', handlers)();
+    await settle();
+    expect(engines).toHaveLength(0);
+  });
+
+  it.each([
+    ['7', 120, 7],
+    ['118', 120, 0],
+  ])('a stored position %s of %s s puts the playhead at %s', (stored, duration, at) => {
+    localStorage.setItem('watch_3_4', stored);
+    const { video } = surface();
+    Object.defineProperty(video, 'duration', { value: duration });
+    feedSurface(video, 'http://m/a.mp4', 'watch_3_4', handlers);
+    video.dispatchEvent(new Event('loadedmetadata'));
+    expect(video.currentTime).toBe(at);
+  });
+
+  it('a media failure of a plain file reports the failure', () => {
+    const { video } = surface();
+    feedSurface(video, 'http://m/a.mp4', 'k', handlers);
+    video.dispatchEvent(new Event('error'));
+    expect(handlers.current.onFailed).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,110 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { api } from '../../core/api';
+import { apiBaseUrl } from '../../config';
+import { createStorage } from '../../core/platform';
+import type { Episode, MergedDrama } from '../../core/model';
+import { resumeKey, watchedPercent } from './progress';
+
+export const PROGRESS_INTERVAL_MS = 30_000;
+
+/** What the reports read of the surface. */
+export interface SurfaceClock {
+  currentTime: number;
+  duration: number;
+}
+
+export interface ProgressOptions {
+  surface(): SurfaceClock | null;
+  record: MergedDrama | null;
+  episode: Episode | null;
+  isAuthenticated: boolean;
+}
+
+const storage = createStorage();
+
+const reportFields = (vid: string, episodeId: string, percent: number) =>
+  new URLSearchParams([
+    ['vid', vid],
+    ['episode_id', episodeId],
+    ['type', 'log'],
+    ['view_time', String(percent)],
+  ]);
+
+/** The leave report: sent while the page goes away, so it is a keep-alive request whose answer nobody reads. */
+export function sendLeaveReport(vid: string, episodeId: string, percent: number): void {
+  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  const token = storage.readText('token');
+  if (token) headers.Token = token;
+  try {
+    void fetch(`${apiBaseUrl}/api/history/log`, {
+      method: 'POST',
+      headers,
+      body: reportFields(vid, episodeId, percent).toString(),
+      keepalive: true,
+      credentials: 'omit',
+    }).catch(() => {});
+  } catch {
+    // A refused keep-alive request (over the platform's size budget) is simply not sent.
+  }
+}
+
+const durationOf = (clock: SurfaceClock) =>
+  Number.isFinite(clock.duration) && clock.duration > 0 ? clock.duration : 0;
+
+/**
+ * The start report once per opening, a progress report (and the resume position) every 30 s, and
+ * the leave report when the page unloads or the screen closes.
+ */
+export function useProgressReports({ surface, record, episode, isAuthenticated }: ProgressOptions) {
+  const historyLogged = useRef(false);
+  const lastReportedPercent = useRef(0);
+  const current = useRef({ surface, record, episode });
+  useLayoutEffect(() => {
+    current.current = { surface, record, episode };
+  });
+
+  useEffect(() => {
+    if (!record || !episode || historyLogged.current || !isAuthenticated) return;
+    api.logVideo(record.id, episode.id, 'log', 0).then(
+      () => {
+        historyLogged.current = true;
+      },
+      (error: unknown) => console.error('记录观看历史失败:', error),
+    );
+  }, [record, episode, isAuthenticated]);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const clock = current.current.surface();
+      if (!clock || !(clock.currentTime > 0)) return;
+      const { record: drama, episode: active } = current.current;
+      if (!drama || !active) return;
+      const seconds = Math.floor(clock.currentTime);
+      storage.writeText(resumeKey(drama.id, active.id), String(seconds));
+      const percent = watchedPercent(seconds, durationOf(clock));
+      if (percent === lastReportedPercent.current) return;
+      api.logVideo(drama.id, active.id, 'log', percent).then(
+        () => {
+          lastReportedPercent.current = percent;
+        },
+        (error: unknown) => console.error('保存观看进度失败:', error),
+      );
+    }, PROGRESS_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [record, episode]);
+
+  // A layout clean-up: it runs before the surface is released, while its position is still there.
+  useLayoutEffect(() => {
+    const leave = () => {
+      const clock = current.current.surface();
+      const { record: drama, episode: active } = current.current;
+      if (!clock || !(clock.currentTime > 1) || !drama || !active) return;
+      sendLeaveReport(drama.id, active.id, watchedPercent(clock.currentTime, durationOf(clock)));
+    };
+    window.addEventListener('pagehide', leave);
+    return () => {
+      window.removeEventListener('pagehide', leave);
+      leave();
+    };
+  }, []);
+}
