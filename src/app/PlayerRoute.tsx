@@ -5,8 +5,10 @@ let loaded: ComponentType | null = null;
 let loading: Promise<ComponentType> | null = null;
 
 function loadWatch(): Promise<ComponentType> {
-  loading ??= import('../screens/player/Watch').then(
-    ({ Watch }) => (loaded = Watch),
+  // The screens' stylesheet comes with it, as for every other screen: the start's holds only what
+  // the home screen needs.
+  loading ??= Promise.all([import('../screens/player/Watch'), import('../screens.css')]).then(
+    ([{ Watch }]) => (loaded = Watch),
     (error: unknown) => {
       loading = null;
       throw error;
