@@ -232,9 +232,16 @@ for (const state of STATES) {
 }
 
 /** The screens a user works in, with the controls that must stay reachable at 200 % text. */
-const ZOOMED: Array<{ path: string; signedIn?: boolean; controls: (page: Page) => Locator[] }> = [
+const ZOOMED: Array<{
+  path: string;
+  signedIn?: boolean;
+  controls: (page: Page) => Locator[];
+  /** Controls whose label must stay whole, not cut short. */
+  labels?: (page: Page) => Promise<Locator[]>;
+}> = [
   {
     path: '/',
+    labels: (p) => p.getByRole('navigation', { name: '短剧分类' }).getByRole('button').all(),
     controls: (p) => [
       p.getByRole('button', { name: '搜索短剧' }),
       p.getByRole('button', { name: '全部分类' }),
@@ -318,6 +325,12 @@ for (const screen of ZOOMED) {
       await expect(control).toBeVisible();
       // A trial click scrolls the control into view and fails when anything covers it.
       await control.click({ trial: true });
+    }
+    for (const label of (await screen.labels?.(page)) ?? []) {
+      const cut = await label.evaluate((el) =>
+        [el, ...el.querySelectorAll('*')].some((n) => n.scrollWidth > n.clientWidth + 1),
+      );
+      expect(cut, `${await label.textContent()} is cut short`).toBe(false);
     }
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
   });

@@ -47,7 +47,11 @@ export function HomeHeader({
           <Clock size={20} aria-hidden="true" />
         </button>
       </div>
-      <nav aria-label="短剧分类" className="mt-3 grid grid-cols-5 gap-2">
+      {/* Five to a row on a phone; fewer, wider ones when large text would cut the names short. */}
+      <nav
+        aria-label="短剧分类"
+        className="mt-3 grid grid-cols-[repeat(auto-fill,minmax(3.5rem,1fr))] gap-2"
+      >
         {categories.slice(0, CHIPS).map((category) => {
           const active = category.id === selectedCategoryId;
           return (
