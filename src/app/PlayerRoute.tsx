@@ -5,8 +5,9 @@ let loaded: ComponentType | null = null;
 let loading: Promise<ComponentType> | null = null;
 
 function loadWatch(): Promise<ComponentType> {
-  loading ??= import('../screens/player/Watch').then(
-    ({ Watch }) => (loaded = Watch),
+  // The screens' stylesheet comes with the player's code, as it does for every other screen.
+  loading ??= Promise.all([import('../screens/player/Watch'), import('../screens.css')]).then(
+    ([{ Watch }]) => (loaded = Watch),
     (error: unknown) => {
       loading = null;
       throw error;
