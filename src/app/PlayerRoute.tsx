@@ -5,8 +5,7 @@ let loaded: ComponentType | null = null;
 let loading: Promise<ComponentType> | null = null;
 
 function loadWatch(): Promise<ComponentType> {
-  // The screens' stylesheet comes with it, as for every other screen: the start's holds only what
-  // the home screen needs.
+  // The screens' stylesheet comes with the player's code, as it does for every other screen.
   loading ??= Promise.all([import('../screens/player/Watch'), import('../screens.css')]).then(
     ([{ Watch }]) => (loaded = Watch),
     (error: unknown) => {
