@@ -1,49 +1,16 @@
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/src/app.ts';
+import { useLargeBackend } from './largeBackend';
 import { API } from './session';
 
 // A backend of its own with a large generated catalogue; the app's catalogue requests are answered
 // by it, and the covers in its answers point at it, so every cover request can be counted.
-let large: FastifyInstance;
-let largeUrl: string;
-let dataDir: string;
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-test.beforeAll(async ({ baseURL }) => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-large-'));
-  const port = await freePort();
-  largeUrl = `http://127.0.0.1:${port}`;
-  large = buildServer({
-    dataDir,
-    publicUrl: largeUrl,
-    appOrigins: [new URL(baseURL!).origin],
-    extraDramas: 2000,
-  });
-  await large.listen({ host: '127.0.0.1', port });
-});
-
-test.afterAll(async () => {
-  await large?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const large = useLargeBackend();
 
 /** Sends the app's API calls to the large backend and records each cover request by title. */
 async function openOnLargeCatalogue(page: Page) {
   const titles = new Map<string, string>();
   await page.route(`${API}/api/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(API, largeUrl) });
+    const response = await route.fetch({ url: route.request().url().replace(API, large.url) });
     const { data } = (await response.json()) as { data: unknown };
     if (Array.isArray(data)) for (const d of data) titles.set(String(d.id), d.title);
     await route.fulfill({ response });
@@ -51,7 +18,7 @@ async function openOnLargeCatalogue(page: Page) {
   const covers: string[] = [];
   page.on('request', (request) => {
     const m = /\/covers\/(\d+)\.svg$/.exec(request.url());
-    if (m && request.url().startsWith(largeUrl)) covers.push(titles.get(m[1]) ?? `#${m[1]}`);
+    if (m && request.url().startsWith(large.url)) covers.push(titles.get(m[1]) ?? `#${m[1]}`);
   });
   await page.addInitScript(() => {
     const longTasks: number[] = [];

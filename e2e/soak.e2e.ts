@@ -1,10 +1,5 @@
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/src/app.ts';
+import { useLargeBackend } from './largeBackend';
 import { API, DEMO_VIP } from './session';
 import { toUserProfile } from '../src/core/model';
 
@@ -17,40 +12,12 @@ test.describe.configure({ mode: 'serial' });
 const EPISODE_CHANGES = 100;
 const GRID_PAGES = 30;
 
-let large: FastifyInstance;
-let largeUrl: string;
-let dataDir: string;
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-test.beforeAll(async ({ baseURL }) => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-soak-'));
-  const port = await freePort();
-  largeUrl = `http://127.0.0.1:${port}`;
-  large = buildServer({
-    dataDir,
-    publicUrl: largeUrl,
-    appOrigins: [new URL(baseURL!).origin],
-    extraDramas: 2000,
-  });
-  await large.listen({ host: '127.0.0.1', port });
-});
-
-test.afterAll(async () => {
-  await large?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const large = useLargeBackend();
 
 /** The app's backend calls go to the large catalogue; its covers and streams point there too. */
 async function useLargeCatalogue(page: Page) {
   await page.route(`${API}/api/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(API, largeUrl) });
+    const response = await route.fetch({ url: route.request().url().replace(API, large.url) });
     await route.fulfill({ response });
   });
 }
@@ -113,16 +80,18 @@ test(`the player through ${EPISODE_CHANGES} episode changes keeps its memory, no
 }) => {
   test.setTimeout(180_000);
   // A VIP member plays every episode of a long drama: forward through half, then back.
-  const login = await request.post(`${largeUrl}/api/userapi/accountLogin`, {
+  const login = await request.post(`${large.url}/api/userapi/accountLogin`, {
     form: { account: DEMO_VIP.mobile, password: DEMO_VIP.password },
   });
   const { token } = ((await login.json()) as { data: { token: string } }).data;
-  const info = await request.get(`${largeUrl}/api/userapi/userInfo`, { headers: { Token: token } });
+  const info = await request.get(`${large.url}/api/userapi/userInfo`, {
+    headers: { Token: token },
+  });
   const user = toUserProfile(((await info.json()) as { data: unknown }).data, DEMO_VIP.mobile);
-  const list = await request.get(`${largeUrl}/api/drama/index?page=1&pagesize=100`);
+  const list = await request.get(`${large.url}/api/drama/index?page=1&pagesize=100`);
   const dramas = ((await list.json()) as { data: { id: number; episodes: number }[] }).data;
   const drama = dramas.find((d) => d.episodes > EPISODE_CHANGES / 2)!;
-  const detail = await request.get(`${largeUrl}/api/drama/detail?id=${drama.id}`, {
+  const detail = await request.get(`${large.url}/api/drama/detail?id=${drama.id}`, {
     headers: { Token: token },
   });
   const episodes = ((await detail.json()) as { data: { episodes_list: { id: number }[] } }).data
@@ -202,7 +171,7 @@ test(`the home grid through ${GRID_PAGES} pages grows only with its cards`, asyn
       const svg = new DOMParser().parseFromString(text, 'image/svg+xml');
       return (new Function(`return (${count})`)() as (n: Node) => number)(svg);
     },
-    [`${largeUrl}/covers/1.svg`, countNodes.toString()] as const,
+    [`${large.url}/covers/1.svg`, countNodes.toString()] as const,
   );
 
   let middle = first;
