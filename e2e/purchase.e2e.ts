@@ -29,6 +29,7 @@ async function expectBought(page: Page) {
   await expect(page.getByRole('status').filter({ hasText: '购买成功' })).toBeVisible();
   await expect(sheet(page)).toBeHidden();
   await expect(page.getByRole('button', { name: '购买' })).toHaveCount(0);
+  await expect(page.getByText('已购买')).toBeVisible();
   await expect(page.getByRole('button', { name: /未解锁/ })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^第\d+集$/ })).toHaveCount(29);
 }

@@ -133,7 +133,11 @@ function DramaDetailScreen({ id }: { id: string }) {
               <p className="text-xs text-fg-secondary">全集解锁</p>
               <p className="text-2xl font-bold text-primary">{formatFen(price)}</p>
             </div>
-            <span className="text-sm text-fg-secondary">{episodes.length}集全</span>
+            <div className="flex flex-col items-end gap-1">
+              {/* Once bought, the card says so, lest the price read as still owed. */}
+              {isSet(drama.is_purchased) && <Badge variant="success">已购买</Badge>}
+              <span className="text-sm text-fg-secondary">{episodes.length}集全</span>
+            </div>
           </div>
         )}
 
