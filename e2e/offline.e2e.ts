@@ -86,9 +86,9 @@ function marked(name: string): Plugin {
       build: {
         rolldownOptions: {
           output: {
-            entryFileNames: `assets/[name]-${name}-[hash].js`,
-            chunkFileNames: `assets/[name]-${name}-[hash].js`,
-            assetFileNames: `assets/[name]-${name}-[hash][extname]`,
+            entryFileNames: `assets/[name].build-${name}.[hash].js`,
+            chunkFileNames: `assets/[name].build-${name}.[hash].js`,
+            assetFileNames: `assets/[name].build-${name}.[hash][extname]`,
           },
         },
       },
@@ -120,7 +120,7 @@ function builds(page: Page) {
       ...new Set(
         performance
           .getEntriesByType('resource')
-          .map((entry) => /\/assets\/[^/]+-([AB])-[^/]+\.js$/.exec(entry.name)?.[1])
+          .map((entry) => /\/assets\/[^/]+\.build-([AB])\.[^/.]+\.js$/.exec(entry.name)?.[1])
           .filter(Boolean),
       ),
     ],
@@ -183,7 +183,7 @@ test('a new build takes over at the next start, and an open page never mixes the
     const next = await open();
     expect(await builds(next)).toEqual({ document: 'B', code: 'B', scripts: ['B'] });
     await expect(tabBar(next)).toBeVisible();
-    expect((await cachedUrls(next)).filter((url) => /-A-/.test(url))).toEqual([]);
+    expect((await cachedUrls(next)).filter((url) => /\.build-A\./.test(url))).toEqual([]);
     expect(errors).toEqual([]);
   } finally {
     await host.close();
