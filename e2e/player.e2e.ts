@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { toUserProfile } from '../src/core/model';
-import { SMS_CODE } from '../playwright.config';
 import { expectAccessible } from './a11y';
+import { startAsFreshUser } from './freshUser';
 import { API, DEMO_VIP, startSignedIn } from './session';
 
 // Drama 1: HLS, 44 episodes (ids 1-44), the first three free, ¥9.90. Drama 5: MP4, episode 153 free.
@@ -30,28 +29,6 @@ async function drag(page: Page, dy: number, { dx = 0, holdMs = 0, steps = 6 } = 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** A user of this test's own, signed in the way a returning user is. */
-async function freshUser(page: Page, request: APIRequestContext) {
-  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await request.post(`${API}/api/drama/sms`, { form: { mobile, event: 'smsRegister' } });
-  const answer = await request.post(`${API}/api/userapi/smsRegister`, {
-    form: { mobile, password: 'fresh1234', code: SMS_CODE },
-  });
-  const { data } = (await answer.json()) as { data: { token: string } };
-  const user = toUserProfile(data, mobile);
-  await page.addInitScript(
-    ([t, u]) => {
-      if (!sessionStorage.getItem('e2e-seeded')) {
-        localStorage.setItem('token', t);
-        localStorage.setItem('user', u);
-        sessionStorage.setItem('e2e-seeded', '1');
-      }
-    },
-    [data.token, JSON.stringify(user)] as const,
-  );
-  return data.token;
 }
 
 async function historyOf(request: APIRequestContext, token: string) {
@@ -225,7 +202,7 @@ test.describe('progress reports', () => {
     page,
     request,
   }) => {
-    const token = await freshUser(page, request);
+    const { token } = await startAsFreshUser(page, request);
     await page.clock.install();
     await page.goto(HLS_FIRST);
     await expectPlaying(page, 3);
@@ -249,7 +226,7 @@ test.describe('progress reports', () => {
     ['closing the page', (page: Page) => page.goto('about:blank')],
   ] as const) {
     test(`the leave report reaches the backend when ${how}`, async ({ page, request }) => {
-      const token = await freshUser(page, request);
+      const { token } = await startAsFreshUser(page, request);
       await page.goto('/watch/1/2');
       await expectPlaying(page, 2.2);
       await expect.poll(async () => (await historyOf(request, token)).length).toBe(1);

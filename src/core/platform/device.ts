@@ -36,18 +36,6 @@ export function vibrate(pattern: number | number[]): void {
   }
 }
 
-/** Opens an address in a new browsing context; returns false when a blocker refused it. */
-export function openWindow(url: string): boolean {
-  try {
-    // 'noopener' as a feature would make open() return null even on success, so cut the link by hand.
-    const opened = window.open(url, '_blank');
-    if (opened) opened.opener = null;
-    return opened !== null;
-  } catch {
-    return false;
-  }
-}
-
 /** A browsing context opened during a tap, before the address it is to show is known. */
 export interface PendingWindow {
   /** Sends the window to the address; false when the user has closed it meanwhile. */

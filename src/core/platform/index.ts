@@ -4,7 +4,6 @@ export {
   writeClipboard,
   fallbackCopy,
   vibrate,
-  openWindow,
   openPendingWindow,
   type PendingWindow,
   blockingAlert,

@@ -1,41 +1,20 @@
-import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Heart } from 'lucide-react';
 import { api } from '../../core/api';
-import type { JsonRecord } from '../../core/model/read';
 import { Button } from '../../ui/Button';
 import { DramaCard, DramaCardSkeleton, DramaGrid } from '../../ui/DramaCard';
 import { Empty } from '../../ui/Empty';
 import { PageHeader } from '../../ui/PageHeader';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { useToast } from '../../ui/useToast';
-import { entriesOf, favoriteView } from './logEntries';
+import { favoriteView } from './logEntries';
+import { useLogList } from './useLogList';
 
 export function Favorites() {
   const navigate = useNavigate();
   const { showToast, toastElement } = useToast();
-  const [items, setItems] = useState<JsonRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const load = useLatestRequest();
+  const { items, setItems, loading } = useLogList('favorite', showToast);
   const removals = useLatestRequest();
-
-  useEffect(() => {
-    const ticket = load.begin();
-    setLoading(true);
-    api.getLogList('favorite', 1, 50).then(
-      (answer) => {
-        if (!ticket.current) return;
-        setItems(entriesOf(answer.data));
-        setLoading(false);
-      },
-      () => {
-        if (!ticket.current) return;
-        // The empty block stays, but the user must not be told that they have no favourites.
-        showToast('加载失败，请重试', 'error');
-        setLoading(false);
-      },
-    );
-  }, [load, showToast]);
 
   const remove = async (rowId: string) => {
     // One shared key: removals under way at once all stay current until the screen closes.

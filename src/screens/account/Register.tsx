@@ -4,10 +4,9 @@ import { Lock, UserPlus } from 'lucide-react';
 import { useAuth } from '../../core/stores';
 import { Button } from '../../ui/Button';
 import { Input } from '../../ui/Input';
-import { MessageIcon, PhoneIcon } from '../../ui/icons';
 import { useToast } from '../../ui/useToast';
 import { AuthFrame } from './AuthFrame';
-import { CodeButton } from './CodeButton';
+import { CodeField, PhoneField } from './AuthFields';
 import { PasswordToggle } from './PasswordToggle';
 import { isValidMobile, messageOf, useSmsCode } from './useSmsCode';
 
@@ -84,34 +83,8 @@ export function Register() {
         <h2 className="text-lg font-bold text-fg-primary">创建新账号</h2>
       </div>
       <form onSubmit={submit} noValidate className="space-y-4">
-        <Input
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          aria-label="手机号"
-          placeholder="请输入手机号"
-          maxLength={11}
-          value={phone}
-          onChange={(e) => setPhone(e.target.value)}
-          icon={<PhoneIcon />}
-        />
-        <Input
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          aria-label="验证码"
-          placeholder="请输入验证码"
-          maxLength={6}
-          value={code}
-          onChange={(e) => setCode(e.target.value)}
-          icon={<MessageIcon />}
-          rightIcon={
-            <CodeButton
-              label={sms.label}
-              disabled={sms.disabled}
-              onClick={() => void sms.requestCode(phone)}
-            />
-          }
-        />
+        <PhoneField value={phone} onChange={setPhone} />
+        <CodeField value={code} onChange={setCode} sms={sms} phone={phone} />
         <Input
           type={passwordType}
           autoComplete="new-password"

@@ -1,40 +1,20 @@
-import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Play, Trash2 } from 'lucide-react';
 import { api } from '../../core/api';
-import type { JsonRecord } from '../../core/model/read';
 import { Button } from '../../ui/Button';
 import { Empty } from '../../ui/Empty';
 import { LazyImage } from '../../ui/LazyImage';
 import { PageHeader } from '../../ui/PageHeader';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { useToast } from '../../ui/useToast';
-import { distinctEpisodes, entriesOf, historyView, type HistoryView } from './logEntries';
+import { distinctEpisodes, historyView, type HistoryView } from './logEntries';
+import { useLogList } from './useLogList';
 
 export function WatchHistory() {
   const navigate = useNavigate();
   const { showToast, toastElement } = useToast();
-  const [items, setItems] = useState<JsonRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const load = useLatestRequest();
+  const { items, setItems, loading } = useLogList('log', showToast, distinctEpisodes);
   const deletions = useLatestRequest();
-
-  useEffect(() => {
-    const ticket = load.begin();
-    setLoading(true);
-    api.getLogList('log', 1, 50).then(
-      (answer) => {
-        if (!ticket.current) return;
-        setItems(distinctEpisodes(entriesOf(answer.data)));
-        setLoading(false);
-      },
-      () => {
-        if (!ticket.current) return;
-        showToast('加载失败，请重试', 'error');
-        setLoading(false);
-      },
-    );
-  }, [load, showToast]);
 
   const remove = async (id: string) => {
     const ticket = deletions.begin('delete');

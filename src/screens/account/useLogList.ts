@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+import { api } from '../../core/api';
+import type { JsonRecord } from '../../core/model/read';
+import type { ToastType } from '../../ui/Toast';
+import { useLatestRequest } from '../../ui/useLatestRequest';
+import { entriesOf } from './logEntries';
+
+const asListed = (entries: JsonRecord[]) => entries;
+
+/**
+ * The first 50 entries of the user's favourites or watch log, fetched each time the screen opens.
+ * A failed load keeps the empty list but says so: the user must not read it as having nothing.
+ */
+export function useLogList(
+  type: 'favorite' | 'log',
+  showToast: (message: string, type: ToastType) => void,
+  /** How the screen reads the entries; a module-level function, so its identity stays put. */
+  select: (entries: JsonRecord[]) => JsonRecord[] = asListed,
+) {
+  const [items, setItems] = useState<JsonRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const load = useLatestRequest();
+
+  useEffect(() => {
+    const ticket = load.begin();
+    setLoading(true);
+    api.getLogList(type, 1, 50).then(
+      (answer) => {
+        if (!ticket.current) return;
+        setItems(select(entriesOf(answer.data)));
+        setLoading(false);
+      },
+      () => {
+        if (!ticket.current) return;
+        showToast('加载失败，请重试', 'error');
+        setLoading(false);
+      },
+    );
+  }, [load, type, showToast, select]);
+
+  return { items, setItems, loading };
+}
