@@ -3,13 +3,13 @@
 // audited RUNS times and the median score of each category is printed beside the aim.
 // Run: npm run bench:lighthouse (part of npm run bench). Uses the machine's Chromium, as the journeys do.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build, preview } from 'vite';
 import { ensureChromium } from '../e2e/chromium.ts';
+import { freePort } from '../e2e/ports.ts';
 import { buildServer } from '../server/src/app.ts';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -34,17 +34,6 @@ const METRIC_NAMES: Record<string, string> = {
   'total-blocking-time': 'TBT',
   'speed-index': 'SI',
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -6,13 +6,13 @@
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../server/src/app.ts';
 import { ensureChromium } from '../e2e/chromium.ts';
+import { freePort } from '../e2e/ports.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const CHANGES = 50;
@@ -22,16 +22,6 @@ const LATENCIES = [0, 60];
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Drama 1 is HLS with three free episodes; BENCH_DRAMA=5 measures an MP4 drama instead.
 const DRAMA = Number(process.env.BENCH_DRAMA ?? 1);
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 
 // The floor: a fresh video element per stream, hls.js's light build without a worker and with the
 // player's own buffer settings, nothing else on the page.
