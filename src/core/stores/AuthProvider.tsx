@@ -146,13 +146,14 @@ export function AuthProvider({
       );
     };
 
+    // Both copies: a restart prefers the cookie, and one without a connection keeps what is stored.
     const patchStoredProfile = (patch: Partial<UserProfile>) => {
-      const text = storage.readText(USER);
-      if (text === null) return;
+      const text = cookies.getCookie(USER) || storage.readText(USER);
+      if (!text) return;
       try {
         const stored: unknown = JSON.parse(text);
         if (stored === null || typeof stored !== 'object') return;
-        storage.writeText(USER, JSON.stringify({ ...stored, ...patch }));
+        saveProfile({ ...(stored as UserProfile), ...patch });
       } catch {
         // An unreadable stored profile is left as it is.
       }
