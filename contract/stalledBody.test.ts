@@ -1,8 +1,7 @@
-// @vitest-environment node
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, ApiError } from './index';
+import { ApiClient, ApiError } from '../src/core/api';
 
 // A real server that sends its headers and the start of a body, then stalls: the case a proxy
 // or an overloaded backend produces, and one the time limit must cover.
