@@ -1,3 +1,4 @@
+import { useMounted } from './useMounted';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** What one attempt at the next page came to. */
@@ -43,17 +44,11 @@ export function useEndlessScroll({
   // Set after a failure; cleared when the marker leaves the view or the delay runs out.
   const [backingOff, setBackingOff] = useState(false);
   const inFlight = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const load = useRef(loadMore);
   useEffect(() => {
     load.current = loadMore;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const markerRef = useCallback((node: Element | null) => setMarker(node), []);
 

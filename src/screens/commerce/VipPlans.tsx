@@ -72,6 +72,7 @@ export function VipPlans() {
       session: session.current,
       offerPayLink: setOfferedLink,
       onFailure: (message) => showToast(message || '购买失败', 'error'),
+      onCancelled: (message) => showToast(message, 'error'),
       onSuccess: () => {
         showToast('支付成功！', 'success');
         // Not the screen's timer: the reload happens even when the user has left by then.
