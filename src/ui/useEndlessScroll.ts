@@ -92,7 +92,7 @@ export function useEndlessScroll({
     );
     observer.observe(marker);
     return () => observer.disconnect();
-  }, [marker, enabled, loadingMore, backingOff, watchKey, threshold]);
+  }, [marker, enabled, loadingMore, backingOff, watchKey, threshold, mounted]);
 
   return { markerRef, loadingMore };
 }
