@@ -49,7 +49,7 @@ export function VipPlans() {
         if (!ticket.current) return;
         const list = readPlans(data);
         setPlans(list);
-        setSelected(list.length > 0 ? planId(list[0]) : null);
+        setSelected(list.length > 0 ? planId(list[0]) || null : null);
         setLoading(false);
       },
       () => {
@@ -144,7 +144,8 @@ export function VipPlans() {
                   <PlanButton
                     plan={plan}
                     selected={selected !== null && planId(plan) === selected}
-                    onSelect={() => setSelected(planId(plan))}
+                    // A plan without an id cannot be ordered: choosing it is choosing none.
+                    onSelect={() => setSelected(planId(plan) || null)}
                   />
                 </li>
               ))}

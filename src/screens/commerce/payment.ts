@@ -59,7 +59,7 @@ export function isEndedStatus(status: unknown): boolean {
 /** One order as the order lists give it; any field may be missing. */
 export interface Order {
   id?: string | number;
-  order_sn?: string;
+  order_sn?: string | number;
   status?: OrderStatus | number | string;
   /** Fen. */
   total_fee?: number | string;

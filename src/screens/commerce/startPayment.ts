@@ -1,5 +1,6 @@
 import { api, type ApiClient, type ApiResponse, type OrderCreatedPayload } from '../../core/api';
 import { openPendingWindow, type PendingWindow } from '../../core/platform';
+import { orderNumber } from './orderView';
 import type { PaymentMethodCode } from './payment';
 import { startPoll, type Poll } from './paymentPoll';
 
@@ -138,13 +139,12 @@ function payLinkOf(query: string): string {
   return link;
 }
 
-async function orderNumber(order: StartPaymentOptions['order']): Promise<string> {
+async function orderNumberOf(order: StartPaymentOptions['order']): Promise<string> {
   if (typeof order === 'string') return order;
   const answer = await order();
   const data = record(answer.data);
-  const sn = data.order_sn;
-  if (typeof sn === 'string' && sn !== '') return sn;
-  if (typeof sn === 'number' && Number.isFinite(sn)) return String(sn);
+  const sn = orderNumber(data);
+  if (sn !== '') return sn;
   throw new PaymentFailure(
     text(answer.msg) || text(data.message) || text(record(answer).message) || '创建订单失败',
   );
@@ -188,7 +188,7 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
   let orderSn: string;
   let link: string;
   try {
-    orderSn = await orderNumber(order);
+    orderSn = await orderNumberOf(order);
     const answer = await client.prepayOrder({ order_sn: orderSn, payment: method, platform: 'H5' });
     const data = record(answer.data);
     const query = data.query;
