@@ -209,6 +209,16 @@ export function useAuth(): AuthContextValue {
   return value;
 }
 
+/**
+ * Whose session it is, for stores that keep a copy per user: undefined while the session is being
+ * settled (and outside an AuthProvider), null when signed out, else the signed-in user's id.
+ */
+export function useSessionOwner(): string | null | undefined {
+  const value = useContext(AuthContext);
+  if (!value || value.isLoading) return undefined;
+  return value.isAuthenticated ? (value.user?.id ?? '') : null;
+}
+
 /** The backend looked at the token and said no: an envelope answer, or 401/403. */
 function isRefusal(error: unknown): boolean {
   if (!(error instanceof ApiError)) return false;
