@@ -1,4 +1,3 @@
-import { useMounted } from './useMounted';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** What one attempt at the next page came to. */
@@ -44,11 +43,17 @@ export function useEndlessScroll({
   // Set after a failure; cleared when the marker leaves the view or the delay runs out.
   const [backingOff, setBackingOff] = useState(false);
   const inFlight = useRef(false);
-  const mounted = useMounted();
+  const mounted = useRef(true);
   const load = useRef(loadMore);
   useEffect(() => {
     load.current = loadMore;
   });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const markerRef = useCallback((node: Element | null) => setMarker(node), []);
 
@@ -92,7 +97,7 @@ export function useEndlessScroll({
     );
     observer.observe(marker);
     return () => observer.disconnect();
-  }, [marker, enabled, loadingMore, backingOff, watchKey, threshold, mounted]);
+  }, [marker, enabled, loadingMore, backingOff, watchKey, threshold]);
 
   return { markerRef, loadingMore };
 }

@@ -9,8 +9,6 @@ import {
 } from 'react';
 import { api as defaultApi, ApiError, type ApiClient } from '../api';
 import { mergeDrama, toCategories, toDramas, type Drama } from '../model';
-import { entriesOf, favoriteDramaId } from '../model/logEntry';
-import { asNumber, asRecord } from '../model/read';
 import { createStorage, type AppStorage } from '../platform';
 import {
   appReducer,
@@ -59,13 +57,6 @@ export interface AppProviderProps {
 }
 
 const FAVORITES = 'favorites';
-// The markers are filled from the backend's favourites list, newest first, in pages.
-const FILL_PAGE_SIZE = 100;
-const FILL_PAGES = 10;
-
-function isListAnswer(data: unknown): boolean {
-  return Array.isArray(data) || Array.isArray(asRecord(data).list);
-}
 
 export function AppProvider({
   children,
@@ -190,26 +181,18 @@ export function AppProvider({
         const generation = owner.current.generation + 1;
         const touched = new Map<string, boolean>();
         owner.current = { generation, touched };
-        const found = new Map<string, number>();
+        let found: Map<string, number> | null;
         try {
-          for (let page = 1; page <= FILL_PAGES; page += 1) {
-            const { data } = await client.getLogList('favorite', page, FILL_PAGE_SIZE);
-            // A garbled answer says nothing about the list: the markers stay as they are.
-            if (!isListAnswer(data)) return;
-            const entries = entriesOf(data);
-            for (const entry of entries) {
-              const dramaId = favoriteDramaId(entry);
-              if (dramaId && !found.has(dramaId)) found.set(dramaId, asNumber(entry.createtime));
-            }
-            if (entries.length < FILL_PAGE_SIZE) break;
-          }
+          const { readFavoriteList } = await import('./favoriteList');
+          found = await readFavoriteList(client);
         } catch {
           // Offline or refused: the markers stay, and the next sign-in or start fills them.
           return;
         } finally {
           if (owner.current.generation === generation) owner.current.touched = null;
         }
-        if (owner.current.generation !== generation) return;
+        // A garbled answer says nothing about the list: the markers stay as they are.
+        if (owner.current.generation !== generation || !found) return;
         for (const [dramaId, added] of touched) {
           if (added) found.set(dramaId, found.get(dramaId) ?? 0);
           else found.delete(dramaId);
