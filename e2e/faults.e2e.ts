@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { API, DEMO_USER, signIn } from './session';
 
 // Every screen that loads data, with its data requests answered badly in each way a real network
@@ -278,6 +278,16 @@ async function readStored(page: Page): Promise<Stored> {
   };
 }
 
+/** The user's favourites on the backend as the app keeps its markers: drama ids, oldest first. */
+async function backendFavorites(request: APIRequestContext, token: string) {
+  const answer = await request.get(`${API}/api/history/logList`, {
+    headers: { Token: token },
+    params: { type: 'favorite', page: 1, pagesize: 100 },
+  });
+  const { data } = (await answer.json()) as { data: Array<{ vid: number }> };
+  return data.map((entry) => String(entry.vid)).reverse();
+}
+
 const CASES = SCREENS.flatMap((screen) => FAULTS.map((fault) => ({ screen, fault })));
 
 for (const { screen, fault } of CASES) {
@@ -351,8 +361,19 @@ for (const { screen, fault } of CASES) {
     await expect(page.locator('#root')).not.toContainText(/NaN|undefined|null|\[object Object\]/);
     expect(errors).toEqual([]);
 
+    // The markers become the backend's list once it answers; a fault on that very list keeps the
+    // stored ones, and a sign-out empties them.
+    const markers = signsOut
+      ? []
+      : screen.path === '/favorites'
+        ? [FAVORITE.dramaId]
+        : await backendFavorites(request, token);
+    await expect
+      .poll(async () =>
+        ((await readStored(page)).favorites as Array<{ dramaId: string }>).map((m) => m.dramaId),
+      )
+      .toEqual(markers);
     const stored = await readStored(page);
-    expect(stored.favorites).toEqual([FAVORITE]);
     // A search puts its own term first; the earlier terms stay.
     expect(stored.searchHistory).toEqual(screen.act ? ['总裁', ...HISTORY] : HISTORY);
     expect(stored.resume).toBe('37');

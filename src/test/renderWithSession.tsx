@@ -2,7 +2,8 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { vi } from 'vitest';
-import { AuthProvider } from '../core/stores';
+import { api } from '../core/api';
+import { AppProvider, AuthProvider, type AppProviderProps } from '../core/stores';
 import type { UserProfile } from '../core/model';
 import { fakePlatform } from './fakePlatform';
 
@@ -39,6 +40,25 @@ export function storedSession(user: Partial<UserProfile>): Record<string, string
   return { token: 'tk', user: JSON.stringify({ ...serverUser(), email: '', ...user }) };
 }
 
+/**
+ * The catalogue store's backend: the lists answer empty, and the favourite calls go to the app's
+ * client at the moment of the call, so that a test's spies on `api` see them.
+ */
+function appClient(): NonNullable<AppProviderProps['client']> {
+  const empty = () => ok([]);
+  return {
+    getRecommendedDramas: empty,
+    getHotDramas: empty,
+    getNewDramas: empty,
+    getCategories: empty,
+    getSiteInfo: () => ok(null),
+    searchDramas: empty,
+    addFavorite: (id) => api.addFavorite(id),
+    removeFavorite: (id) => api.removeFavorite(id),
+    getLogList: (type, page, size) => api.getLogList(type, page, size),
+  };
+}
+
 /** Shows where the router is, and steps back, so tests can check navigation. */
 function Probe() {
   const { pathname } = useLocation();
@@ -54,7 +74,8 @@ function Probe() {
 }
 
 /**
- * Renders one screen at `path` inside a session store with a fake backend client, and a router
+ * Renders one screen at `path` inside a session store with a fake backend client, the catalogue
+ * store, and a router
  * whose history holds `entries` (the screen's own path last).
  */
 export function renderWithSession(
@@ -74,13 +95,15 @@ export function renderWithSession(
   const platform = fakePlatform(stored);
   const view = render(
     <AuthProvider client={client as never} storage={platform.storage} cookies={platform.cookies}>
-      <MemoryRouter initialEntries={entries}>
-        <Routes>
-          <Route path={path} element={element} />
-          <Route path="*" element={null} />
-        </Routes>
-        <Probe />
-      </MemoryRouter>
+      <AppProvider client={appClient()} storage={platform.storage}>
+        <MemoryRouter initialEntries={entries}>
+          <Routes>
+            <Route path={path} element={element} />
+            <Route path="*" element={null} />
+          </Routes>
+          <Probe />
+        </MemoryRouter>
+      </AppProvider>
     </AuthProvider>,
   );
   return { ...view, client, platform };

@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { cx } from './cx';
+import { isInToastLayer } from './useToast';
 
 export interface SheetProps {
   open: boolean;
@@ -94,11 +95,12 @@ export function Sheet({
             returnFocus.current = null;
             if (target?.isConnected) target.focus({ preventScroll: true });
           }}
+          // A tap on a toast drawn above the sheet belongs to the toast, not to the backdrop.
           onPointerDownOutside={(event) => {
-            if (!closeOnBackdrop) event.preventDefault();
+            if (!closeOnBackdrop || isInToastLayer(event.target)) event.preventDefault();
           }}
           onInteractOutside={(event) => {
-            if (!closeOnBackdrop) event.preventDefault();
+            if (!closeOnBackdrop || isInToastLayer(event.target)) event.preventDefault();
           }}
           style={{ maxHeight }}
           className={cx(

@@ -113,4 +113,17 @@ describe('Toast', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('is drawn outside its screen, whose stacking context would keep it under a dialog', () => {
+    const { container } = render(
+      <div style={{ transform: 'translateZ(0)' }}>
+        <Screen />
+      </div>,
+    );
+    tap('失败');
+    const shown = card()!;
+    expect(container.contains(shown)).toBe(false);
+    expect(shown.closest('[data-toast-layer]')?.parentElement).toBe(document.body);
+    expect(shown.closest('[data-radix-aria-hidden-exclude]')).not.toBeNull();
+  });
 });

@@ -82,7 +82,10 @@ export function Toast({
       className={cx(
         'fixed inset-x-4 top-[max(1rem,env(safe-area-inset-top))] z-[100] mx-auto flex max-w-sm items-center gap-2.5 rounded-xl border px-4 py-3 shadow-lg shadow-slate-900/10',
         'transition-all duration-300 ease-out',
-        hiding ? 'pointer-events-none -translate-y-2 opacity-0' : 'translate-y-0 opacity-100',
+        // An open dialog turns pointer events off for the page; the toast's close button still works.
+        hiding
+          ? 'pointer-events-none -translate-y-2 opacity-0'
+          : 'pointer-events-auto translate-y-0 opacity-100',
         look.card,
       )}
     >

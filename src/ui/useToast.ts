@@ -1,5 +1,13 @@
 import { createElement, useCallback, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Toast, type ToastType } from './Toast';
+
+const TOAST_LAYER = 'data-toast-layer';
+
+/** Whether an event happened on a toast: a dialog must not take it for a tap beside itself. */
+export function isInToastLayer(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(`[${TOAST_LAYER}]`) !== null;
+}
 
 export interface ToastRecord {
   message: string;
@@ -17,12 +25,13 @@ export function useToast() {
 
   const clearToast = useCallback(() => setToast(null), []);
 
-  // An open dialog hides everything outside itself from assistive technology, except the elements
-  // that carry this marker when it opens: so the toast's place stays in the page even while empty,
-  // and a toast shown over a dialog (a failed save) is still announced.
-  const toastElement: ReactNode = createElement(
+  // Drawn at the top of the page, outside every screen's stacking context, so that it shows above
+  // any open dialog. An open dialog hides everything outside itself from assistive technology,
+  // except the elements that carry the exclude marker when it opens: so the toast's layer stays
+  // in the page even while empty, and a toast shown over a dialog (a failed save) is announced.
+  const layer = createElement(
     'div',
-    { 'data-radix-aria-hidden-exclude': '', className: 'contents' },
+    { 'data-radix-aria-hidden-exclude': '', [TOAST_LAYER]: '', className: 'contents' },
     toast
       ? createElement(Toast, {
           message: toast.message,
@@ -32,6 +41,8 @@ export function useToast() {
         })
       : null,
   );
+  const toastElement: ReactNode =
+    typeof document === 'undefined' ? layer : createPortal(layer, document.body);
 
   return { toast, showToast, clearToast, toastElement };
 }

@@ -61,16 +61,25 @@ export class ApiClient {
     return this.storage.readText(TOKEN_KEY) || null;
   }
 
-  /** One exchange with a time limit; transport failures become an ApiError with a Chinese message. */
-  private async send(path: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+  /**
+   * One exchange, body included, under one time limit: a server that sends its headers and then
+   * stalls fails as a time-out too. Transport failures become an ApiError with a Chinese message.
+   */
+  private async send(
+    path: string,
+    init: RequestInit,
+    timeoutMs: number,
+  ): Promise<{ status: number; envelope: ApiResponse }> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
+    let response: Response;
+    let text: string;
     try {
-      const response = await this.fetchFn(`${this.baseUrl}${path}`, {
+      response = await this.fetchFn(`${this.baseUrl}${path}`, {
         ...init,
         signal: controller.signal,
         // The backend lives on another origin and identifies the session by the Token header alone.
@@ -79,19 +88,15 @@ export class ApiClient {
       if (!response.ok) {
         throw new ApiError(`HTTP error! status: ${response.status}`, { status: response.status });
       }
-      return response;
+      text = await response.text();
     } catch (error) {
       if (error instanceof ApiError) throw error;
       throw new ApiError(timedOut ? TIMEOUT_MESSAGE : NETWORK_MESSAGE, { cause: error });
     } finally {
       clearTimeout(timer);
     }
-  }
-
-  private static async readEnvelope(response: Response): Promise<ApiResponse> {
-    const text = await response.text();
     try {
-      return JSON.parse(text) as ApiResponse;
+      return { status: response.status, envelope: JSON.parse(text) as ApiResponse };
     } catch (error) {
       throw new ApiError(BAD_JSON_MESSAGE, { status: response.status, cause: error });
     }
@@ -104,7 +109,7 @@ export class ApiClient {
     const token = this.token();
     if (token) headers.Token = token;
 
-    const response = await this.send(
+    const { status, envelope } = await this.send(
       path,
       {
         method: options.method ?? 'GET',
@@ -113,11 +118,10 @@ export class ApiClient {
       },
       this.timeoutMs,
     );
-    const envelope = await ApiClient.readEnvelope(response);
     const code = envelope !== null && typeof envelope === 'object' ? envelope.code : undefined;
     if (code !== 1) {
       const msg = envelope !== null && typeof envelope === 'object' ? envelope.msg : undefined;
-      throw new ApiError(translateServerMessage(msg), { status: response.status, code });
+      throw new ApiError(translateServerMessage(msg), { status, code });
     }
     return envelope as ApiResponse<T>;
   }
@@ -332,17 +336,16 @@ export class ApiClient {
     const token = this.token();
     if (token) headers.Token = token;
 
-    const response = await this.send(
+    const { status, envelope } = await this.send(
       '/api/common/upload',
       { method: 'POST', headers, body: form },
       this.uploadTimeoutMs,
     );
-    const envelope = await ApiClient.readEnvelope(response);
     const ok = envelope !== null && typeof envelope === 'object';
     if (!ok || envelope.code !== 1) {
       const msg = ok ? envelope.msg : undefined;
       throw new ApiError(typeof msg === 'string' && msg !== '' ? msg : '上传失败', {
-        status: response.status,
+        status,
         code: ok ? envelope.code : undefined,
       });
     }

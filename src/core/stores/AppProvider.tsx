@@ -1,4 +1,12 @@
-import { createContext, useContext, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { api as defaultApi, ApiError, type ApiClient } from '../api';
 import { mergeDrama, toCategories, toDramas, type Drama } from '../model';
 import { createStorage, type AppStorage } from '../platform';
@@ -11,6 +19,7 @@ import {
   type AppState,
   type FavoriteEntry,
 } from './appReducer';
+import { useSessionOwner } from './AuthProvider';
 import { useStartOnce } from './useStartOnce';
 
 type AppApi = Pick<
@@ -22,6 +31,7 @@ type AppApi = Pick<
   | 'getSiteInfo'
   | 'addFavorite'
   | 'removeFavorite'
+  | 'getLogList'
   | 'searchDramas'
 >;
 
@@ -32,6 +42,8 @@ export interface AppContextValue extends AppState {
   loadCategories(): Promise<void>;
   isDramaFavorited(dramaId: string): boolean;
   toggleFavorite(dramaId: string): Promise<void>;
+  /** Removes the favourite on the backend, then every local marker of it. */
+  removeFavorite(dramaId: string): Promise<void>;
   searchDramas(text: string): Promise<Drama[]>;
 }
 
@@ -57,6 +69,13 @@ export function AppProvider({
   storageRef.current ??= givenStorage ?? createStorage();
   // The list as of the latest change: a toggle computes its result from it when its answer arrives.
   const favorites = useRef<FavoriteEntry[]>(initialAppState.favorites);
+  // The markers belong to whoever is signed in. Each change of user starts a new generation: a
+  // fill or a toggle of an earlier one changes nothing. While a fill is under way, the toggles
+  // that complete are remembered, so that a list fetched before them does not undo them.
+  const owner = useRef<{ generation: number; touched: Map<string, boolean> | null }>({
+    generation: 0,
+    touched: null,
+  });
 
   const ops = useMemo(() => {
     const storage = storageRef.current!;
@@ -101,6 +120,24 @@ export function AppProvider({
       }
     };
 
+    const marker = (dramaId: string, at: number): FavoriteEntry => ({
+      id: String(at),
+      userId: 'current-user',
+      dramaId,
+      createdAt: new Date(at).toISOString(),
+    });
+
+    const removeFavorite = async (dramaId: string) => {
+      const generation = owner.current.generation;
+      await client.removeFavorite(dramaId);
+      if (generation !== owner.current.generation) return;
+      owner.current.touched?.set(dramaId, false);
+      setFavorites(
+        'TOGGLE_FAVORITE',
+        favorites.current.filter((entry) => entry.dramaId !== dramaId),
+      );
+    };
+
     const loadRecommendedDramas = listLoader(
       () => client.getRecommendedDramas(1, 20),
       'SET_RECOMMENDED_DRAMAS',
@@ -123,24 +160,53 @@ export function AppProvider({
       loadCategories,
       async toggleFavorite(dramaId: string) {
         if (favorites.current.some((entry) => entry.dramaId === dramaId)) {
-          await client.removeFavorite(dramaId);
-          setFavorites(
-            'TOGGLE_FAVORITE',
-            favorites.current.filter((entry) => entry.dramaId !== dramaId),
-          );
-        } else {
-          await client.addFavorite(dramaId);
-          const at = now();
-          setFavorites('TOGGLE_FAVORITE', [
-            ...favorites.current,
-            {
-              id: String(at),
-              userId: 'current-user',
-              dramaId,
-              createdAt: new Date(at).toISOString(),
-            },
-          ]);
+          await removeFavorite(dramaId);
+          return;
         }
+        const generation = owner.current.generation;
+        await client.addFavorite(dramaId);
+        if (generation !== owner.current.generation) return;
+        owner.current.touched?.set(dramaId, true);
+        if (favorites.current.some((entry) => entry.dramaId === dramaId)) return;
+        setFavorites('TOGGLE_FAVORITE', [...favorites.current, marker(dramaId, now())]);
+      },
+      removeFavorite,
+      /** Signed out: no one's markers are shown. */
+      forgetFavorites() {
+        owner.current = { generation: owner.current.generation + 1, touched: null };
+        setFavorites('SET_FAVORITES', []);
+      },
+      /** Signed in or restored: the markers become the backend's list of this user. */
+      async fillFavorites() {
+        const generation = owner.current.generation + 1;
+        const touched = new Map<string, boolean>();
+        owner.current = { generation, touched };
+        let found: Map<string, number> | null;
+        try {
+          const { readFavoriteList } = await import('./favoriteList');
+          found = await readFavoriteList(client);
+        } catch {
+          // Offline or refused: the markers stay, and the next sign-in or start fills them.
+          return;
+        } finally {
+          if (owner.current.generation === generation) owner.current.touched = null;
+        }
+        // A garbled answer says nothing about the list: the markers stay as they are.
+        if (owner.current.generation !== generation || !found) return;
+        for (const [dramaId, added] of touched) {
+          if (added) found.set(dramaId, found.get(dramaId) ?? 0);
+          else found.delete(dramaId);
+        }
+        const kept = new Map(favorites.current.map((entry) => [entry.dramaId, entry]));
+        const at = now();
+        // Oldest first, as the markers are kept; the backend lists the newest first.
+        const list = [...found]
+          .reverse()
+          .map(
+            ([dramaId, seconds]) =>
+              kept.get(dramaId) ?? marker(dramaId, seconds > 0 ? seconds * 1000 : at),
+          );
+        setFavorites('SET_FAVORITES', list);
       },
       async searchDramas(text: string) {
         const { data } = await client.searchDramas(text, 1, 100);
@@ -152,8 +218,14 @@ export function AppProvider({
 
   useStartOnce(ops.start);
 
+  const sessionOwner = useSessionOwner();
+  useEffect(() => {
+    if (sessionOwner === null) ops.forgetFavorites();
+    else if (sessionOwner !== undefined) void ops.fillFavorites();
+  }, [sessionOwner, ops]);
+
   const value = useMemo<AppContextValue>(() => {
-    const { start: _start, ...operations } = ops;
+    const { start: _start, forgetFavorites: _forget, fillFavorites: _fill, ...operations } = ops;
     return {
       ...state,
       ...operations,

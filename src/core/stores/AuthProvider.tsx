@@ -146,13 +146,14 @@ export function AuthProvider({
       );
     };
 
+    // Both copies: a restart prefers the cookie, and one without a connection keeps what is stored.
     const patchStoredProfile = (patch: Partial<UserProfile>) => {
-      const text = storage.readText(USER);
-      if (text === null) return;
+      const text = cookies.getCookie(USER) || storage.readText(USER);
+      if (!text) return;
       try {
         const stored: unknown = JSON.parse(text);
         if (stored === null || typeof stored !== 'object') return;
-        storage.writeText(USER, JSON.stringify({ ...stored, ...patch }));
+        saveProfile({ ...(stored as UserProfile), ...patch });
       } catch {
         // An unreadable stored profile is left as it is.
       }
@@ -206,6 +207,16 @@ export function useAuth(): AuthContextValue {
   const value = useContext(AuthContext);
   if (!value) throw new Error('useAuth must be used within an AuthProvider');
   return value;
+}
+
+/**
+ * Whose session it is, for stores that keep a copy per user: undefined while the session is being
+ * settled (and outside an AuthProvider), null when signed out, else the signed-in user's id.
+ */
+export function useSessionOwner(): string | null | undefined {
+  const value = useContext(AuthContext);
+  if (!value || value.isLoading) return undefined;
+  return value.isAuthenticated ? (value.user?.id ?? '') : null;
 }
 
 /** The backend looked at the token and said no: an envelope answer, or 401/403. */

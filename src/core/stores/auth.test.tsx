@@ -308,14 +308,30 @@ describe('profile changes', () => {
     expect(JSON.parse(platform.backing.map.get('user')!).nickname).toBe('老王');
   });
 
-  it('saves a new avatar to the state and the stored profile, not the cookie', async () => {
-    const { result, platform } = setup();
-    await act(() => result.current.smsLogin('13800000001', '1'));
-    await act(() => result.current.updateAvatar('https://cdn/new.png'));
-    expect(result.current.user?.avatar).toBe('https://cdn/new.png');
-    expect(JSON.parse(platform.backing.map.get('user')!).avatar).toBe('https://cdn/new.png');
-    expect(JSON.parse(platform.cookies.getCookie('user')!).avatar).toBe('a.png');
-  });
+  it.each([
+    ['avatar', (a: ReturnType<typeof useAuth>) => a.updateAvatar('https://cdn/new.png')],
+    ['nickname', (a: ReturnType<typeof useAuth>) => a.updateNickname('新名字')],
+  ] as const)(
+    'a new %s reaches both stored copies and survives a restart offline',
+    async (field, change) => {
+      const { result, platform, unmount } = setup();
+      await act(() => result.current.smsLogin('13800000001', '1'));
+      await act(() => change(result.current));
+      const expected = field === 'avatar' ? 'https://cdn/new.png' : '新名字';
+      expect(result.current.user?.[field]).toBe(expected);
+      expect(JSON.parse(platform.backing.map.get('user')!)[field]).toBe(expected);
+      expect(JSON.parse(platform.cookies.getCookie('user')!)[field]).toBe(expected);
+      unmount();
+
+      const offline = fakeClient({
+        getUserInfo: vi.fn(() => Promise.reject(new ApiError('网络连接失败，请检查网络后重试'))),
+      });
+      const again = setup({}, offline, platform);
+      await waitFor(() => expect(offline.getUserInfo).toHaveBeenCalled());
+      expect(again.result.current.isAuthenticated).toBe(true);
+      expect(again.result.current.user?.[field]).toBe(expected);
+    },
+  );
 });
 
 it('reports use outside its provider', () => {

@@ -1,6 +1,6 @@
 import { useNavigate } from 'react-router';
 import { Heart } from 'lucide-react';
-import { api } from '../../core/api';
+import { useApp } from '../../core/stores';
 import { Button } from '../../ui/Button';
 import { DramaCard, DramaCardSkeleton, DramaGrid } from '../../ui/DramaCard';
 import { Empty } from '../../ui/Empty';
@@ -15,12 +15,14 @@ export function Favorites() {
   const { showToast, toastElement } = useToast();
   const { items, setItems, loading } = useLogList('favorite', showToast);
   const removals = useLatestRequest();
+  // Through the store, so that the detail screen and the player stop showing it as favourited.
+  const { removeFavorite } = useApp();
 
   const remove = async (rowId: string) => {
     // One shared key: removals under way at once all stay current until the screen closes.
     const ticket = removals.begin('remove');
     try {
-      await api.removeFavorite(rowId);
+      await removeFavorite(rowId);
       if (!ticket.current) return;
       setItems((list) => list.filter((entry) => favoriteView(entry).rowId !== rowId));
       showToast('已取消收藏', 'success');

@@ -1,19 +1,7 @@
+import { entriesOf, favoriteDramaId, firstFilled as first } from '../../core/model/logEntry';
 import { asNumber, asRecord, type JsonRecord } from '../../core/model/read';
 
-/** The entries of a log list answer: `data` itself when it is a list, else its `list`, else none. */
-export function entriesOf(data: unknown): JsonRecord[] {
-  const list = Array.isArray(data) ? data : asRecord(data).list;
-  return Array.isArray(list) ? list.map(asRecord) : [];
-}
-
-/** The first value that is present and not empty, as text; a 0 counts as missing. */
-function first(...values: unknown[]): string {
-  for (const value of values) {
-    if (typeof value === 'string' && value !== '') return value;
-    if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return String(value);
-  }
-  return '';
-}
+export { entriesOf };
 
 export interface FavoriteView {
   /** The drama's id: what the card opens and what the heart removes. */
@@ -27,8 +15,7 @@ export function favoriteView(entry: JsonRecord): FavoriteView {
   const video = asRecord(entry.video);
   const title = first(video.title, entry.drama_title);
   return {
-    // The entry's own id is the log row's, not a drama's: the drama's `vid` comes before it.
-    rowId: first(video.id, entry.drama_id, entry.vid, entry.id),
+    rowId: favoriteDramaId(entry),
     picture: first(video.image, entry.drama_cover, entry.cover),
     alt: title,
     title: title || '未知短剧',

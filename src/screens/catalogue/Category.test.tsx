@@ -44,6 +44,7 @@ function client(): NonNullable<AppProviderProps['client']> {
     getSiteInfo: () => ok({}),
     addFavorite: () => ok(null),
     removeFavorite: () => ok(null),
+    getLogList: () => ok([]),
     searchDramas: () => ok([]),
   } as NonNullable<AppProviderProps['client']>;
 }

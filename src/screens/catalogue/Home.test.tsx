@@ -70,6 +70,7 @@ function storeClient(): NonNullable<AppProviderProps['client']> {
     getSiteInfo: () => ok({}),
     addFavorite: () => ok(null),
     removeFavorite: () => ok(null),
+    getLogList: () => ok([]),
     searchDramas: () => ok([]),
   } as NonNullable<AppProviderProps['client']>;
 }

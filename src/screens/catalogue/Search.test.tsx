@@ -29,6 +29,7 @@ function client(): NonNullable<AppProviderProps['client']> {
     getSiteInfo: () => ok({}),
     addFavorite: () => ok(null),
     removeFavorite: () => ok(null),
+    getLogList: () => ok([]),
     searchDramas: (text: string) => {
       searched.push(text);
       const answer = deferred<Answer>();

@@ -7,6 +7,7 @@ import { Button } from '../../ui/Button';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { PageHeader } from '../../ui/PageHeader';
 import { cx } from '../../ui/cx';
+import { useMounted } from '../../ui/useMounted';
 import { useToast } from '../../ui/useToast';
 import { PayLinkButton } from './PayLinkButton';
 import { paymentMethods, type PaymentMethodCode } from './payment';
@@ -63,6 +64,7 @@ function PayOrder({ orderSn, found }: { orderSn: string; found: FoundOrder }) {
   const [notice, setNotice] = useState('');
   const [offeredLink, setOfferedLink] = useState<string | null>(null);
   const session = useRef<PaymentSession | null>(null);
+  const mounted = useMounted();
   const amount = formatFen(found.order.total_fee);
 
   // Runs straight from the tap: the pay window must open while the tap still counts as a gesture.
@@ -77,6 +79,9 @@ function PayOrder({ orderSn, found }: { orderSn: string; found: FoundOrder }) {
       setNotice,
       offerPayLink: setOfferedLink,
       onFailure: (message) => blockingAlert(message || '支付失败'),
+      onCancelled: (message) => {
+        if (mounted.current) blockingAlert(message);
+      },
       onSuccess: () => {
         setNotice('支付成功！');
         // Not the screen's timer: the way to the orders happens even when the user has left.

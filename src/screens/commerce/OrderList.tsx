@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { api } from '../../core/api';
 import { formatFen } from '../../core/model';
 import { Badge } from '../../ui/Badge';
@@ -15,6 +15,7 @@ import {
   creationTime,
   listRows,
   orderName,
+  orderNumber,
   orderPicture,
   statusLook,
 } from './orderView';
@@ -33,6 +34,9 @@ const PAGE_SIZE = 50;
 type Lists = Record<Kind, Order[] | null>;
 
 function useOrderLists(onFailure: () => void) {
+  // A new key for every arrival, also at the address the user is already on (a payment that
+  // succeeded elsewhere sends the user here): each one loads the lists afresh.
+  const { key } = useLocation();
   const [lists, setLists] = useState<Lists>({ video: [], vip: [] });
   const [loading, setLoading] = useState(true);
   const latest = useLatestRequest();
@@ -56,7 +60,7 @@ function useOrderLists(onFailure: () => void) {
 
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, key]);
 
   return { lists, loading, reload: load };
 }
@@ -167,7 +171,7 @@ function OrderCard({ order, onPay }: { order: Order; onPay: (orderSn: string) =>
   const picture = orderPicture(order);
   const name = orderName(order);
   const status = statusLook(order.status);
-  const sn = typeof order.order_sn === 'string' ? order.order_sn : '';
+  const sn = orderNumber(order);
   const time = creationTime(order);
   const described =
     (typeof order.drama_title === 'string' && order.drama_title) ||

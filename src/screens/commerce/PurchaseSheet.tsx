@@ -9,6 +9,7 @@ import { Button } from '../../ui/Button';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { Sheet } from '../../ui/Sheet';
 import { cx } from '../../ui/cx';
+import { useMounted } from '../../ui/useMounted';
 import { paymentMethods, type PaymentMethodCode } from './payment';
 import { PayLinkButton } from './PayLinkButton';
 import { ConfirmStep, PaymentStep } from './PurchaseSteps';
@@ -57,6 +58,7 @@ export function PurchaseSheet({ isOpen, onClose, drama, onPurchaseSuccess }: Pur
   const [payLink, setPayLink] = useState<string | null>(null);
   const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
   const [session] = useState(() => new PaymentSession());
+  const mounted = useMounted();
 
   // Every opening starts over at the confirm step; the method and the notice stay.
   const [wasOpen, setWasOpen] = useState(isOpen);
@@ -149,6 +151,9 @@ export function PurchaseSheet({ isOpen, onClose, drama, onPurchaseSuccess }: Pur
       onFailure: (message, error) => {
         console.error('支付失败:', error);
         blockingAlert(message || '支付失败，请重试');
+      },
+      onCancelled: (message) => {
+        if (mounted.current) blockingAlert(message);
       },
       onSuccess: () => {
         setNotice(PAID_NOTICE);

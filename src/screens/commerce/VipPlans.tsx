@@ -49,7 +49,7 @@ export function VipPlans() {
         if (!ticket.current) return;
         const list = readPlans(data);
         setPlans(list);
-        setSelected(list.length > 0 ? planId(list[0]) : null);
+        setSelected(list.length > 0 ? planId(list[0]) || null : null);
         setLoading(false);
       },
       () => {
@@ -72,6 +72,7 @@ export function VipPlans() {
       session: session.current,
       offerPayLink: setOfferedLink,
       onFailure: (message) => showToast(message || '购买失败', 'error'),
+      onCancelled: (message) => showToast(message, 'error'),
       onSuccess: () => {
         showToast('支付成功！', 'success');
         // Not the screen's timer: the reload happens even when the user has left by then.
@@ -143,7 +144,8 @@ export function VipPlans() {
                   <PlanButton
                     plan={plan}
                     selected={selected !== null && planId(plan) === selected}
-                    onSelect={() => setSelected(planId(plan))}
+                    // A plan without an id cannot be ordered: choosing it is choosing none.
+                    onSelect={() => setSelected(planId(plan) || null)}
                   />
                 </li>
               ))}

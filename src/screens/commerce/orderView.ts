@@ -55,6 +55,13 @@ export function awaitsPayment(status: unknown): boolean {
   return status === 0 || status === 'pendding';
 }
 
+/** The order number as text; the backend may send it as a number, which names the same order. */
+export function orderNumber(order: Loose): string {
+  const sn = order.order_sn;
+  if (typeof sn === 'string') return sn;
+  return typeof sn === 'number' && Number.isSafeInteger(sn) && sn >= 0 ? String(sn) : '';
+}
+
 export function orderName(order: Loose): string {
   return filledText(order.drama_title) || filledText(order.plan_name) || '订单';
 }

@@ -63,6 +63,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  server.resetHandlers();
   vi.restoreAllMocks();
   localStorage.clear();
 });
@@ -133,6 +134,35 @@ describe('VIP plans screen', () => {
     expect(seen).not.toContain('/api/pay/orderinfo');
   });
 
+  it.each([
+    ['the only plan has no id', [{ title: '体验会员', price: '1.00' }]],
+    ['the first plan has no id', [{ title: '体验会员', price: '1.00', weigh: 0 }, ...PLANS]],
+  ])('%s: it cannot be bought', async (_case, plans) => {
+    answers['/api/vip/index'] = () => ({ code: 1, data: plans });
+    renderAt('/vip', '/vip', <VipPlans />);
+    const plan = await screen.findByRole('button', { name: /体验会员/ });
+    const buy = screen.getByRole('button', { name: '立即开通VIP' });
+    expect(buy).toBeDisabled();
+    await userEvent.click(plan);
+    expect(plan).toHaveAttribute('aria-pressed', 'false');
+    expect(buy).toBeDisabled();
+    await userEvent.click(buy);
+    expect(seen).not.toContain('/api/vip/recharge');
+  });
+
+  it('a plan with an id can be bought after a plan without one was tapped', async () => {
+    answers['/api/vip/index'] = () => ({
+      code: 1,
+      data: [{ title: '体验会员', price: '1.00', weigh: 0 }, ...PLANS],
+    });
+    renderAt('/vip', '/vip', <VipPlans />);
+    await userEvent.click(await screen.findByRole('button', { name: /季度会员/ }));
+    const buy = screen.getByRole('button', { name: '立即开通VIP' });
+    expect(buy).toBeEnabled();
+    await userEvent.click(buy);
+    await waitFor(() => expect(seen).toContain('/api/vip/recharge'));
+  });
+
   it('a failed plan request says so and leaves the button disabled', async () => {
     answers['/api/vip/index'] = () => ({ code: 0, msg: '服务繁忙' });
     renderAt('/vip', '/vip', <VipPlans />);
@@ -188,12 +218,27 @@ describe('order confirm screen', () => {
     expect(screen.getByText('V100')).toBeInTheDocument();
   });
 
+  it('finds and pays an order whose number the list gives as a number', async () => {
+    answers['/api/videoorder/index'] = () => ({
+      code: 1,
+      data: [{ ...DRAMA_ORDER, order_sn: 100 }],
+    });
+    const prepaid: string[] = [];
+    server.use(
+      http.post(`${apiBaseUrl}/api/pay/prepay`, async ({ request }) => {
+        prepaid.push(new URLSearchParams(await request.text()).get('order_sn') ?? '');
+        return HttpResponse.json({ code: 1, data: { query: '{"payInfo":"https://pay.test/p"}' } });
+      }),
+    );
+    renderAt('/order-confirm/100', '/order-confirm/:orderId', <OrderConfirm />);
+    expect(await screen.findByText('逆袭')).toBeInTheDocument();
+    expect(screen.getByText('100')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '确认支付 ¥9.90' }));
+    expect(await screen.findByText('正在检查支付状态...')).toBeInTheDocument();
+    expect(prepaid).toEqual(['100']);
+  });
+
   it.each([
-    [
-      'an order number given as a number',
-      () => ({ code: 1, data: [{ ...DRAMA_ORDER, order_sn: 100 }] }),
-      false,
-    ],
     ['a list that is not a list', () => ({ code: 1, data: { list: 'V100' } }), false],
     ['a failed lookup', () => ({ code: 0, msg: '服务繁忙' }), true],
   ])('%s shows "订单不存在"', async (_case, answer, told) => {

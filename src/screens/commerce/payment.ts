@@ -51,10 +51,15 @@ export function isPaidStatus(status: unknown): boolean {
   return status === PAID_STATUS;
 }
 
+/** Expired (the user cancelled on the pay page, or it ran out) or refunded: nothing more to wait for. */
+export function isEndedStatus(status: unknown): boolean {
+  return [-1, -2, '-1', '-2'].includes(status as number | string);
+}
+
 /** One order as the order lists give it; any field may be missing. */
 export interface Order {
   id?: string | number;
-  order_sn?: string;
+  order_sn?: string | number;
   status?: OrderStatus | number | string;
   /** Fen. */
   total_fee?: number | string;

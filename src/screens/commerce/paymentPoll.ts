@@ -1,5 +1,5 @@
 import { api } from '../../core/api';
-import { isPaidStatus } from './payment';
+import { isEndedStatus, isPaidStatus } from './payment';
 
 export const POLL_INTERVAL_MS = 3000;
 export const POLL_LIMIT_MS = 900_000;
@@ -12,6 +12,8 @@ export interface PollOptions {
   onPaid: () => void;
   /** An answer that is not a payment, with the number of the tick that asked. */
   onPending?: (attempt: number) => void;
+  /** The order was cancelled, expired or refunded: the poll has stopped. Runs at most once. */
+  onEnded?: () => void;
   /** The time limit stopped the poll. */
   onTimeLimit?: () => void;
 }
@@ -27,7 +29,8 @@ async function askBackend(orderSn: string): Promise<unknown> {
 }
 
 /**
- * Asks for an order's status every 3 s until it is paid or 15 minutes have passed. The poll owns
+ * Asks for an order's status every 3 s until it is paid, cancelled or expired (-1), refunded (-2),
+ * or 15 minutes have passed. The poll owns
  * its two timers and is deliberately not tied to any screen: a payment confirmed after the user has
  * left still counts. Ticks do not wait for each other; a failed query counts as a tick and is
  * otherwise ignored.
@@ -37,6 +40,7 @@ export function startPoll({
   queryStatus = askBackend,
   onPaid,
   onPending,
+  onEnded,
   onTimeLimit,
 }: PollOptions): Poll {
   let running = true;
@@ -58,6 +62,9 @@ export function startPoll({
         if (isPaidStatus(status)) {
           stop();
           onPaid();
+        } else if (isEndedStatus(status)) {
+          stop();
+          onEnded?.();
         } else {
           onPending?.(attempt);
         }

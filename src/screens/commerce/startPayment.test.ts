@@ -35,6 +35,7 @@ function setup(statuses: unknown[] = [], query: unknown = JSON.stringify({ payIn
     setNotice: vi.fn<(text: string) => void>(),
     offerPayLink: vi.fn<(url: string | null) => void>(),
     onFailure: vi.fn<(message: string, error: unknown) => void>(),
+    onCancelled: vi.fn<(message: string) => void>(),
     onSuccess: vi.fn<() => void>(),
   };
   const pay = (extra: Partial<StartPaymentOptions> = {}) =>
@@ -217,6 +218,24 @@ describe('the status poll', () => {
     expect(handlers.onSuccess).not.toHaveBeenCalled();
   });
 
+  it.each([-1, -2, '-1', '-2'])(
+    'stops at once on status %j, empties the notice and reports it once',
+    async (status) => {
+      const { client, handlers, pay, lastNotice } = setup([0, status, 3]);
+      await pay({ waitingNotice: true });
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+      expect(handlers.onCancelled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+      expect(handlers.onCancelled.mock.calls).toEqual([['支付已取消或已过期，请重新支付']]);
+      expect(lastNotice()).toBe('');
+      expect(handlers.offerPayLink).toHaveBeenLastCalledWith(null);
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 5);
+      expect(client.queryOrderStatus).toHaveBeenCalledTimes(2);
+      expect(handlers.onSuccess).not.toHaveBeenCalled();
+      expect(handlers.onFailure).not.toHaveBeenCalled();
+    },
+  );
+
   it('stops at 900000 ms with the notice emptied, after about 300 queries', async () => {
     const { client, handlers, pay, lastNotice } = setup([0]);
     await pay({ waitingNotice: true });
@@ -231,6 +250,7 @@ describe('the status poll', () => {
     expect(client.queryOrderStatus).toHaveBeenCalledTimes(asked);
     expect(handlers.onSuccess).not.toHaveBeenCalled();
     expect(handlers.onFailure).not.toHaveBeenCalled();
+    expect(handlers.onCancelled).not.toHaveBeenCalled();
   });
 
   it('runs the success once when two answers with status 3 arrive one after the other', async () => {
@@ -284,6 +304,21 @@ describe('attempts of one session', () => {
     const asked = client.queryOrderStatus.mock.calls.length;
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
     expect(client.queryOrderStatus).toHaveBeenCalledTimes(asked);
+  });
+
+  it('an earlier attempt whose order ends leaves the newer attempt and its notice alone', async () => {
+    const { client, handlers, pay, lastNotice } = setup([0]);
+    const session = new PaymentSession();
+    await pay({ session, order: 'V1' });
+    await pay({ session, order: 'V2' });
+    client.queryOrderStatus.mockImplementation(async (sn: string) => ({
+      code: 1,
+      data: { status: sn === 'V1' ? -1 : 0 },
+    }));
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(handlers.onCancelled).not.toHaveBeenCalled();
+    expect(lastNotice()).toBe('正在检查支付状态...');
+    expect(session.polling).toBe(true);
   });
 
   it('poll side by side without a session, each with its own success', async () => {

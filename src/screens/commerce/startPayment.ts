@@ -1,10 +1,12 @@
 import { api, type ApiClient, type ApiResponse, type OrderCreatedPayload } from '../../core/api';
 import { openPendingWindow, type PendingWindow } from '../../core/platform';
+import { orderNumber } from './orderView';
 import type { PaymentMethodCode } from './payment';
 import { startPoll, type Poll } from './paymentPoll';
 
 export const CHECKING_NOTICE = '正在检查支付状态...';
 export const WAITING_NOTICE = '等待支付中...';
+export const CANCELLED_MESSAGE = '支付已取消或已过期，请重新支付';
 
 /**
  * Ties together the attempts that one screen starts (each press of its pay button is an attempt
@@ -67,6 +69,12 @@ export interface PaymentHandlers {
    * error's text and may be empty, in which case the caller shows its own fallback text.
    */
   onFailure: (message: string, error: unknown) => void;
+  /**
+   * The order of the attempt whose pay link opened last came back cancelled, expired or refunded;
+   * its poll has stopped and the notice line is already emptied. The caller reports the message
+   * ("支付已取消或已过期，请重新支付") as it reports a failure, if its screen is still there.
+   */
+  onCancelled: (message: string) => void;
   /**
    * The order is paid. Runs once per session, also after the screen that started it is gone, so
    * what must happen even then (a reload, a navigation) should not hang on the screen's own timers.
@@ -131,13 +139,12 @@ function payLinkOf(query: string): string {
   return link;
 }
 
-async function orderNumber(order: StartPaymentOptions['order']): Promise<string> {
+async function orderNumberOf(order: StartPaymentOptions['order']): Promise<string> {
   if (typeof order === 'string') return order;
   const answer = await order();
   const data = record(answer.data);
-  const sn = data.order_sn;
-  if (typeof sn === 'string' && sn !== '') return sn;
-  if (typeof sn === 'number' && Number.isFinite(sn)) return String(sn);
+  const sn = orderNumber(data);
+  if (sn !== '') return sn;
   throw new PaymentFailure(
     text(answer.msg) || text(data.message) || text(record(answer).message) || '创建订单失败',
   );
@@ -172,6 +179,7 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
     setNotice,
     offerPayLink,
     onFailure,
+    onCancelled,
     onSuccess,
   } = options;
   const attempt = session.begin();
@@ -180,7 +188,7 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
   let orderSn: string;
   let link: string;
   try {
-    orderSn = await orderNumber(order);
+    orderSn = await orderNumberOf(order);
     const answer = await client.prepayOrder({ order_sn: orderSn, payment: method, platform: 'H5' });
     const data = record(answer.data);
     const query = data.query;
@@ -197,6 +205,14 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
   const opened = payWindow?.go(link) ?? false;
   if (!opened) payWindow?.close();
 
+  // The poll ended without a payment; only the newest attempt speaks for the screen.
+  const over = (report?: () => void) => () => {
+    session.release(poll);
+    if (!session.owns(attempt)) return;
+    setNotice?.('');
+    offerPayLink(null);
+    report?.();
+  };
   const poll = startPoll({
     orderSn,
     queryStatus: async (sn) => record((await client.queryOrderStatus(sn)).data).status,
@@ -209,12 +225,8 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
     onPending: (tick) => {
       if (waitingNotice && tick % 5 === 0 && session.owns(attempt)) setNotice?.(WAITING_NOTICE);
     },
-    onTimeLimit: () => {
-      session.release(poll);
-      if (!session.owns(attempt)) return;
-      setNotice?.('');
-      offerPayLink(null);
-    },
+    onEnded: over(() => onCancelled(CANCELLED_MESSAGE)),
+    onTimeLimit: over(),
   });
   session.own(attempt, poll);
   offerPayLink(opened ? null : link);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { api } from '../../core/api';
 import { useLatestRequest } from '../../ui/useLatestRequest';
-import { listRows } from './orderView';
+import { listRows, orderNumber } from './orderView';
 import type { Order } from './payment';
 
 export type OrderKind = 'video' | 'vip';
@@ -16,9 +16,9 @@ export type Lookup =
 
 const PAGE_SIZE = 100;
 
-/** Only an `order_sn` given as a text names the order; a number never matches. */
+/** An `order_sn` given as a number names the order as its decimal text does. */
 function findIn(data: unknown, orderSn: string): Order | undefined {
-  return listRows(data).find((row) => typeof row.order_sn === 'string' && row.order_sn === orderSn);
+  return listRows(data).find((row) => orderNumber(row) !== '' && orderNumber(row) === orderSn);
 }
 
 /**

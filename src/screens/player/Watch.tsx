@@ -79,7 +79,7 @@ export function Watch() {
     const video = surface.current;
     if (!video) return;
     video.muted = !video.muted;
-    setMuted((m) => !m);
+    setMuted(video.muted);
   };
 
   if (loading || !record || !active) {
@@ -136,6 +136,8 @@ export function Watch() {
         key={active.id}
         ref={surfaceRef}
         onClick={gestures.onSurfaceClick}
+        // The element's own controls mute too: the button and the next episode follow them.
+        onVolumeChange={(event) => setMuted(event.currentTarget.muted)}
         className="absolute inset-0 size-full object-contain"
         crossOrigin="anonymous"
         playsInline
