@@ -28,6 +28,16 @@ const shownTitles = (page: Page, name?: string) =>
 
 const titlesOf = (dramas: ServerDrama[]) => dramas.map((d) => d.title);
 
+/**
+ * The player opened this drama at its first episode. Its address passes through /watch/{id} and is
+ * replaced by /watch/{id}/{episode} once the detail arrives, so only the settled screen is asserted.
+ */
+async function expectPlayerOf(page: Page, drama: ServerDrama) {
+  await expect(page).toHaveURL(new RegExp(`/watch/${drama.id}/\\d+$`));
+  await expect(page.getByText(drama.title, { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(/^第1集 \/ 共\d+集$/).first()).toBeVisible();
+}
+
 const cell = (page: Page, name: string) =>
   page.getByRole('group', { name: '分类列表' }).getByRole('button', { name, exact: true });
 
@@ -68,8 +78,8 @@ test.describe('home', () => {
       .poll(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
     await expect(grid(page).getByText('试看').first()).toBeVisible();
-    await first.click();
-    await expect(page).toHaveURL(new RegExp(`/watch/${recommended[0].id}$`));
+    await first.tap();
+    await expectPlayerOf(page, recommended[0]);
   });
 
   test('loads further pages while scrolling, until there are no more', async ({
@@ -215,8 +225,8 @@ test.describe('category screen', () => {
     await expect(page.getByRole('heading', { name: '都市' })).toBeVisible();
     await expect(page.getByText(`${inCategory.length}部`)).toBeVisible();
     await expect.poll(() => shownTitles(page, '都市')).toEqual(titlesOf(inCategory));
-    await grid(page, '都市').getByRole('img').first().click();
-    await expect(page).toHaveURL(new RegExp(`/watch/${inCategory[0].id}$`));
+    await grid(page, '都市').getByRole('img').first().tap();
+    await expectPlayerOf(page, inCategory[0]);
   });
 
   test('the grid folds and unfolds; a choice folds it and moves the address', async ({
@@ -294,8 +304,8 @@ test.describe('search', () => {
     await field(page).fill('契约');
     await field(page).press('Enter');
     await expect.poll(() => results(page)).toContain('总裁的契约新娘');
-    await grid(page, '搜索结果').getByRole('img', { name: '总裁的契约新娘' }).click();
-    await expect(page).toHaveURL(/\/watch\/1$/);
+    await grid(page, '搜索结果').getByRole('img', { name: '总裁的契约新娘' }).tap();
+    await expectPlayerOf(page, { id: 1, title: '总裁的契约新娘' });
 
     await page.goto('/search');
     const history = page.getByRole('region', { name: '搜索历史' });
