@@ -110,7 +110,7 @@ test.describe('home', () => {
     await page.goto('/');
     await expect.poll(() => shownTitles(page)).toEqual(titlesOf(recommended));
 
-    await chips(page).getByRole('button', { name: '悬疑' }).click();
+    await chips(page).getByRole('button', { name: '悬疑' }).tap();
     await expect(page.getByText('当前分类：悬疑')).toBeVisible();
     await expect(chips(page).getByRole('button', { name: '悬疑' })).toHaveAttribute(
       'aria-pressed',
@@ -118,14 +118,14 @@ test.describe('home', () => {
     );
     await expect.poll(() => shownTitles(page)).toEqual(titlesOf(inCategory));
 
-    await page.getByRole('button', { name: '清除筛选' }).click();
+    await page.getByRole('button', { name: '清除筛选' }).tap();
     await expect(page.getByText('当前分类：')).toHaveCount(0);
     await expect.poll(() => shownTitles(page)).toEqual(titlesOf(recommended));
 
     // The highlighted chip tapped again clears the choice too.
-    await chips(page).getByRole('button', { name: '悬疑' }).click();
+    await chips(page).getByRole('button', { name: '悬疑' }).tap();
     await expect(page.getByText('当前分类：悬疑')).toBeVisible();
-    await chips(page).getByRole('button', { name: '悬疑' }).click();
+    await chips(page).getByRole('button', { name: '悬疑' }).tap();
     await expect(page.getByText('当前分类：')).toHaveCount(0);
   });
 
@@ -137,17 +137,17 @@ test.describe('home', () => {
     const opener = chips(page).getByRole('button', { name: '全部分类' });
     const sheet = page.getByRole('dialog', { name: '全部分类' });
 
-    await opener.click();
+    await opener.tap();
     await expect(sheet).toBeVisible();
     // Its own "全部" first, then every category of the store, the store's "全部" among them.
     await expect(sheet.getByRole('button', { name: '全部' })).toHaveCount(2);
-    await sheet.getByRole('button', { name: '青春' }).click();
+    await sheet.getByRole('button', { name: '青春' }).tap();
     await expect(sheet).toBeHidden();
     await expect(page.getByText('当前分类：青春')).toBeVisible();
     await expect.poll(() => shownTitles(page)).toEqual(titlesOf(inCategory));
     await expect(opener).toBeFocused();
 
-    await opener.click();
+    await opener.tap();
     await expect(sheet.getByRole('button', { name: '青春' })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -156,13 +156,13 @@ test.describe('home', () => {
     await expect(sheet).toBeHidden();
     await expect(page.getByText('当前分类：青春')).toBeVisible();
 
-    await opener.click();
-    await sheet.getByRole('button', { name: '全部' }).first().click();
+    await opener.tap();
+    await sheet.getByRole('button', { name: '全部' }).first().tap();
     await expect(sheet).toBeHidden();
     await expect(page.getByText('当前分类：')).toHaveCount(0);
 
-    await opener.click();
-    await sheet.getByRole('button', { name: '关闭' }).click();
+    await opener.tap();
+    await sheet.getByRole('button', { name: '关闭' }).tap();
     await expect(sheet).toBeHidden();
   });
 
@@ -178,8 +178,8 @@ test.describe('home', () => {
     await page.goto('/');
     await expect(grid(page).getByRole('img').first()).toBeVisible();
     const held = await holdFirst(page, new RegExp(`category_id=${first}&page=1&`));
-    await chips(page).getByRole('button', { name: '悬疑' }).click();
-    await chips(page).getByRole('button', { name: '甜宠' }).click();
+    await chips(page).getByRole('button', { name: '悬疑' }).tap();
+    await chips(page).getByRole('button', { name: '甜宠' }).tap();
     await expect.poll(() => shownTitles(page)).toEqual(secondTitles);
     held.release();
     await held.firstAnswered;
@@ -241,17 +241,17 @@ test.describe('category screen', () => {
     await expect(page.getByText('选择分类')).toBeVisible();
     const cells = page.getByRole('group', { name: '分类列表' }).getByRole('button');
     await expect(cells).toHaveCount(8);
-    await page.getByRole('button', { name: '查看更多' }).click();
+    await page.getByRole('button', { name: '查看更多' }).tap();
     await expect(cells).toHaveCount(13);
     expect(listRequests).toBe(0);
 
-    await cell(page, '青春').click();
+    await cell(page, '青春').tap();
     await expect(page).toHaveURL(new RegExp(`/category/7\\?cat=${id}$`));
     await expect(page.getByRole('button', { name: '查看更多' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '青春' })).toBeVisible();
-    await page.getByRole('button', { name: '查看更多' }).click();
+    await page.getByRole('button', { name: '查看更多' }).tap();
     await expect(cell(page, '青春')).toHaveAttribute('aria-pressed', 'true');
-    await page.getByRole('button', { name: '收起' }).click();
+    await page.getByRole('button', { name: '收起' }).tap();
     await expect(cell(page, '青春')).toHaveCount(0);
   });
 
@@ -266,7 +266,7 @@ test.describe('category screen', () => {
     await expect(page.getByText('0部')).toBeVisible();
 
     await page.unroute(failing);
-    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByRole('button', { name: '重试' }).tap();
     await expect.poll(() => shownTitles(page, '古装')).toEqual(titlesOf(inCategory));
     await expect(page.getByText('加载失败，请重试')).toHaveCount(0);
   });
@@ -279,8 +279,8 @@ test.describe('category screen', () => {
     const secondTitles = titlesOf(await list(request, `category_id=${second}&page=1&pagesize=50`));
     await page.goto('/category');
     const held = await holdFirst(page, new RegExp(`category_id=${first}&`));
-    await cell(page, '悬疑').click();
-    await cell(page, '甜宠').click();
+    await cell(page, '悬疑').tap();
+    await cell(page, '甜宠').tap();
     await expect.poll(() => shownTitles(page, '甜宠')).toEqual(secondTitles);
     held.release();
     await held.firstAnswered;
@@ -311,13 +311,13 @@ test.describe('search', () => {
     const history = page.getByRole('region', { name: '搜索历史' });
     await expect(history.getByRole('button', { name: '契约' })).toBeVisible();
     await page.reload();
-    await history.getByRole('button', { name: '契约' }).click();
+    await history.getByRole('button', { name: '契约' }).tap();
     await expect(field(page)).toHaveValue('契约');
     await expect.poll(() => results(page)).toContain('总裁的契约新娘');
 
-    await page.getByRole('button', { name: '清除' }).click();
+    await page.getByRole('button', { name: '清除' }).tap();
     await expect(field(page)).toHaveValue('');
-    await page.getByRole('button', { name: '清空搜索历史' }).click();
+    await page.getByRole('button', { name: '清空搜索历史' }).tap();
     await expect(page.getByRole('heading', { name: '搜索历史' })).toHaveCount(0);
     await page.reload();
     await expect(page.getByRole('heading', { name: '热门搜索' })).toBeVisible();
@@ -329,7 +329,7 @@ test.describe('search', () => {
     page.on('request', (r) => r.url().includes('search=') && (searches += 1));
     await page.goto('/search');
     await field(page).fill('   ');
-    await submit(page).click();
+    await submit(page).tap();
     await field(page).press('Enter');
     await page.waitForTimeout(300);
     expect(searches).toBe(0);
@@ -337,7 +337,7 @@ test.describe('search', () => {
     await expect(page.getByRole('heading', { name: '搜索历史' })).toHaveCount(0);
 
     await field(page).fill('没有这样的短剧');
-    await submit(page).click();
+    await submit(page).tap();
     await expect(page.getByText('未找到相关短剧')).toBeVisible();
     await expect(page.getByText('换个关键词试试吧')).toBeVisible();
     expect(searches).toBe(1);
@@ -355,7 +355,7 @@ test.describe('search', () => {
     await page.goto('/search');
     const history = page.getByRole('region', { name: '搜索历史' });
     await expect(history.locator('button:not([aria-label])')).toHaveText(['都市', '重生']);
-    await page.getByRole('button', { name: '穿越' }).click();
+    await page.getByRole('button', { name: '穿越' }).tap();
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('searchHistory')))
       .toBe(JSON.stringify(['穿越', '都市', '重生']));
@@ -367,10 +367,10 @@ test.describe('search', () => {
     await page.goto('/search');
     const held = await holdFirst(page, /search=%E5%8F%A4%E8%A3%85/); // 古装
     await field(page).fill('古装');
-    await submit(page).click();
+    await submit(page).tap();
     await expect(page.getByRole('region', { name: '搜索结果' })).toBeVisible();
     await field(page).fill('契约');
-    await submit(page).click();
+    await submit(page).tap();
     await expect.poll(() => results(page)).toEqual(['总裁的契约新娘']);
     held.release();
     await held.firstAnswered;
@@ -384,7 +384,7 @@ test.describe('accessibility of the loaded screens', () => {
     await page.goto('/');
     await expect(grid(page).getByRole('img')).toHaveCount(20);
     await expectAccessible(page, 'home');
-    await chips(page).getByRole('button', { name: '全部分类' }).click();
+    await chips(page).getByRole('button', { name: '全部分类' }).tap();
     await expect(page.getByRole('dialog', { name: '全部分类' })).toBeVisible();
     await page.waitForTimeout(400);
     await expectAccessible(page, 'home with the sheet open');
@@ -400,7 +400,7 @@ test.describe('accessibility of the loaded screens', () => {
     await page.goto('/search');
     await expect(page.getByRole('heading', { name: '搜索历史' })).toBeVisible();
     await expectAccessible(page, 'search suggestions');
-    await page.getByRole('button', { name: '穿越' }).first().click();
+    await page.getByRole('button', { name: '穿越' }).first().tap();
     await expect(grid(page, '搜索结果').getByRole('img').first()).toBeVisible();
     await expectAccessible(page, 'search results');
   });
@@ -419,7 +419,7 @@ test('"/" loads only its own styles; the next screen brings the rest before it s
   await expect(grid(page).getByRole('img').first()).toBeVisible();
   expect(await sheets()).toEqual(['/assets/index.css']);
 
-  await page.getByRole('button', { name: '搜索短剧' }).click();
+  await page.getByRole('button', { name: '搜索短剧' }).tap();
   const submit = page.getByRole('button', { name: '搜索', exact: true });
   await expect(submit).toBeVisible();
   expect(await sheets()).toEqual(['/assets/index.css', '/assets/screens.css']);

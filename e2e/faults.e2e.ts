@@ -109,7 +109,7 @@ const SCREENS: ScreenCase[] = [
     wrongShape: NOT_A_LIST,
     act: async (page) => {
       await page.getByRole('searchbox', { name: '搜索短剧名称' }).fill('总裁');
-      await page.getByRole('button', { name: '搜索', exact: true }).click();
+      await page.getByRole('button', { name: '搜索', exact: true }).tap();
     },
     failed: shows('未找到相关短剧'),
     empty: shows('未找到相关短剧'),
