@@ -1,6 +1,15 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Page,
+  type Request,
+  type Route,
+} from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { API } from './session';
+import { settled } from './settle';
+import { tapAt } from './touch';
 
 interface ServerDrama {
   id: number;
@@ -58,7 +67,15 @@ async function holdFirst(page: Page, pattern: RegExp) {
     if (held) return route.continue();
     held = true;
     await released;
+    // Answered means the page holds the whole answer (or dropped the request), not merely that it
+    // was let through.
+    const mine = (r: Request) => r === route.request();
+    const finished = Promise.race([
+      page.waitForEvent('requestfinished', mine),
+      page.waitForEvent('requestfailed', mine),
+    ]);
     await route.continue();
+    await finished;
     answered();
   });
   return { release, firstAnswered };
@@ -156,6 +173,13 @@ test.describe('home', () => {
     await expect(sheet).toBeHidden();
     await expect(page.getByText('当前分类：青春')).toBeVisible();
 
+    // A tap on the dimmed backdrop above the sheet closes it too, the choice kept.
+    await opener.tap();
+    await expect(sheet).toBeVisible();
+    await tapAt(page, 195, 40);
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText('当前分类：青春')).toBeVisible();
+
     await opener.tap();
     await sheet.getByRole('button', { name: '全部' }).first().tap();
     await expect(sheet).toBeHidden();
@@ -183,7 +207,7 @@ test.describe('home', () => {
     await expect.poll(() => shownTitles(page)).toEqual(secondTitles);
     held.release();
     await held.firstAnswered;
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.getByText('当前分类：甜宠')).toBeVisible();
     expect(await shownTitles(page)).toEqual(secondTitles);
   });
@@ -193,18 +217,19 @@ test.describe('home', () => {
   }) => {
     test.setTimeout(45_000);
     const nextPages = /type=recommend&page=([2-9]|\d\d+)&pagesize=10/;
-    let attempts = 0;
+    const attempts: number[] = [];
     await page.route(nextPages, (route) => {
-      attempts += 1;
+      attempts.push(Date.now());
       return route.abort('internetdisconnected');
     });
     await page.goto('/');
     await expect(grid(page).getByRole('img')).toHaveCount(20);
     await scrollToEnd(page);
-    await expect.poll(() => attempts).toBeGreaterThan(0);
-    await page.waitForTimeout(10_000);
-    expect(attempts).toBeGreaterThanOrEqual(2);
-    expect(attempts).toBeLessThanOrEqual(6);
+    // Asked again while the marker stays in view, each time only after the 3 s back-off: a storm
+    // would show as gaps of a few milliseconds. A slow machine can only widen the gaps.
+    await expect.poll(() => attempts.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    const gaps = attempts.slice(1, 3).map((at, i) => at - attempts[i]);
+    for (const gap of gaps) expect(gap).toBeGreaterThan(1_500);
     await expect(page.getByText('上滑加载更多')).toBeVisible();
 
     await page.unroute(nextPages);
@@ -284,7 +309,7 @@ test.describe('category screen', () => {
     await expect.poll(() => shownTitles(page, '甜宠')).toEqual(secondTitles);
     held.release();
     await held.firstAnswered;
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.getByRole('heading', { name: '甜宠' })).toBeVisible();
     await expect(page.getByText(`${secondTitles.length}部`)).toBeVisible();
     expect(await shownTitles(page, '甜宠')).toEqual(secondTitles);
@@ -331,7 +356,7 @@ test.describe('search', () => {
     await field(page).fill('   ');
     await submit(page).tap();
     await field(page).press('Enter');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(searches).toBe(0);
     await expect(page.getByRole('heading', { name: '热门搜索' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '搜索历史' })).toHaveCount(0);
@@ -374,7 +399,7 @@ test.describe('search', () => {
     await expect.poll(() => results(page)).toEqual(['总裁的契约新娘']);
     held.release();
     await held.firstAnswered;
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await results(page)).toEqual(['总裁的契约新娘']);
   });
 });
@@ -386,7 +411,6 @@ test.describe('accessibility of the loaded screens', () => {
     await expectAccessible(page, 'home');
     await chips(page).getByRole('button', { name: '全部分类' }).tap();
     await expect(page.getByRole('dialog', { name: '全部分类' })).toBeVisible();
-    await page.waitForTimeout(400);
     await expectAccessible(page, 'home with the sheet open');
   });
 

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectAccessible } from './a11y';
 import { startAsFreshUser } from './freshUser';
 import { API, DEMO_VIP, startSignedIn } from './session';
+import { settled } from './settle';
 import { rest, swipe, tapAt, touchDown } from './touch';
 
 // Drama 1: HLS, 44 episodes (ids 1-44), the first three free, ¥9.90. Drama 5: MP4, episode 153 free.
@@ -265,7 +266,9 @@ test.describe('with a pointing device', () => {
     await page.mouse.click(160, 420);
     await expect.poll(paused).toBe(true);
     await expect(page.locator('[data-tap-indicator="pause"]')).toBeVisible();
-    await page.waitForTimeout(300);
+    // Once: neither the browser's own controls nor a second toggle of ours plays it again.
+    await settled(page);
+    expect(await paused()).toBe(true);
     await page.mouse.click(160, 420);
     await expect.poll(paused).toBe(false);
   });
