@@ -41,10 +41,13 @@ test('signed out, confirming the order leads to the login screen without a reque
   page.on('request', (r) => {
     if (/\/api\/(videoorder|pay)\//.test(r.url())) commerce.push(r.url());
   });
+  await page.clock.install();
   await page.goto(DRAMA);
   await page.getByRole('button', { name: '购买' }).tap();
+  // At once: with the page's clock stopped, the confirm step's one-second wait could never end.
+  await page.clock.pauseAt(Date.now() + 60_000);
   await sheet(page).getByRole('button', { name: '确认订单' }).tap();
-  await expect(page).toHaveURL(/\/login$/, { timeout: 900 });
+  await expect(page).toHaveURL(/\/login$/);
   await expect(sheet(page)).toHaveCount(0);
   expect(commerce).toEqual([]);
 });
