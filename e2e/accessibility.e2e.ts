@@ -34,7 +34,7 @@ const STATES: ScreenState[] = [
     name: 'home with the category sheet',
     path: '/',
     ready: async (p) => {
-      await p.getByRole('button', { name: '全部分类' }).click();
+      await p.getByRole('button', { name: '全部分类' }).tap();
       await visible(p.getByRole('dialog'));
     },
     scannedElsewhere: true,
@@ -50,7 +50,7 @@ const STATES: ScreenState[] = [
     path: '/search',
     ready: async (p) => {
       await p.getByRole('searchbox', { name: '搜索短剧名称' }).fill('总裁');
-      await p.getByRole('button', { name: '搜索', exact: true }).click();
+      await p.getByRole('button', { name: '搜索', exact: true }).tap();
       await visible(p.getByRole('region', { name: '搜索结果' }).getByRole('button'));
     },
     scannedElsewhere: true,
@@ -70,7 +70,7 @@ const STATES: ScreenState[] = [
     name: 'purchase sheet',
     path: '/drama/3',
     ready: async (p) => {
-      await p.getByRole('button', { name: '购买' }).click();
+      await p.getByRole('button', { name: '购买' }).tap();
       await visible(p.getByRole('dialog').getByRole('heading', { name: '确认订单' }));
     },
     scannedElsewhere: true,
@@ -84,7 +84,7 @@ const STATES: ScreenState[] = [
     name: 'player with the episode picker',
     path: '/watch/1/1',
     ready: async (p) => {
-      await p.getByRole('button', { name: '选集' }).click();
+      await p.getByRole('button', { name: '选集' }).tap();
       await visible(dialog(p, '选集').getByText('共44集'));
     },
   },
@@ -122,7 +122,7 @@ const STATES: ScreenState[] = [
     path: '/profile',
     signedIn: true,
     ready: async (p) => {
-      await p.getByRole('button', { name: /^修改昵称：/ }).click();
+      await p.getByRole('button', { name: /^修改昵称：/ }).tap();
       await visible(p.getByRole('dialog'));
     },
     scannedElsewhere: true,
@@ -324,7 +324,7 @@ for (const screen of ZOOMED) {
     for (const control of screen.controls(page)) {
       await expect(control).toBeVisible();
       // A trial click scrolls the control into view and fails when anything covers it.
-      await control.click({ trial: true });
+      await control.tap({ trial: true });
     }
     for (const label of (await screen.labels?.(page)) ?? []) {
       const cut = await label.evaluate((el) =>

@@ -1,6 +1,15 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Page,
+  type Request,
+  type Route,
+} from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { API } from './session';
+import { settled } from './settle';
+import { tapAt } from './touch';
 
 interface ServerDrama {
   id: number;
@@ -28,6 +37,16 @@ const shownTitles = (page: Page, name?: string) =>
 
 const titlesOf = (dramas: ServerDrama[]) => dramas.map((d) => d.title);
 
+/**
+ * The player opened this drama at its first episode. Its address passes through /watch/{id} and is
+ * replaced by /watch/{id}/{episode} once the detail arrives, so only the settled screen is asserted.
+ */
+async function expectPlayerOf(page: Page, drama: ServerDrama) {
+  await expect(page).toHaveURL(new RegExp(`/watch/${drama.id}/\\d+$`));
+  await expect(page.getByText(drama.title, { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(/^第1集 \/ 共\d+集$/).first()).toBeVisible();
+}
+
 const cell = (page: Page, name: string) =>
   page.getByRole('group', { name: '分类列表' }).getByRole('button', { name, exact: true });
 
@@ -48,7 +67,15 @@ async function holdFirst(page: Page, pattern: RegExp) {
     if (held) return route.continue();
     held = true;
     await released;
+    // Answered means the page holds the whole answer (or dropped the request), not merely that it
+    // was let through.
+    const mine = (r: Request) => r === route.request();
+    const finished = Promise.race([
+      page.waitForEvent('requestfinished', mine),
+      page.waitForEvent('requestfailed', mine),
+    ]);
     await route.continue();
+    await finished;
     answered();
   });
   return { release, firstAnswered };
@@ -68,8 +95,8 @@ test.describe('home', () => {
       .poll(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
     await expect(grid(page).getByText('试看').first()).toBeVisible();
-    await first.click();
-    await expect(page).toHaveURL(new RegExp(`/watch/${recommended[0].id}$`));
+    await first.tap();
+    await expectPlayerOf(page, recommended[0]);
   });
 
   test('loads further pages while scrolling, until there are no more', async ({
@@ -100,7 +127,7 @@ test.describe('home', () => {
     await page.goto('/');
     await expect.poll(() => shownTitles(page)).toEqual(titlesOf(recommended));
 
-    await chips(page).getByRole('button', { name: '悬疑' }).click();
+    await chips(page).getByRole('button', { name: '悬疑' }).tap();
     await expect(page.getByText('当前分类：悬疑')).toBeVisible();
     await expect(chips(page).getByRole('button', { name: '悬疑' })).toHaveAttribute(
       'aria-pressed',
@@ -108,14 +135,14 @@ test.describe('home', () => {
     );
     await expect.poll(() => shownTitles(page)).toEqual(titlesOf(inCategory));
 
-    await page.getByRole('button', { name: '清除筛选' }).click();
+    await page.getByRole('button', { name: '清除筛选' }).tap();
     await expect(page.getByText('当前分类：')).toHaveCount(0);
     await expect.poll(() => shownTitles(page)).toEqual(titlesOf(recommended));
 
     // The highlighted chip tapped again clears the choice too.
-    await chips(page).getByRole('button', { name: '悬疑' }).click();
+    await chips(page).getByRole('button', { name: '悬疑' }).tap();
     await expect(page.getByText('当前分类：悬疑')).toBeVisible();
-    await chips(page).getByRole('button', { name: '悬疑' }).click();
+    await chips(page).getByRole('button', { name: '悬疑' }).tap();
     await expect(page.getByText('当前分类：')).toHaveCount(0);
   });
 
@@ -127,17 +154,17 @@ test.describe('home', () => {
     const opener = chips(page).getByRole('button', { name: '全部分类' });
     const sheet = page.getByRole('dialog', { name: '全部分类' });
 
-    await opener.click();
+    await opener.tap();
     await expect(sheet).toBeVisible();
     // Its own "全部" first, then every category of the store, the store's "全部" among them.
     await expect(sheet.getByRole('button', { name: '全部' })).toHaveCount(2);
-    await sheet.getByRole('button', { name: '青春' }).click();
+    await sheet.getByRole('button', { name: '青春' }).tap();
     await expect(sheet).toBeHidden();
     await expect(page.getByText('当前分类：青春')).toBeVisible();
     await expect.poll(() => shownTitles(page)).toEqual(titlesOf(inCategory));
     await expect(opener).toBeFocused();
 
-    await opener.click();
+    await opener.tap();
     await expect(sheet.getByRole('button', { name: '青春' })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -146,13 +173,20 @@ test.describe('home', () => {
     await expect(sheet).toBeHidden();
     await expect(page.getByText('当前分类：青春')).toBeVisible();
 
-    await opener.click();
-    await sheet.getByRole('button', { name: '全部' }).first().click();
+    // A tap on the dimmed backdrop above the sheet closes it too, the choice kept.
+    await opener.tap();
+    await expect(sheet).toBeVisible();
+    await tapAt(page, 195, 40);
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText('当前分类：青春')).toBeVisible();
+
+    await opener.tap();
+    await sheet.getByRole('button', { name: '全部' }).first().tap();
     await expect(sheet).toBeHidden();
     await expect(page.getByText('当前分类：')).toHaveCount(0);
 
-    await opener.click();
-    await sheet.getByRole('button', { name: '关闭' }).click();
+    await opener.tap();
+    await sheet.getByRole('button', { name: '关闭' }).tap();
     await expect(sheet).toBeHidden();
   });
 
@@ -168,12 +202,12 @@ test.describe('home', () => {
     await page.goto('/');
     await expect(grid(page).getByRole('img').first()).toBeVisible();
     const held = await holdFirst(page, new RegExp(`category_id=${first}&page=1&`));
-    await chips(page).getByRole('button', { name: '悬疑' }).click();
-    await chips(page).getByRole('button', { name: '甜宠' }).click();
+    await chips(page).getByRole('button', { name: '悬疑' }).tap();
+    await chips(page).getByRole('button', { name: '甜宠' }).tap();
     await expect.poll(() => shownTitles(page)).toEqual(secondTitles);
     held.release();
     await held.firstAnswered;
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.getByText('当前分类：甜宠')).toBeVisible();
     expect(await shownTitles(page)).toEqual(secondTitles);
   });
@@ -183,18 +217,19 @@ test.describe('home', () => {
   }) => {
     test.setTimeout(45_000);
     const nextPages = /type=recommend&page=([2-9]|\d\d+)&pagesize=10/;
-    let attempts = 0;
+    const attempts: number[] = [];
     await page.route(nextPages, (route) => {
-      attempts += 1;
+      attempts.push(Date.now());
       return route.abort('internetdisconnected');
     });
     await page.goto('/');
     await expect(grid(page).getByRole('img')).toHaveCount(20);
     await scrollToEnd(page);
-    await expect.poll(() => attempts).toBeGreaterThan(0);
-    await page.waitForTimeout(10_000);
-    expect(attempts).toBeGreaterThanOrEqual(2);
-    expect(attempts).toBeLessThanOrEqual(6);
+    // Asked again while the marker stays in view, each time only after the 3 s back-off: a storm
+    // would show as gaps of a few milliseconds. A slow machine can only widen the gaps.
+    await expect.poll(() => attempts.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    const gaps = attempts.slice(1, 3).map((at, i) => at - attempts[i]);
+    for (const gap of gaps) expect(gap).toBeGreaterThan(1_500);
     await expect(page.getByText('上滑加载更多')).toBeVisible();
 
     await page.unroute(nextPages);
@@ -215,8 +250,8 @@ test.describe('category screen', () => {
     await expect(page.getByRole('heading', { name: '都市' })).toBeVisible();
     await expect(page.getByText(`${inCategory.length}部`)).toBeVisible();
     await expect.poll(() => shownTitles(page, '都市')).toEqual(titlesOf(inCategory));
-    await grid(page, '都市').getByRole('img').first().click();
-    await expect(page).toHaveURL(new RegExp(`/watch/${inCategory[0].id}$`));
+    await grid(page, '都市').getByRole('img').first().tap();
+    await expectPlayerOf(page, inCategory[0]);
   });
 
   test('the grid folds and unfolds; a choice folds it and moves the address', async ({
@@ -231,17 +266,17 @@ test.describe('category screen', () => {
     await expect(page.getByText('选择分类')).toBeVisible();
     const cells = page.getByRole('group', { name: '分类列表' }).getByRole('button');
     await expect(cells).toHaveCount(8);
-    await page.getByRole('button', { name: '查看更多' }).click();
+    await page.getByRole('button', { name: '查看更多' }).tap();
     await expect(cells).toHaveCount(13);
     expect(listRequests).toBe(0);
 
-    await cell(page, '青春').click();
+    await cell(page, '青春').tap();
     await expect(page).toHaveURL(new RegExp(`/category/7\\?cat=${id}$`));
     await expect(page.getByRole('button', { name: '查看更多' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '青春' })).toBeVisible();
-    await page.getByRole('button', { name: '查看更多' }).click();
+    await page.getByRole('button', { name: '查看更多' }).tap();
     await expect(cell(page, '青春')).toHaveAttribute('aria-pressed', 'true');
-    await page.getByRole('button', { name: '收起' }).click();
+    await page.getByRole('button', { name: '收起' }).tap();
     await expect(cell(page, '青春')).toHaveCount(0);
   });
 
@@ -256,7 +291,7 @@ test.describe('category screen', () => {
     await expect(page.getByText('0部')).toBeVisible();
 
     await page.unroute(failing);
-    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByRole('button', { name: '重试' }).tap();
     await expect.poll(() => shownTitles(page, '古装')).toEqual(titlesOf(inCategory));
     await expect(page.getByText('加载失败，请重试')).toHaveCount(0);
   });
@@ -269,12 +304,12 @@ test.describe('category screen', () => {
     const secondTitles = titlesOf(await list(request, `category_id=${second}&page=1&pagesize=50`));
     await page.goto('/category');
     const held = await holdFirst(page, new RegExp(`category_id=${first}&`));
-    await cell(page, '悬疑').click();
-    await cell(page, '甜宠').click();
+    await cell(page, '悬疑').tap();
+    await cell(page, '甜宠').tap();
     await expect.poll(() => shownTitles(page, '甜宠')).toEqual(secondTitles);
     held.release();
     await held.firstAnswered;
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.getByRole('heading', { name: '甜宠' })).toBeVisible();
     await expect(page.getByText(`${secondTitles.length}部`)).toBeVisible();
     expect(await shownTitles(page, '甜宠')).toEqual(secondTitles);
@@ -294,20 +329,20 @@ test.describe('search', () => {
     await field(page).fill('契约');
     await field(page).press('Enter');
     await expect.poll(() => results(page)).toContain('总裁的契约新娘');
-    await grid(page, '搜索结果').getByRole('img', { name: '总裁的契约新娘' }).click();
-    await expect(page).toHaveURL(/\/watch\/1$/);
+    await grid(page, '搜索结果').getByRole('img', { name: '总裁的契约新娘' }).tap();
+    await expectPlayerOf(page, { id: 1, title: '总裁的契约新娘' });
 
     await page.goto('/search');
     const history = page.getByRole('region', { name: '搜索历史' });
     await expect(history.getByRole('button', { name: '契约' })).toBeVisible();
     await page.reload();
-    await history.getByRole('button', { name: '契约' }).click();
+    await history.getByRole('button', { name: '契约' }).tap();
     await expect(field(page)).toHaveValue('契约');
     await expect.poll(() => results(page)).toContain('总裁的契约新娘');
 
-    await page.getByRole('button', { name: '清除' }).click();
+    await page.getByRole('button', { name: '清除' }).tap();
     await expect(field(page)).toHaveValue('');
-    await page.getByRole('button', { name: '清空搜索历史' }).click();
+    await page.getByRole('button', { name: '清空搜索历史' }).tap();
     await expect(page.getByRole('heading', { name: '搜索历史' })).toHaveCount(0);
     await page.reload();
     await expect(page.getByRole('heading', { name: '热门搜索' })).toBeVisible();
@@ -319,15 +354,15 @@ test.describe('search', () => {
     page.on('request', (r) => r.url().includes('search=') && (searches += 1));
     await page.goto('/search');
     await field(page).fill('   ');
-    await submit(page).click();
+    await submit(page).tap();
     await field(page).press('Enter');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(searches).toBe(0);
     await expect(page.getByRole('heading', { name: '热门搜索' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '搜索历史' })).toHaveCount(0);
 
     await field(page).fill('没有这样的短剧');
-    await submit(page).click();
+    await submit(page).tap();
     await expect(page.getByText('未找到相关短剧')).toBeVisible();
     await expect(page.getByText('换个关键词试试吧')).toBeVisible();
     expect(searches).toBe(1);
@@ -345,7 +380,7 @@ test.describe('search', () => {
     await page.goto('/search');
     const history = page.getByRole('region', { name: '搜索历史' });
     await expect(history.locator('button:not([aria-label])')).toHaveText(['都市', '重生']);
-    await page.getByRole('button', { name: '穿越' }).click();
+    await page.getByRole('button', { name: '穿越' }).tap();
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('searchHistory')))
       .toBe(JSON.stringify(['穿越', '都市', '重生']));
@@ -357,14 +392,14 @@ test.describe('search', () => {
     await page.goto('/search');
     const held = await holdFirst(page, /search=%E5%8F%A4%E8%A3%85/); // 古装
     await field(page).fill('古装');
-    await submit(page).click();
+    await submit(page).tap();
     await expect(page.getByRole('region', { name: '搜索结果' })).toBeVisible();
     await field(page).fill('契约');
-    await submit(page).click();
+    await submit(page).tap();
     await expect.poll(() => results(page)).toEqual(['总裁的契约新娘']);
     held.release();
     await held.firstAnswered;
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await results(page)).toEqual(['总裁的契约新娘']);
   });
 });
@@ -374,9 +409,8 @@ test.describe('accessibility of the loaded screens', () => {
     await page.goto('/');
     await expect(grid(page).getByRole('img')).toHaveCount(20);
     await expectAccessible(page, 'home');
-    await chips(page).getByRole('button', { name: '全部分类' }).click();
+    await chips(page).getByRole('button', { name: '全部分类' }).tap();
     await expect(page.getByRole('dialog', { name: '全部分类' })).toBeVisible();
-    await page.waitForTimeout(400);
     await expectAccessible(page, 'home with the sheet open');
   });
 
@@ -390,7 +424,7 @@ test.describe('accessibility of the loaded screens', () => {
     await page.goto('/search');
     await expect(page.getByRole('heading', { name: '搜索历史' })).toBeVisible();
     await expectAccessible(page, 'search suggestions');
-    await page.getByRole('button', { name: '穿越' }).first().click();
+    await page.getByRole('button', { name: '穿越' }).first().tap();
     await expect(grid(page, '搜索结果').getByRole('img').first()).toBeVisible();
     await expectAccessible(page, 'search results');
   });
@@ -409,7 +443,7 @@ test('"/" loads only its own styles; the next screen brings the rest before it s
   await expect(grid(page).getByRole('img').first()).toBeVisible();
   expect(await sheets()).toEqual(['/assets/index.css']);
 
-  await page.getByRole('button', { name: '搜索短剧' }).click();
+  await page.getByRole('button', { name: '搜索短剧' }).tap();
   const submit = page.getByRole('button', { name: '搜索', exact: true });
   await expect(submit).toBeVisible();
   expect(await sheets()).toEqual(['/assets/index.css', '/assets/screens.css']);

@@ -49,7 +49,7 @@ test('the built app runs under the example server policy without a violation', a
     // A sheet open: the dialogs' scroll lock writes its style element.
     await startSignedIn(page, request);
     await page.goto(`${host.url}/drama/3`);
-    await page.getByRole('button', { name: '购买' }).click();
+    await page.getByRole('button', { name: '购买' }).tap();
     await expect(page.getByRole('dialog').getByRole('heading', { name: '确认订单' })).toBeVisible();
     expect(await violations(), 'the purchase sheet').toEqual([]);
     // The service worker registers under the policy.

@@ -1,5 +1,13 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Page,
+  type Request,
+  type Route,
+} from '@playwright/test';
 import { API, DEMO_USER, signIn } from './session';
+import { settled } from './settle';
 
 // Every screen that loads data, with its data requests answered badly in each way a real network
 // or an imperfect backend can. The rest of the app talks to the real backend as usual.
@@ -109,7 +117,7 @@ const SCREENS: ScreenCase[] = [
     wrongShape: NOT_A_LIST,
     act: async (page) => {
       await page.getByRole('searchbox', { name: '搜索短剧名称' }).fill('总裁');
-      await page.getByRole('button', { name: '搜索', exact: true }).click();
+      await page.getByRole('button', { name: '搜索', exact: true }).tap();
     },
     failed: shows('未找到相关短剧'),
     empty: shows('未找到相关短剧'),
@@ -331,14 +339,20 @@ for (const { screen, fault } of CASES) {
     await page.goto(screen.path);
     await screen.act?.(page);
     if (fault === 'a 25 s stall') {
+      const dropped = new Set<Request>();
+      page.on('requestfailed', (r) => dropped.add(r));
       await expect.poll(() => stalled.length).toBeGreaterThan(0);
       // Past the client's 20 s limit; again while the screen asks anew (the home grid reloads an
-      // empty list once), each new request stalling in turn.
-      await page.waitForTimeout(300);
+      // empty list once), each new request stalling in turn. A round ends when the client has given
+      // up on every stalled request and the page has reacted; none new then means it is done.
+      await settled(page);
       for (let round = 0; round < 3; round += 1) {
         const asked = stalled.length;
         await page.clock.fastForward(25_000);
-        await page.waitForTimeout(500);
+        await expect
+          .poll(() => stalled.slice(0, asked).every((route) => dropped.has(route.request())))
+          .toBe(true);
+        await settled(page);
         if (stalled.length === asked) break;
       }
     }

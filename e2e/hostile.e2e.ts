@@ -77,7 +77,7 @@ test.describe('nicknames set through the real backend', () => {
       await expect(name).toHaveText(nickname);
       await expectHeld(page, seen, `profile with ${kind}`);
 
-      await name.click();
+      await name.tap();
       await expect(page.getByRole('dialog')).toBeVisible();
       await expectHeld(page, seen, `nickname dialog with ${kind}`);
     });
@@ -130,7 +130,7 @@ test('hostile drama titles and texts on every catalogue screen and the player', 
 
   await page.goto('/search');
   await page.getByRole('searchbox', { name: '搜索短剧名称' }).fill('总裁');
-  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await page.getByRole('button', { name: '搜索', exact: true }).tap();
   await expect(
     page.getByRole('region', { name: '搜索结果' }).getByText(`${MARKUP_TITLE}总裁`).first(),
   ).toBeVisible();
@@ -143,7 +143,7 @@ test('hostile drama titles and texts on every catalogue screen and the player', 
   const title = await page.getByRole('heading', { level: 1 }).boundingBox();
   expect(notice!.y + notice!.height).toBeLessThan(title!.y - 100);
   await expectHeld(page, seen, 'drama detail');
-  await page.getByRole('button', { name: '购买' }).click();
+  await page.getByRole('button', { name: '购买' }).tap();
   await expect(page.getByRole('dialog')).toBeVisible();
   await expectHeld(page, seen, 'purchase sheet');
 
@@ -176,10 +176,10 @@ test('a pay link of javascript:alert(1) is refused, never followed', async ({
   });
 
   await page.goto('/drama/3');
-  await page.getByRole('button', { name: '购买' }).click();
+  await page.getByRole('button', { name: '购买' }).tap();
   const sheet = page.getByRole('dialog');
-  await sheet.getByRole('button', { name: '确认订单' }).click();
-  await sheet.getByRole('button', { name: '确认支付 ¥19.90' }).click();
+  await sheet.getByRole('button', { name: '确认订单' }).tap();
+  await sheet.getByRole('button', { name: '确认支付 ¥19.90' }).tap();
   await expect.poll(() => seen.dialogs).toEqual(['未获取到支付链接']);
   seen.dialogs.length = 0;
   // The sheet stays at its payment step, and nothing anywhere went to the link.

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useLargeBackend } from './largeBackend';
 import { API } from './session';
+import { settled } from './settle';
 
 // A backend of its own with a large generated catalogue; the app's catalogue requests are answered
 // by it, and the covers in its answers point at it, so every cover request can be counted.
@@ -46,9 +47,9 @@ const cardsAbove = (page: Page, margin: number) =>
 test('opening "/" fetches only the covers near the viewport', async ({ page }) => {
   const covers = await openOnLargeCatalogue(page);
   await expect(cards(page)).toHaveCount(20);
-  await page.waitForTimeout(800);
-  const near = await cardsAbove(page, 50 + 20);
   const inView = await cardsAbove(page, -200);
+  await expect.poll(() => inView.filter((id) => !covers.includes(id))).toEqual([]);
+  const near = await cardsAbove(page, 50 + 20);
   expect(covers.length).toBeLessThan(20);
   expect(new Set(covers).size).toBe(covers.length);
   for (const id of inView) expect(covers).toContain(id);
@@ -63,14 +64,14 @@ test('scrolling through 300 cards fetches each further cover once, as it comes n
   await expect(cards(page)).toHaveCount(20);
   while ((await cards(page).count()) < 300) {
     await page.evaluate(() => window.scrollBy(0, 700));
-    await page.waitForTimeout(60);
+    // The page draws each position and its observers see it before the next step.
+    await settled(page);
   }
   // Where the scrolling stopped: every cover above is fetched, none far below.
-  await page.waitForTimeout(500);
-  const near = await cardsAbove(page, 50 + 20);
   const passed = await cardsAbove(page, -100);
+  await expect.poll(() => passed.filter((id) => !covers.includes(id))).toEqual([]);
+  const near = await cardsAbove(page, 50 + 20);
   expect(new Set(covers).size).toBe(covers.length);
-  for (const id of passed) expect(covers).toContain(id);
   for (const id of covers) expect(near).toContain(id);
   expect(near.length).toBeLessThan(await cards(page).count());
 

@@ -68,7 +68,7 @@ test('started without a network, every screen opens with its error or empty stat
   // A search offline reads as one without matches, and still joins the history.
   await page.goto('/search');
   await page.getByRole('searchbox', { name: '搜索短剧名称' }).fill('总裁');
-  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await page.getByRole('button', { name: '搜索', exact: true }).tap();
   await expect(page.getByText('未找到相关短剧')).toBeVisible();
 
   expect(refused.some((url) => url.includes('/api/userapi/userInfo'))).toBe(true);

@@ -131,7 +131,7 @@ test('an unpaid order is paid from "去支付" and then listed as completed', as
   const payPage = await popupOpened;
   await expect(page.getByText('正在检查支付状态...')).toBeVisible();
   await expect(payPage.getByText('微信支付')).toBeVisible();
-  await payPage.getByRole('button', { name: '确认支付' }).click();
+  await payPage.getByRole('button', { name: '确认支付' }).tap();
   await expect(page.getByText('支付成功！')).toBeVisible();
   await expect(page).toHaveURL(/\/orders$/);
   await expect(card(page, sn).getByText('已完成', { exact: true })).toBeVisible();
@@ -150,7 +150,7 @@ test('an unpaid VIP order is paid from its "去支付" and makes the user a memb
   await expect(page.getByText(plan.title, { exact: true })).toBeVisible();
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: `确认支付 ¥${Number(plan.price).toFixed(2)}` }).tap();
-  await (await popupOpened).getByRole('button', { name: '确认支付' }).click();
+  await (await popupOpened).getByRole('button', { name: '确认支付' }).tap();
   await expect(page.getByText('支付成功！')).toBeVisible();
   await expect(page).toHaveURL(/\/orders$/);
   await page.getByRole('tab', { name: 'VIP订单' }).tap();
@@ -228,7 +228,7 @@ test('a payment confirmed after leaving the confirm screen still leads to the or
     dispatchEvent(new PopStateEvent('popstate'));
   });
   await expect(page.getByText('正在检查支付状态...')).toHaveCount(0);
-  await payPage.getByRole('button', { name: '确认支付' }).click();
+  await payPage.getByRole('button', { name: '确认支付' }).tap();
   await expect(page).toHaveURL(/\/orders$/);
   await expect(card(page, sn).getByText('已完成', { exact: true })).toBeVisible();
 });

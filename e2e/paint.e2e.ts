@@ -11,23 +11,24 @@ test.describe('paint timing of screens without the tab bar', () => {
       await page.goto(path);
       await expect(page.getByText(text).first()).toBeVisible();
       await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0);
-      await page.waitForTimeout(500);
-      const paints = await page.evaluate(() =>
-        performance.getEntriesByType('paint').map((entry) => entry.name),
-      );
-      expect(paints).toContain('first-contentful-paint');
-      const largest = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            let seen = 0;
-            new PerformanceObserver((list) => (seen += list.getEntries().length)).observe({
-              type: 'largest-contentful-paint',
-              buffered: true,
-            });
-            setTimeout(() => resolve(seen), 300);
-          }),
-      );
-      expect(largest).toBeGreaterThan(0);
+      await expect
+        .poll(() =>
+          page.evaluate(() => performance.getEntriesByType('paint').map((entry) => entry.name)),
+        )
+        .toContain('first-contentful-paint');
+      // Largest contentful paints reach an observer only; a buffered one hands over those so far.
+      const largest = () =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              new PerformanceObserver((list) => resolve(list.getEntries().length)).observe({
+                type: 'largest-contentful-paint',
+                buffered: true,
+              });
+              setTimeout(() => resolve(0), 300);
+            }),
+        );
+      await expect.poll(largest).toBeGreaterThan(0);
     });
   }
 });

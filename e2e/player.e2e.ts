@@ -2,10 +2,14 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectAccessible } from './a11y';
 import { startAsFreshUser } from './freshUser';
 import { API, DEMO_VIP, startSignedIn } from './session';
+import { settled } from './settle';
+import { rest, swipe, tapAt, touchDown } from './touch';
 
 // Drama 1: HLS, 44 episodes (ids 1-44), the first three free, ¥9.90. Drama 5: MP4, episode 153 free.
 const HLS_FIRST = '/watch/1/1';
 const MP4_FIRST = '/watch/5/153';
+// A point of the bare video surface, clear of the controls around it.
+const SURFACE = { x: 160, y: 420 };
 
 const video = (page: Page) => page.locator('video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -14,21 +18,6 @@ async function expectPlaying(page: Page, beyond = 0.5) {
   await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(beyond);
   const first = await currentTime(page);
   await expect.poll(() => currentTime(page)).toBeGreaterThan(first);
-}
-
-/** A real touch gesture through the browser's input pipeline. */
-async function drag(page: Page, dy: number, { dx = 0, holdMs = 0, steps = 6 } = {}) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 160;
-  const y = 420;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  if (holdMs) await page.waitForTimeout(holdMs);
-  for (let i = 1; i <= steps && (dx || dy); i += 1) {
-    const point = { x: x + (dx * i) / steps, y: y + (dy * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function historyOf(request: APIRequestContext, token: string) {
@@ -79,7 +68,7 @@ test.describe('playback', () => {
     });
     await page.goto('/watch/1/2');
     await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(7);
-    await page.keyboard.press('ArrowDown');
+    await swipe(page, -200, { from: SURFACE });
     await expect(page).toHaveURL(/\/watch\/1\/3$/);
     await expectPlaying(page, 0.2);
     expect(await currentTime(page)).toBeLessThan(5);
@@ -93,13 +82,13 @@ test.describe('gestures', () => {
     await page.goto('/');
     await page.goto(HLS_FIRST);
     await expectPlaying(page, 0.2);
-    await drag(page, 150);
-    await page.waitForTimeout(400);
+    // The recogniser acts on the touchend itself: by the time a swipe is dispatched it has acted, and
+    // the last swipe's episode (2, not 3) shows that the two before it did nothing.
+    await swipe(page, 150, { from: SURFACE });
     await expect(page).toHaveURL(/\/watch\/1\/1$/);
-    await drag(page, -30);
-    await page.waitForTimeout(400);
+    await swipe(page, -30, { from: SURFACE });
     await expect(page).toHaveURL(/\/watch\/1\/1$/);
-    await drag(page, -200);
+    await swipe(page, -200, { from: SURFACE });
     await expect(page).toHaveURL(/\/watch\/1\/2$/);
     await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
     await expectPlaying(page, 0.2);
@@ -112,30 +101,29 @@ test.describe('gestures', () => {
   }) => {
     await page.goto(HLS_FIRST);
     await expectPlaying(page, 0.2);
-    const cdp = await page.context().newCDPSession(page);
-    const at = [{ x: 160, y: 420 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    const finger = await touchDown(page, SURFACE);
     await expect(page.getByText('3x 倍速播放中')).toBeVisible();
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(3);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await finger.lift();
     await expect(page.getByText('3x 倍速播放中')).toBeHidden();
     const state = await video(page).evaluate((v: HTMLVideoElement) => [v.playbackRate, v.paused]);
     expect(state).toEqual([1, false]);
 
-    await page.waitForTimeout(200);
-    await page.touchscreen.tap(160, 420);
+    // Past the long press's release, the next touch is a tap of its own.
+    await rest(page, 200);
+    await tapAt(page, SURFACE.x, SURFACE.y);
     await expect(page.locator('[data-tap-indicator="pause"]')).toBeVisible();
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     const paused = await currentTime(page);
-    await page.waitForTimeout(500);
+    await rest(page, 500);
     expect(await currentTime(page)).toBe(paused);
   });
 
   test('mute carries into the next episode', async ({ page }) => {
     await page.goto(HLS_FIRST);
-    await page.getByRole('button', { name: '静音' }).click();
+    await page.getByRole('button', { name: '静音' }).tap();
     await expect(page.getByRole('button', { name: '取消静音' })).toBeVisible();
-    await page.keyboard.press('ArrowDown');
+    await swipe(page, -200, { from: SURFACE });
     await expect(page).toHaveURL(/\/watch\/1\/2$/);
     await expectPlaying(page, 0.2);
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
@@ -148,7 +136,7 @@ test.describe('picker and paywall', () => {
     page,
   }) => {
     await page.goto(HLS_FIRST);
-    await page.getByRole('button', { name: '选集' }).click();
+    await page.getByRole('button', { name: '选集' }).tap();
     const picker = page.getByRole('dialog', { name: '选集' });
     await expect(picker.getByText('共44集')).toBeVisible();
     await expect(picker.getByRole('button', { name: '第1集' })).toHaveAttribute(
@@ -159,10 +147,10 @@ test.describe('picker and paywall', () => {
     for (const legend of ['当前', '可播放', '需购买']) {
       await expect(picker.getByText(legend, { exact: true })).toBeVisible();
     }
-    await picker.getByRole('button', { name: '第4集，需购买' }).click();
+    await picker.getByRole('button', { name: '第4集，需购买' }).tap();
     await expect(page.getByRole('dialog', { name: '解锁全集' })).toBeVisible();
-    await page.getByRole('button', { name: '取消' }).click();
-    await picker.getByRole('button', { name: '第3集', exact: true }).click();
+    await page.getByRole('button', { name: '取消' }).tap();
+    await picker.getByRole('button', { name: '第3集', exact: true }).tap();
     await expect(page).toHaveURL(/\/watch\/1\/3$/);
     await expect(picker).toBeHidden();
     await expectPlaying(page, 0.2);
@@ -174,13 +162,13 @@ test.describe('picker and paywall', () => {
     await page.goto('/watch/1/4');
     const paywall = page.getByRole('dialog', { name: '解锁全集' });
     await expect(paywall.getByText('该短剧为付费内容，解锁后可观看全部44集')).toBeVisible();
-    await paywall.getByRole('button', { name: '整剧购买 ¥9.90' }).click();
+    await paywall.getByRole('button', { name: '整剧购买 ¥9.90' }).tap();
     await expect(page).toHaveURL(/\/drama\/1$/);
   });
 
   test('signed out, the VIP button of the paywall leads to sign-in', async ({ page }) => {
     await page.goto('/watch/1/4');
-    await page.getByRole('button', { name: '开通VIP免费看' }).click();
+    await page.getByRole('button', { name: '开通VIP免费看' }).tap();
     await expect(page).toHaveURL(/\/login$/);
   });
 
@@ -189,7 +177,7 @@ test.describe('picker and paywall', () => {
     await page.goto('/watch/1/44');
     await expectPlaying(page, 0.2);
     await expect(page.getByRole('dialog', { name: '解锁全集' })).toHaveCount(0);
-    await page.getByRole('button', { name: '选集' }).click();
+    await page.getByRole('button', { name: '选集' }).tap();
     await expect(
       page.getByRole('dialog', { name: '选集' }).getByText('需购买', { exact: true }),
     ).toBeVisible();
@@ -206,7 +194,7 @@ test.describe('progress reports', () => {
     await page.clock.install();
     await page.goto(HLS_FIRST);
     await expectPlaying(page, 3);
-    await page.touchscreen.tap(160, 420);
+    await tapAt(page, SURFACE.x, SURFACE.y);
     const [position, duration] = await video(page).evaluate((v: HTMLVideoElement) => [
       v.currentTime,
       v.duration,
@@ -222,7 +210,7 @@ test.describe('progress reports', () => {
   });
 
   for (const [how, leave] of [
-    ['going back', (page: Page) => page.getByRole('button', { name: '返回' }).click()],
+    ['going back', (page: Page) => page.getByRole('button', { name: '返回' }).tap()],
     ['closing the page', (page: Page) => page.goto('about:blank')],
   ] as const) {
     test(`the leave report reaches the backend when ${how}`, async ({ page, request }) => {
@@ -247,7 +235,7 @@ test.describe('episode changes', () => {
     );
     await page.goto(HLS_FIRST);
     await expectPlaying(page, 0.2);
-    await page.keyboard.press('ArrowDown');
+    await swipe(page, -200, { from: SURFACE });
     await expect(page.getByRole('alert')).toHaveText(/视频加载失败/);
     await expect(page.getByText('第1集 / 共44集').first()).toBeVisible();
     await expectPlaying(page, 0.2);
@@ -258,10 +246,10 @@ test('the player, its picker and its paywall pass an accessibility scan', async 
   await page.goto(HLS_FIRST);
   await expectPlaying(page, 0.2);
   await expectAccessible(page, 'player');
-  await page.getByRole('button', { name: '选集' }).click();
+  await page.getByRole('button', { name: '选集' }).tap();
   await expect(page.getByRole('dialog', { name: '选集' })).toBeVisible();
   await expectAccessible(page, 'episode picker');
-  await page.getByRole('button', { name: '第4集，需购买' }).click();
+  await page.getByRole('button', { name: '第4集，需购买' }).tap();
   await expect(page.getByRole('dialog', { name: '解锁全集' })).toBeVisible();
   await expectAccessible(page, 'paywall');
 });
@@ -278,8 +266,21 @@ test.describe('with a pointing device', () => {
     await page.mouse.click(160, 420);
     await expect.poll(paused).toBe(true);
     await expect(page.locator('[data-tap-indicator="pause"]')).toBeVisible();
-    await page.waitForTimeout(300);
+    // Once: neither the browser's own controls nor a second toggle of ours plays it again.
+    await settled(page);
+    expect(await paused()).toBe(true);
     await page.mouse.click(160, 420);
     await expect.poll(paused).toBe(false);
+  });
+
+  test('the arrow keys change the episode in place', async ({ page }) => {
+    await page.goto(HLS_FIRST);
+    await expectPlaying(page, 0.2);
+    await page.keyboard.press('ArrowDown');
+    await expect(page).toHaveURL(/\/watch\/1\/2$/);
+    await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
+    await page.keyboard.press('ArrowUp');
+    await expect(page).toHaveURL(/\/watch\/1\/1$/);
+    await expectPlaying(page, 0.2);
   });
 });

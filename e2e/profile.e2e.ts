@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { registerUser } from './users';
 import { DEMO_VIP, startSignedIn } from './session';
+import { tapAt } from './touch';
 
 // A real 1 × 1 PNG.
 const PNG = Buffer.from(
@@ -44,7 +45,7 @@ test('the VIP demo user sees the expiry and the counters; both dialogs close on 
     await opener.tap();
     await expect(dialog).toBeVisible();
     // The dimmed backdrop above the dialog card.
-    await page.mouse.click(195, 40);
+    await tapAt(page, 195, 40);
     await expect(dialog).toBeHidden();
   }
   await expect(page).toHaveURL(/\/profile$/);

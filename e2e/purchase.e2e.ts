@@ -9,9 +9,9 @@ const DRAMA = '/drama/3';
 const sheet = (page: Page) => page.getByRole('dialog');
 
 async function toPaymentStep(page: Page) {
-  await page.getByRole('button', { name: '购买' }).click();
+  await page.getByRole('button', { name: '购买' }).tap();
   await expect(sheet(page).getByRole('heading', { name: '确认订单' })).toBeVisible();
-  await sheet(page).getByRole('button', { name: '确认订单' }).click();
+  await sheet(page).getByRole('button', { name: '确认订单' }).tap();
   await expect(sheet(page).getByText('剩余时间：5:00')).toBeVisible();
 }
 
@@ -20,7 +20,7 @@ async function payOnPayPage(popup: Page) {
   await popup.waitForURL(/\/pay\/[A-Za-z0-9_-]+$/);
   await expect(popup.getByRole('heading', { name: '确认支付' })).toBeVisible();
   await expect(popup.getByText('¥19.90')).toBeVisible();
-  await popup.getByRole('button', { name: '确认支付' }).click();
+  await popup.getByRole('button', { name: '确认支付' }).tap();
   await expect(popup.getByRole('heading', { name: '支付成功' })).toBeVisible();
 }
 
@@ -41,10 +41,13 @@ test('signed out, confirming the order leads to the login screen without a reque
   page.on('request', (r) => {
     if (/\/api\/(videoorder|pay)\//.test(r.url())) commerce.push(r.url());
   });
+  await page.clock.install();
   await page.goto(DRAMA);
-  await page.getByRole('button', { name: '购买' }).click();
-  await sheet(page).getByRole('button', { name: '确认订单' }).click();
-  await expect(page).toHaveURL(/\/login$/, { timeout: 900 });
+  await page.getByRole('button', { name: '购买' }).tap();
+  // At once: with the page's clock stopped, the confirm step's one-second wait could never end.
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await sheet(page).getByRole('button', { name: '确认订单' }).tap();
+  await expect(page).toHaveURL(/\/login$/);
   await expect(sheet(page)).toHaveCount(0);
   expect(commerce).toEqual([]);
 });
@@ -65,17 +68,17 @@ test('a new user buys the drama by WeChat Pay on the pay page and every episode 
   await expect(
     page.locator('p', { hasText: /^这一战，她要为沈家正名，也要为自己争一个天下。$/ }),
   ).toHaveCount(1);
-  await page.getByRole('button', { name: '展开' }).click();
-  await page.getByRole('button', { name: '收起' }).click();
+  await page.getByRole('button', { name: '展开' }).tap();
+  await page.getByRole('button', { name: '收起' }).tap();
   await expect(page.getByRole('button', { name: '展开' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '全剧29集' })).toBeVisible();
   await expect(page.getByRole('button', { name: /未解锁/ })).toHaveCount(23);
   await expectAccessible(page, 'the drama detail screen');
 
-  await page.getByRole('button', { name: '购买' }).click();
+  await page.getByRole('button', { name: '购买' }).tap();
   await expect(sheet(page).getByText('⭐ 8.6 · 共29集')).toBeVisible();
   await expectAccessible(page, 'the confirm step of the purchase sheet');
-  await sheet(page).getByRole('button', { name: '确认订单' }).click();
+  await sheet(page).getByRole('button', { name: '确认订单' }).tap();
   await expect(sheet(page).getByText('剩余时间：5:00')).toBeVisible();
   await expect(sheet(page).getByText('剩余时间：4:59')).toBeVisible();
   // Balance 0: the balance entry is greyed and cannot be chosen.
@@ -87,7 +90,7 @@ test('a new user buys the drama by WeChat Pay on the pay page and every episode 
   await expectAccessible(page, 'the payment step of the purchase sheet');
 
   const popupOpened = page.waitForEvent('popup');
-  await sheet(page).getByRole('button', { name: '确认支付 ¥19.90' }).click();
+  await sheet(page).getByRole('button', { name: '确认支付 ¥19.90' }).tap();
   const popup = await popupOpened;
   await expect(sheet(page).getByText('正在检查支付状态...')).toBeVisible();
   await payOnPayPage(popup);
@@ -106,7 +109,7 @@ test('the demo user, whose balance covers the price, may choose the balance', as
   const balance = sheet(page).getByRole('button', { name: /账户余额/ });
   await expect(balance).toBeEnabled();
   await expect(balance).toContainText('可用 ¥88.00');
-  await balance.click();
+  await balance.tap();
   await expect(balance).toHaveAttribute('aria-pressed', 'true');
   await expect(sheet(page).getByRole('button', { name: '确认支付 ¥19.90' })).toBeEnabled();
 });
@@ -121,12 +124,12 @@ test('with windows blocked the banner offers the pay link, and following it comp
   });
   await page.goto(DRAMA);
   await toPaymentStep(page);
-  await sheet(page).getByRole('button', { name: '确认支付 ¥19.90' }).click();
+  await sheet(page).getByRole('button', { name: '确认支付 ¥19.90' }).tap();
   const offer = sheet(page).getByRole('link', { name: '前往支付' });
   await expect(offer).toHaveAttribute('href', /\/pay\/[A-Za-z0-9_-]+$/);
   await expect(sheet(page).getByText('正在检查支付状态...')).toBeVisible();
   const popupOpened = page.waitForEvent('popup');
-  await offer.click();
+  await offer.tap();
   await payOnPayPage(await popupOpened);
   await expectBought(page);
 });
@@ -150,7 +153,7 @@ test('a refused order is reported in an alert and its waiting window closes agai
     void dialog.accept();
   });
   const popupOpened = page.waitForEvent('popup');
-  await sheet(page).getByRole('button', { name: '确认支付 ¥0.00' }).click();
+  await sheet(page).getByRole('button', { name: '确认支付 ¥0.00' }).tap();
   const popup = await popupOpened;
   await expect.poll(() => alerts).toEqual(['该短剧免费观看，无需购买']);
   await expect.poll(() => popup.isClosed()).toBe(true);

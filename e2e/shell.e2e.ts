@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { startSignedIn } from './session';
+import { settled } from './settle';
 
 const tabBar = (page: import('@playwright/test').Page) =>
   page.getByRole('navigation', { name: '主导航' });
@@ -91,7 +92,7 @@ test('resets the scroll position on a new path, not on a new query', async ({ pa
     history.pushState({}, '', '/?cat=2');
     dispatchEvent(new PopStateEvent('popstate'));
   });
-  await page.waitForTimeout(120);
+  await settled(page);
   expect(await page.evaluate(() => window.scrollY)).toBe(1500);
   await tabBar(page).getByRole('link', { name: '我的' }).tap();
   await expect(page).toHaveURL(/\/login$/);

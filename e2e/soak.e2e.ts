@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { useLargeBackend } from './largeBackend';
 import { API, DEMO_VIP } from './session';
+import { swipe } from './touch';
 import { toUserProfile } from '../src/core/model';
 
 // Long use on a large generated catalogue: the player through 100 episode changes and the home
@@ -121,7 +122,7 @@ test(`the player through ${EPISODE_CHANGES} episode changes keeps its memory, no
   await page.goto(`/watch/${drama.id}/${episodes[0].id}`);
   await playing(0);
   // One change first, so that the code and caches every change uses are in place.
-  await page.keyboard.press('ArrowDown');
+  await swipe(page, -200);
   await playing(1);
   const start = await read(page, cdp);
 
@@ -130,7 +131,8 @@ test(`the player through ${EPISODE_CHANGES} episode changes keeps its memory, no
   for (let change = 2; change <= EPISODE_CHANGES; change += 1) {
     const forward = change <= EPISODE_CHANGES / 2;
     index += forward ? 1 : -1;
-    await page.keyboard.press(forward ? 'ArrowDown' : 'ArrowUp');
+    // Up for the next episode, down for the one before, as a thumb does.
+    await swipe(page, forward ? -200 : 200);
     await playing(index);
     if (change === EPISODE_CHANGES / 2) middle = await read(page, cdp);
   }

@@ -43,14 +43,15 @@ export interface SwipeOptions {
   holdMs?: number;
 }
 
+function middle(page: Page): Point {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  return { x: Math.round(viewport.width / 2), y: Math.round(viewport.height / 2) };
+}
+
 /** A vertical swipe of `dy` CSS px (negative is up), optionally with a sideways part. */
 export function swipe(page: Page, dy: number, options: SwipeOptions = {}) {
   const { dx = 0, steps = 6, stepMs = 0, holdMs = 0 } = options;
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  const from = options.from ?? {
-    x: Math.round(viewport.width / 2),
-    y: Math.round(viewport.height / 2),
-  };
+  const from = options.from ?? middle(page);
   return withTouch(page, async (cdp) => {
     await start(cdp, from);
     if (holdMs) await pause(page, holdMs);
@@ -65,6 +66,32 @@ export function swipe(page: Page, dy: number, options: SwipeOptions = {}) {
 /** A finger held still at a point for `ms`, then lifted. */
 export function longPress(page: Page, ms: number, at?: Point) {
   return swipe(page, 0, { from: at, holdMs: ms, steps: 0 });
+}
+
+/**
+ * A finger put down and held until `lift`, for a journey that looks at the page while it is down
+ * (a long press whose effect lasts as long as the finger does).
+ */
+export async function touchDown(page: Page, at: Point = middle(page)) {
+  const cdp = await page.context().newCDPSession(page);
+  await start(cdp, at);
+  return {
+    lift: async () => {
+      try {
+        await end(cdp);
+      } finally {
+        await cdp.detach();
+      }
+    },
+  };
+}
+
+/**
+ * The finger away from the screen for `ms` between two gestures. Timed in the page, so that timers
+ * the page armed before it (a gesture's own settling) have run when it ends, however slow the machine.
+ */
+export function rest(page: Page, ms: number) {
+  return pause(page, ms);
 }
 
 // A hold is the gesture itself (a long press lasts a time), not a wait for the page: it is timed in

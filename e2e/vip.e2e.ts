@@ -56,7 +56,7 @@ test('a new member buys a plan on the pay page, the app reloads as a VIP and pai
   expect(await payPage.evaluate(() => window.opener)).toBeNull();
 
   const reloaded = page.waitForEvent('load');
-  await payPage.getByRole('button', { name: '确认支付' }).click();
+  await payPage.getByRole('button', { name: '确认支付' }).tap();
   await expect(payPage.getByText('支付成功')).toBeVisible();
   await expect(page.getByText('支付成功！')).toBeVisible();
   await reloaded;
@@ -99,7 +99,7 @@ test('with pop-ups blocked the plan is paid through "前往支付"', async ({ pa
   const popupOpened = page.waitForEvent('popup');
   await offer.tap();
   const payPage = await popupOpened;
-  await payPage.getByRole('button', { name: '确认支付' }).click();
+  await payPage.getByRole('button', { name: '确认支付' }).tap();
   await expect(page.getByText('支付成功！')).toBeVisible();
   await expect.poll(async () => (await userInfo(request, user)).is_vip).toBe(1);
   await expect(page.getByText('有效期至：')).toBeVisible();

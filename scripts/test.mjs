@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { ensureDeps, root } from './ensure-deps.mjs';
+import { runJourneys } from './e2e.mjs';
 
 function step(title, command) {
   console.log(`\n▶ ${title}: ${command}`);
@@ -23,6 +24,9 @@ step('start bundle budget', 'node bench/bundle.mjs');
 
 const journeys = readdirSync(path.join(root, 'e2e')).filter((name) => name.endsWith('.e2e.ts'));
 if (journeys.length > 0) {
-  step('browser', 'npx tsx e2e/chromium.ts --ensure');
-  step('browser journeys', 'npx playwright test');
+  console.log('\n▶ browser journeys: node scripts/e2e.mjs');
+  if (runJourneys([]) !== 0) {
+    console.error('\n✗ browser journeys failed (node scripts/e2e.mjs)');
+    process.exit(1);
+  }
 }

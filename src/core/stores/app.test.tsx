@@ -58,10 +58,11 @@ describe('start-up', () => {
   it.each([
     ['not JSON', '{oops'],
     ['JSON that is not a list', '{"dramaId":"1"}'],
-  ])('replaces a stored favourites text that is %s with an empty list', (_, text) => {
+  ])('replaces a stored favourites text that is %s with an empty list', async (_, text) => {
     const { result, platform } = setup({ favorites: text });
     expect(result.current.favorites).toEqual([]);
     expect(platform.backing.map.get('favorites')).toBe('[]');
+    await waitFor(() => expect(result.current.newDramas).toHaveLength(1));
   });
 
   it.each([
@@ -173,6 +174,7 @@ describe('search', () => {
   it('raises for a failure and for a payload that is not a list', async () => {
     const client = fakeClient({ searchDramas: vi.fn(() => ok({ list: [] })) });
     const { result } = setup({}, client);
+    await waitFor(() => expect(result.current.newDramas).toHaveLength(1));
     await expect(result.current.searchDramas('x')).rejects.toThrow();
     client.searchDramas.mockImplementation(() =>
       Promise.reject(new ApiError('HTTP error! status: 503')),

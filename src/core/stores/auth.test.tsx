@@ -123,7 +123,7 @@ describe('start-up restore', () => {
     expect(JSON.parse(platform.backing.map.get('user')!).email).toBe(`13800000001${SUFFIX}`);
   });
 
-  it('restores from the cookies alone and fills storage', () => {
+  it('restores from the cookies alone and fills storage, then refreshes', async () => {
     const platform = fakePlatform();
     platform.cookies.setCookie('token', 'tk');
     platform.cookies.setCookie('user', userText);
@@ -131,6 +131,7 @@ describe('start-up restore', () => {
     expect(result.current.isAuthenticated).toBe(true);
     expect(platform.backing.map.get('token')).toBe('tk');
     expect(platform.backing.map.get('user')).toBe(userText);
+    await waitFor(() => expect(result.current.user?.email).toBe(`13800000001${SUFFIX}`));
   });
 
   it('signs out with a token but no profile, leaving the token stored', () => {

@@ -98,8 +98,15 @@ describe('avatar', () => {
     expect(JSON.parse(platform.backing.map.get('user')!).avatar).toBe('http://x/new.png');
 
     // The same picker takes the next pick once the first one is done.
+    const next = deferred<{ code: number; msg: string; data: { url: string } }>();
+    upload.mockReturnValue(next.promise);
     pick(sized(300));
     expect(upload).toHaveBeenCalledTimes(2);
+    await act(async () => next.resolve({ code: 1, msg: '', data: { url: 'http://x/next.png' } }));
+    expect(await screen.findByRole('img', { name: '头像' })).toHaveAttribute(
+      'src',
+      'http://x/next.png',
+    );
   });
 
   it.each([

@@ -56,9 +56,8 @@ function toPaymentStep() {
   expect(screen.getByText('剩余时间：5:00')).toBeInTheDocument();
 }
 
-/** Each second re-arms the countdown's one-shot timer after a render. */
 function seconds(n: number) {
-  for (let i = 0; i < n; i += 1) act(() => vi.advanceTimersByTime(1000));
+  act(() => vi.advanceTimersByTime(n * 1000));
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -112,13 +111,33 @@ describe('PurchaseSheet', () => {
     signIn('0');
     show(<Harness />);
     toPaymentStep();
-    act(() => vi.advanceTimersByTime(1000));
+    // One timer for the whole countdown, not one armed anew each second.
+    const armed = [vi.spyOn(window, 'setTimeout'), vi.spyOn(window, 'setInterval')];
+    seconds(1);
     expect(screen.getByText('剩余时间：4:59')).toBeInTheDocument();
     seconds(292);
     expect(screen.getByText('剩余时间：0:07')).toBeInTheDocument();
-    seconds(7);
+    for (const spy of armed) expect(spy).not.toHaveBeenCalled();
+    seconds(6);
+    expect(screen.getByText('剩余时间：0:01')).toBeInTheDocument();
+    seconds(1);
     expect(screen.getByRole('heading', { name: '确认订单' })).toBeInTheDocument();
     toPaymentStep();
+    seconds(1);
+    expect(screen.getByText('剩余时间：4:59')).toBeInTheDocument();
+  });
+
+  it('counts the time left from its start, however late the timer fires', () => {
+    signIn('0');
+    show(<Harness />);
+    toPaymentStep();
+    // A page in the background: the clock moves on while no timer runs.
+    vi.setSystemTime(Date.now() + 120_000);
+    seconds(1);
+    expect(screen.getByText('剩余时间：2:59')).toBeInTheDocument();
+    vi.setSystemTime(Date.now() + 600_000);
+    seconds(1);
+    expect(screen.getByRole('heading', { name: '确认订单' })).toBeInTheDocument();
   });
 
   it('opens again at the confirm step with the method chosen before', () => {

@@ -97,18 +97,22 @@ export function PurchaseSheet({ isOpen, onClose, drama, onPurchaseSuccess }: Pur
     return () => clearTimeout(confirmWait.current);
   }, [isOpen]);
 
+  // One timer for the whole countdown, read against its deadline: a phone slows or skips the timers
+  // of a page in the background, and the time left must not stretch with them.
   useEffect(() => {
-    if (step !== 'payment' || countdown <= 0) return;
-    const timer = setTimeout(() => {
-      if (countdown - 1 > 0) {
-        setCountdown(countdown - 1);
+    if (step !== 'payment') return;
+    const deadline = Date.now() + COUNTDOWN_SECONDS * 1000;
+    const timer = setInterval(() => {
+      const left = Math.ceil((deadline - Date.now()) / 1000);
+      if (left > 0) {
+        setCountdown(left);
       } else {
         setStep('confirm');
         setCountdown(COUNTDOWN_SECONDS);
       }
     }, 1000);
-    return () => clearTimeout(timer);
-  }, [step, countdown]);
+    return () => clearInterval(timer);
+  }, [step]);
 
   const price = formatFen(drama.price);
   const money = decimal(user?.money);
