@@ -10,8 +10,15 @@ export const API_PORT = Number(process.env.E2E_API_PORT ?? 8797);
 export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4183);
 export const SMS_CODE = '246810';
 // Journeys that serve a build themselves (offline start, update, content policy) get an origin each,
-// far from the ports of other runs, and the backend lets them in.
-export const STATIC_PORTS = [0, 1, 2].map((k) => APP_PORT + 2000 + 100 * k);
+// far from the ports of other runs, and the backend lets them in. One per worker too: a repeated run
+// (`--repeat-each`) may hold the same journey in two workers at once.
+const MAX_WORKERS = 32;
+export function staticPort(journey: 0 | 1 | 2, worker: number): number {
+  return APP_PORT + 2000 + 100 * journey + (worker % MAX_WORKERS);
+}
+const STATIC_PORTS = ([0, 1, 2] as const).flatMap((journey) =>
+  Array.from({ length: MAX_WORKERS }, (_, worker) => staticPort(journey, worker)),
+);
 
 // A fresh database per run. The config is read again in every worker: they inherit the directory.
 process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(os.tmpdir(), 'vellora-e2e-'));

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { STATIC_PORTS } from '../playwright.config';
+import { staticPort } from '../playwright.config';
 import { API, startSignedIn } from './session';
 import { startStaticHost } from './static-host';
 
@@ -23,7 +23,7 @@ test('the built app runs under the example server policy without a violation', a
   test.setTimeout(60_000);
   const host = await startStaticHost({
     root: 'dist-e2e',
-    port: STATIC_PORTS[2],
+    port: staticPort(2, test.info().parallelIndex),
     headers: { 'Content-Security-Policy': examplePolicy() },
   });
   try {

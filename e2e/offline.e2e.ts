@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
-import { STATIC_PORTS } from '../playwright.config';
+import { staticPort } from '../playwright.config';
 import { API } from './session';
 import { startStaticHost } from './static-host';
 
@@ -23,6 +23,26 @@ async function waitForServiceWorker(page: Page) {
   });
 }
 
+/**
+ * Waits until the waiting worker has taken over. The browser activates it once the app's last window
+ * has closed, but on its own time: a window opened before that would still get the old build. Watched
+ * from a blank page, which is no window of the app's and so does not hold the old worker.
+ */
+async function waitForTakeOver(context: BrowserContext) {
+  const watcher = await context.newPage();
+  const cdp = await context.newCDPSession(watcher);
+  const status = new Map<string, string>();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const version of versions) status.set(version.versionId, version.status);
+  });
+  await cdp.send('ServiceWorker.enable');
+  // The old version is redundant only once the new one is active.
+  await expect
+    .poll(() => [...status.values()].sort(), { timeout: 15_000 })
+    .toEqual(expect.arrayContaining(['activated', 'redundant']));
+  await watcher.close();
+}
+
 /** Every address held by the page's caches. */
 function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -38,7 +58,10 @@ test('after the first visit the app opens without a network, from its own build 
   page,
   context,
 }) => {
-  const host = await startStaticHost({ root: 'dist-e2e', port: STATIC_PORTS[0] });
+  const host = await startStaticHost({
+    root: 'dist-e2e',
+    port: staticPort(0, test.info().parallelIndex),
+  });
   try {
     const errors = collectPageErrors(page);
     await page.goto(`${host.url}/drama/1`);
@@ -135,7 +158,7 @@ test('a new build takes over at the next start, and an open page never mixes the
   const [a, b] = [path.join(dir, 'a'), path.join(dir, 'b')];
   await buildVariant('A', a);
   await buildVariant('B', b);
-  const host = await startStaticHost({ root: a, port: STATIC_PORTS[1] });
+  const host = await startStaticHost({ root: a, port: staticPort(1, test.info().parallelIndex) });
   try {
     const errors: string[] = [];
     const open = async () => {
@@ -180,6 +203,7 @@ test('a new build takes over at the next start, and an open page never mixes the
 
     // The next start, once the app's window has closed: B, whole.
     await first.close();
+    await waitForTakeOver(context);
     const next = await open();
     expect(await builds(next)).toEqual({ document: 'B', code: 'B', scripts: ['B'] });
     await expect(tabBar(next)).toBeVisible();
