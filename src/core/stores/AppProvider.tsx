@@ -1,4 +1,12 @@
-import { createContext, useContext, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useMemo,
+  useReducer,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { api as defaultApi, ApiError, type ApiClient } from '../api';
 import { mergeDrama, toCategories, toDramas, type Drama } from '../model';
 import { createStorage, type AppStorage } from '../platform';
@@ -61,6 +69,11 @@ export function AppProvider({
   const ops = useMemo(() => {
     const storage = storageRef.current!;
 
+    // The catalogue's answers redraw whole grids: as transitions, React renders them in slices
+    // between the user's input instead of one long task per answer, and several answers that
+    // arrive close together render once.
+    const show = (action: AppAction) => startTransition(() => dispatch(action));
+
     const setFavorites = (type: 'SET_FAVORITES' | 'TOGGLE_FAVORITE', list: FavoriteEntry[]) => {
       favorites.current = list;
       dispatch({ type, payload: list });
@@ -77,7 +90,7 @@ export function AppProvider({
           const { data } = await fetchList();
           const list = data ?? [];
           if (!Array.isArray(list)) return;
-          dispatch({ type, payload: list.map(mergeDrama) } as AppAction);
+          show({ type, payload: list.map(mergeDrama) } as AppAction);
         } catch {
           // A failed load keeps the list the screen already has.
         }
@@ -86,7 +99,7 @@ export function AppProvider({
     const loadCategories = async () => {
       try {
         const { data } = await client.getCategories();
-        dispatch({ type: 'SET_CATEGORIES', payload: toCategories(data) });
+        show({ type: 'SET_CATEGORIES', payload: toCategories(data) });
       } catch {
         // Same as the lists: the previous categories stay.
       }
@@ -95,7 +108,7 @@ export function AppProvider({
     const loadSiteInfo = async () => {
       try {
         const { data } = await client.getSiteInfo('H5');
-        dispatch({ type: 'SET_SITE_INFO', payload: data });
+        show({ type: 'SET_SITE_INFO', payload: data });
       } catch {
         // Nothing on screen depends on it.
       }

@@ -1,9 +1,9 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { X } from 'lucide-react';
 import { useApp } from '../../core/stores';
 import { DramaCardSkeleton, DramaGrid } from '../../ui/DramaCard';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
+import { CloseIcon } from '../../ui/startIcons';
 import { HomeDramaCard } from './HomeCard';
 import { HomeHeader } from './HomeHeader';
 import { useHomeFeed } from './useHomeFeed';
@@ -12,6 +12,11 @@ import { useHomeFeed } from './useHomeFeed';
 // reaches "全部".
 const loadSheet = () => Promise.all([import('./CategorySheet'), import('../../screens.css')]);
 const CategorySheet = lazy(async () => ({ default: (await loadSheet())[0].CategorySheet }));
+
+// The covers of the first screenful (two rows on a phone) are asked for with the list, not after
+// the grid has been laid out and seen; the first row comes first.
+const EAGER_COVERS = 4;
+const FIRST_ROW = 2;
 
 function scrollToTop() {
   window.scrollTo({ top: 0, behavior: 'smooth' });
@@ -25,6 +30,11 @@ export function Home() {
   const [sheetUsed, setSheetUsed] = useState(false);
   const selected = feed.selectedCategoryId;
   const selectedName = categories.find((c) => c.id === selected)?.name ?? '';
+
+  const openDrama = useCallback(
+    (id: string) => navigate(`/watch/${encodeURIComponent(id)}`),
+    [navigate],
+  );
 
   const choose = (id: string) => {
     feed.chooseCategory(id);
@@ -44,6 +54,7 @@ export function Home() {
           setSheetOpen(true);
         }}
         onAllIntent={() => void loadSheet()}
+        pending={feed.loading && categories.length === 0}
       />
 
       {selected && (
@@ -56,7 +67,7 @@ export function Home() {
             onClick={feed.clearCategory}
             className="flex min-h-8 shrink-0 items-center gap-1 rounded-full px-2.5 text-xs font-medium text-primary-strong hover:bg-primary/10 focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none"
           >
-            <X size={14} aria-hidden="true" />
+            <CloseIcon size={14} />
             清除筛选
           </button>
         </div>
@@ -72,11 +83,12 @@ export function Home() {
         ) : feed.items.length > 0 ? (
           <>
             <DramaGrid>
-              {feed.items.map((drama) => (
+              {feed.items.map((drama, index) => (
                 <HomeDramaCard
                   key={drama.id}
                   drama={drama}
-                  onOpen={() => navigate(`/watch/${encodeURIComponent(drama.id)}`)}
+                  onOpen={openDrama}
+                  priority={index < FIRST_ROW ? 'high' : index < EAGER_COVERS ? 'auto' : undefined}
                 />
               ))}
             </DramaGrid>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { DramaCard } from '../../ui/DramaCard';
 import { formatFen, type Drama, type MergedDrama } from '../../core/model';
 import { asNumber } from '../../core/model/read';
@@ -16,14 +17,21 @@ export function homeMeta(drama: Pick<Drama, 'rating' | 'category' | 'totalEpisod
   return parts.join(' · ');
 }
 
+interface HomeDramaCardProps {
+  drama: MergedDrama;
+  onOpen: (id: string) => void;
+  priority?: 'high' | 'auto';
+}
+
 /** A card of the home grid: preview badge, price when the drama is sold, rating line. */
-export function HomeDramaCard({ drama, onOpen }: { drama: MergedDrama; onOpen: () => void }) {
+function HomeCard({ drama, onOpen, priority }: HomeDramaCardProps) {
   const price = asNumber(drama.price);
   return (
     <DramaCard
       title={drama.title}
       cover={drama.cover}
-      onOpen={onOpen}
+      onOpen={() => onOpen(drama.id)}
+      priority={priority}
       topRight={<span className={`${LABEL} bg-primary text-white`}>试看</span>}
       bottomRight={
         price > 0 ? (
@@ -34,3 +42,23 @@ export function HomeDramaCard({ drama, onOpen }: { drama: MergedDrama; onOpen: (
     />
   );
 }
+
+/** What a card shows; a list loaded again brings equal records as new objects. */
+function sameCard(before: HomeDramaCardProps, after: HomeDramaCardProps): boolean {
+  const [a, b] = [before.drama, after.drama];
+  return (
+    before.onOpen === after.onOpen &&
+    before.priority === after.priority &&
+    a.id === b.id &&
+    a.title === b.title &&
+    a.cover === b.cover &&
+    asNumber(a.price) === asNumber(b.price) &&
+    homeMeta(a) === homeMeta(b)
+  );
+}
+
+/**
+ * Every answer of the opening loads replaces the store's lists; only the cards whose text or picture
+ * changed render again, so the grid does not redraw twenty cards per answer.
+ */
+export const HomeDramaCard = memo(HomeCard, sameCard);
