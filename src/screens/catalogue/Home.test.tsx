@@ -74,9 +74,9 @@ function storeClient(): NonNullable<AppProviderProps['client']> {
   } as NonNullable<AppProviderProps['client']>;
 }
 
-async function openHome() {
+async function openHome(client = storeClient()) {
   render(
-    <AppProvider client={storeClient()} storage={fakePlatform().storage}>
+    <AppProvider client={client} storage={fakePlatform().storage}>
       <MemoryRouter>
         <Home />
       </MemoryRouter>
@@ -107,6 +107,46 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
+});
+
+describe('Home start', () => {
+  it('asks for the covers of the first two rows at once, the first row first; the rest when seen', async () => {
+    backend.recommended = range(1, 8);
+    await openHome();
+    const covers = within(grid()).getAllByRole('img');
+    expect(covers.map((img) => img.getAttribute('src')?.startsWith('http'))).toEqual([
+      ...[true, true, true, true],
+      ...[false, false, false, false],
+    ]);
+    expect(covers.map((img) => img.getAttribute('fetchpriority'))).toEqual([
+      ...['high', 'high', 'auto', 'auto'],
+      ...[null, null, null, null],
+    ]);
+    await setVisible((element) => element === covers[6]);
+    expect(covers[6]).toHaveAttribute('src', 'http://backend.test/covers/7.svg');
+  });
+
+  it('holds the places of the chips with pills until the categories arrive', async () => {
+    const categories = deferred<{ code: 1; msg: string; data: unknown }>();
+    await openHome({ ...storeClient(), getCategories: () => categories.promise });
+    const chips = screen.getByRole('navigation', { name: '短剧分类' });
+    const pills = () => chips.querySelectorAll(':scope > span[aria-hidden="true"]');
+    expect(pills()).toHaveLength(9);
+    expect(
+      within(chips)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['全部']);
+    await act(async () =>
+      categories.resolve({ code: 1, msg: '', data: [{ id: 7, name: '悬疑' }] }),
+    );
+    expect(pills()).toHaveLength(0);
+    expect(
+      within(chips)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['全部', '悬疑', '全部']);
+  });
 });
 
 describe('Home grid', () => {
