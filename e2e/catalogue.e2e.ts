@@ -69,7 +69,8 @@ test.describe('home', () => {
       .toBeGreaterThan(0);
     await expect(grid(page).getByText('试看').first()).toBeVisible();
     await first.click();
-    await expect(page).toHaveURL(new RegExp(`/watch/${recommended[0].id}$`));
+    // The player then puts the episode it chose into the address.
+    await expect(page).toHaveURL(new RegExp(`/watch/${recommended[0].id}(/\\d+)?$`));
   });
 
   test('loads further pages while scrolling, until there are no more', async ({
@@ -269,7 +270,7 @@ test.describe('category screen', () => {
     await expect(page.getByText(`${inCategory.length}部`)).toBeVisible();
     await expect.poll(() => shownTitles(page, '都市')).toEqual(titlesOf(inCategory));
     await grid(page, '都市').getByRole('img').first().click();
-    await expect(page).toHaveURL(new RegExp(`/watch/${inCategory[0].id}$`));
+    await expect(page).toHaveURL(new RegExp(`/watch/${inCategory[0].id}(/\\d+)?$`));
   });
 
   test('the grid folds and unfolds; a choice folds it and moves the address', async ({
@@ -348,7 +349,7 @@ test.describe('search', () => {
     await field(page).press('Enter');
     await expect.poll(() => results(page)).toContain('总裁的契约新娘');
     await grid(page, '搜索结果').getByRole('img', { name: '总裁的契约新娘' }).click();
-    await expect(page).toHaveURL(/\/watch\/1$/);
+    await expect(page).toHaveURL(/\/watch\/1(\/\d+)?$/);
 
     await page.goto('/search');
     const history = page.getByRole('region', { name: '搜索历史' });

@@ -8,6 +8,13 @@ import { asNumber } from '../../core/model/read';
 // otherwise join the start of "/".
 const LABEL = 'rounded-full px-2 py-0.5 text-xs leading-tight font-bold shadow-sm';
 
+// A card out of sight is neither laid out nor painted until it comes near: the first layout of
+// "/" covers the first screenful rather than twenty cards and their texts. The estimate is a card
+// on a phone; once drawn, a card keeps its measured size. The padding, taken back by the margin,
+// leaves room for the focus ring, which the containment would otherwise cut.
+const OFFSCREEN_SKIP =
+  '-m-1 min-w-0 p-1 [content-visibility:auto] [contain-intrinsic-size:auto_18rem]';
+
 /** "⭐ 8.5 · 都市 · 80集": a rating of 0 (none given) reads 9.0. */
 export function homeMeta(drama: Pick<Drama, 'rating' | 'category' | 'totalEpisodes'>): string {
   const rating = drama.rating > 0 ? String(drama.rating) : '9.0';
@@ -27,19 +34,21 @@ interface HomeDramaCardProps {
 function HomeCard({ drama, onOpen, priority }: HomeDramaCardProps) {
   const price = asNumber(drama.price);
   return (
-    <DramaCard
-      title={drama.title}
-      cover={drama.cover}
-      onOpen={() => onOpen(drama.id)}
-      priority={priority}
-      topRight={<span className={`${LABEL} bg-primary text-white`}>试看</span>}
-      bottomRight={
-        price > 0 ? (
-          <span className={`${LABEL} bg-amber-400 text-amber-950`}>{formatFen(price)}</span>
-        ) : undefined
-      }
-      meta={homeMeta(drama)}
-    />
+    <div className={OFFSCREEN_SKIP}>
+      <DramaCard
+        title={drama.title}
+        cover={drama.cover}
+        onOpen={() => onOpen(drama.id)}
+        priority={priority}
+        topRight={<span className={`${LABEL} bg-primary text-white`}>试看</span>}
+        bottomRight={
+          price > 0 ? (
+            <span className={`${LABEL} bg-amber-400 text-amber-950`}>{formatFen(price)}</span>
+          ) : undefined
+        }
+        meta={homeMeta(drama)}
+      />
+    </div>
   );
 }
 
