@@ -119,6 +119,9 @@ function DramaDetailScreen({ id }: { id: string }) {
           <LazyImage
             src={drama.cover}
             alt={drama.title}
+            // Always at the top of the page: no need to wait until it is seen.
+            eager
+            fetchPriority="high"
             // The cover's own shape, so that a cover that fails keeps the poster's place.
             className="aspect-[3/4] max-h-[50dvh] w-full object-contain"
           />

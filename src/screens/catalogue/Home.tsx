@@ -1,5 +1,6 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { preloadPicture } from '../../core/platform';
 import { useApp } from '../../core/stores';
 import { DramaCardSkeleton, DramaGrid } from '../../ui/DramaCard';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
@@ -24,12 +25,22 @@ function scrollToTop() {
 
 export function Home() {
   const navigate = useNavigate();
-  const { categories } = useApp();
+  const { categories, recommendedDramas } = useApp();
   const feed = useHomeFeed();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetUsed, setSheetUsed] = useState(false);
   const selected = feed.selectedCategoryId;
   const selectedName = categories.find((c) => c.id === selected)?.name ?? '';
+
+  // The placeholders stay until the opening loads have all settled; the first covers of the list
+  // that is already here download meanwhile.
+  const waiting = feed.loading && !feed.selectedCategoryId;
+  useEffect(() => {
+    if (!waiting) return;
+    recommendedDramas
+      .slice(0, EAGER_COVERS)
+      .forEach((drama, index) => preloadPicture(drama.cover, index < FIRST_ROW ? 'high' : 'auto'));
+  }, [waiting, recommendedDramas]);
 
   const openDrama = useCallback(
     (id: string) => navigate(`/watch/${encodeURIComponent(id)}`),

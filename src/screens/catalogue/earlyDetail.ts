@@ -1,4 +1,6 @@
 import { api } from '../../core/api';
+import { toDrama } from '../../core/model';
+import { preloadPicture } from '../../core/platform';
 
 type DetailAnswer = ReturnType<typeof api.getDramaDetail>;
 
@@ -23,8 +25,12 @@ export function startEarlyDetail(pathname: string): void {
   const id = dramaIdOf(pathname);
   if (!id) return;
   const answer = api.getDramaDetail(id);
-  // The screen takes the failure over; until then it is not an unhandled one.
-  answer.catch(() => {});
+  // The cover is the largest thing on the page: it downloads while the screen's code still runs.
+  answer.then(
+    ({ data }) => preloadPicture(toDrama(data).cover, 'high'),
+    // The screen takes the failure over; until then it is not an unhandled one.
+    () => {},
+  );
   early = { id, answer };
 }
 
