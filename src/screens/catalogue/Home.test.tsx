@@ -126,6 +126,33 @@ describe('Home start', () => {
     expect(covers[6]).toHaveAttribute('src', 'http://backend.test/covers/7.svg');
   });
 
+  it('downloads the first covers while the placeholders wait for the opening loads', async () => {
+    const asked: Array<[string, string]> = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = '';
+        set src(url: string) {
+          asked.push([url, this.fetchPriority]);
+        }
+      },
+    );
+    backend.recommended = range(1, 8);
+    const categories = deferred<{ code: 1; msg: string; data: unknown }>();
+    await openHome({ ...storeClient(), getCategories: () => categories.promise });
+    expect(cardTitles()).toEqual([]);
+    expect(new Map(asked)).toEqual(
+      new Map([
+        ['http://backend.test/covers/1.svg', 'high'],
+        ['http://backend.test/covers/2.svg', 'high'],
+        ['http://backend.test/covers/3.svg', 'auto'],
+        ['http://backend.test/covers/4.svg', 'auto'],
+      ]),
+    );
+    await act(async () => categories.resolve({ code: 1, msg: '', data: [] }));
+    expect(cardTitles()).toHaveLength(8);
+  });
+
   it('holds the places of the chips with pills until the categories arrive', async () => {
     const categories = deferred<{ code: 1; msg: string; data: unknown }>();
     await openHome({ ...storeClient(), getCategories: () => categories.promise });
