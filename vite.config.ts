@@ -75,24 +75,6 @@ export default defineConfig({
       },
     }),
   ],
-  build: {
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          // One file for the icon set rather than one per icon: a screen with seven icons would
-          // otherwise wait for seven tiny files, a few at a time on a phone's connection.
-          groups: [
-            {
-              name: 'icons',
-              test: /[\\/]node_modules[\\/]lucide-react[\\/]/,
-              // React stays in the entry, where the start needs it.
-              includeDependenciesRecursively: false,
-            },
-          ],
-        },
-      },
-    },
-  },
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 5173, strictPort: true, host: '127.0.0.1' },
   test: {
