@@ -26,11 +26,35 @@ self.addEventListener('activate', (event) => {
   },
 };
 
+// Every page's first requests go to the backend, on another origin: its connection opens while the
+// entry downloads rather than after it has run. The client's requests carry no credentials, so the
+// connection is the anonymous one. Without a configured backend the app's default needs no hint.
+function preconnectBackend(): Plugin {
+  let backend = '';
+  return {
+    name: 'preconnect-backend',
+    configResolved(config) {
+      backend = String(config.env.VITE_API_BASE_URL ?? '').replace(/\/+$/, '');
+    },
+    transformIndexHtml() {
+      if (!/^https?:\/\//.test(backend)) return [];
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'preconnect', href: backend, crossorigin: 'anonymous' },
+          injectTo: 'head',
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     tailwindcss(),
     retireServiceWorkerInDev,
+    preconnectBackend(),
     // The service worker precaches the built app and nothing else: the backend, covers and media are
     // on other origins, and no runtime route touches them. public/manifest.webmanifest stays the
     // app's manifest, and src/core/platform/serviceWorker.ts registers the worker.

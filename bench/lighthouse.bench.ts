@@ -2,6 +2,8 @@
 // against the local backend: "/", a drama's page and its first episode in the player. Each page is
 // audited RUNS times and the median score of each category is printed beside the aim.
 // Run: npm run bench:lighthouse (part of npm run bench). Uses the machine's Chromium, as the journeys do.
+// LIGHTHOUSE_PAGES=home,drama,watch picks pages; LIGHTHOUSE_REPORTS=dir keeps each run's full report
+// there, to read the long tasks, the LCP element and its phases.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +15,9 @@ import { freePort } from '../e2e/ports.ts';
 import { buildServer } from '../server/src/app.ts';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const PAGE_KEYS = ['home', 'drama', 'watch'] as const;
+const PICKED = (process.env.LIGHTHOUSE_PAGES ?? PAGE_KEYS.join(',')).split(',');
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const AIMS: Record<(typeof CATEGORIES)[number], number> = {
   performance: 95,
@@ -67,7 +72,9 @@ async function main() {
     const detail = (await (await fetch(`${apiUrl}/api/drama/detail?id=${id}`)).json()) as {
       data: { episodes_list: Array<{ id: number }> };
     };
-    const pages = ['/', `/drama/${id}`, `/watch/${id}/${detail.data.episodes_list[0].id}`];
+    const paths = ['/', `/drama/${id}`, `/watch/${id}/${detail.data.episodes_list[0].id}`];
+    const pages = paths.filter((_, index) => PICKED.includes(PAGE_KEYS[index]));
+    if (REPORTS) fs.mkdirSync(REPORTS, { recursive: true });
 
     console.log(`Lighthouse, mobile settings, median of ${RUNS} runs (aim in brackets)`);
     for (const page of pages) {
@@ -85,6 +92,10 @@ async function main() {
         if (!result || error) {
           failures.push(`${error?.code} ${error?.message}`);
           continue;
+        }
+        if (REPORTS) {
+          const name = `${PAGE_KEYS[paths.indexOf(page)]}-${run + 1}.json`;
+          fs.writeFileSync(path.join(REPORTS, name), JSON.stringify(result.lhr));
         }
         for (const category of CATEGORIES) {
           (scores[category] ??= []).push(

@@ -239,6 +239,59 @@ test.describe('home', () => {
   });
 });
 
+test.describe('home without layout shifts', () => {
+  // The layout-shift entries of the page, summed as the cumulative layout shift counts them.
+  const shiftsOf = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          // Entries reach an observer after the frame that holds them: two frames on, all are in.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const shifts = (window as unknown as { shifts: number[] }).shifts;
+              resolve(shifts.reduce((sum, value) => sum + value, 0));
+            }),
+          );
+        }),
+    );
+
+  test('the grid does not move when the categories arrive after it', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) {
+          shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // Every category answer waits until the placeholders, and then the cards, are on screen.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/drama\/category$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(grid(page).locator('[aria-hidden="true"]').first()).toBeVisible();
+    await expect(chips(page).getByRole('button')).toHaveCount(1);
+    expect(await shiftsOf(page)).toBe(0);
+
+    release();
+    await expect(chips(page).getByRole('button')).toHaveCount(10);
+    await expect(grid(page).getByRole('img').first()).toBeVisible();
+    await expect
+      .poll(() =>
+        grid(page)
+          .getByRole('img')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).complete),
+      )
+      .toBe(true);
+    expect(await shiftsOf(page)).toBeLessThan(0.001);
+  });
+});
+
 test.describe('category screen', () => {
   test('lists the category of the address with its count, and opens a card', async ({
     page,

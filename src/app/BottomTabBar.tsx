@@ -1,9 +1,9 @@
-import { CircleUserRound, Film, type LucideIcon } from 'lucide-react';
 import { Link, useLocation } from 'react-router';
+import { FilmIcon, UserRoundIcon, type StartIcon } from '../ui/startIcons';
 
-const TABS: ReadonlyArray<{ path: string; label: string; icon: LucideIcon }> = [
-  { path: '/', label: '首页', icon: Film },
-  { path: '/profile', label: '我的', icon: CircleUserRound },
+const TABS: ReadonlyArray<{ path: string; label: string; icon: StartIcon }> = [
+  { path: '/', label: '首页', icon: FilmIcon },
+  { path: '/profile', label: '我的', icon: UserRoundIcon },
 ];
 
 export function BottomTabBar() {
@@ -33,7 +33,7 @@ export function BottomTabBar() {
                     active ? 'scale-105 bg-primary/10' : ''
                   }`}
                 >
-                  <Icon size={22} strokeWidth={active ? 2.5 : 2} aria-hidden />
+                  <Icon size={22} strokeWidth={active ? 2.5 : 2} />
                 </span>
                 {label}
               </Link>

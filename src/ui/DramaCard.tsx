@@ -13,6 +13,8 @@ export interface DramaCardProps {
   /** A line under the title (rating, category, episodes). */
   meta?: ReactNode;
   className?: string;
+  /** The card is in the first screenful: its cover is asked for at once, the first ones first. */
+  priority?: 'high' | 'auto';
 }
 
 /**
@@ -27,6 +29,7 @@ export function DramaCard({
   bottomRight,
   meta,
   className,
+  priority,
 }: DramaCardProps) {
   return (
     <div className={cx('relative min-w-0', className)}>
@@ -39,6 +42,8 @@ export function DramaCard({
           <LazyImage
             src={cover}
             alt={title}
+            eager={priority !== undefined}
+            fetchPriority={priority}
             className="size-full object-cover transition-transform duration-300 group-active:scale-[0.98]"
           />
           {bottomRight && <div className="absolute right-1.5 bottom-1.5">{bottomRight}</div>}

@@ -8,6 +8,8 @@ export interface LazyImageProps extends Omit<ComponentPropsWithRef<'img'>, 'src'
   placeholder?: string;
   threshold?: number;
   rootMargin?: string;
+  /** Asks for the picture at once, without waiting to see it in view: for the first screenful. */
+  eager?: boolean;
 }
 
 const builtInPlaceholder = `data:image/svg+xml,${encodeURIComponent(
@@ -33,6 +35,7 @@ function LazyPicture({
   placeholder,
   threshold = 0.1,
   rootMargin = '50px',
+  eager = false,
   className,
   style,
   width,
@@ -43,7 +46,7 @@ function LazyPicture({
   ...rest
 }: LazyImageProps) {
   const [element, setElement] = useState<HTMLImageElement | null>(null);
-  const [inView, setInView] = useState(() => typeof IntersectionObserver === 'undefined');
+  const [inView, setInView] = useState(() => eager || typeof IntersectionObserver === 'undefined');
   const [status, setStatus] = useState<'pending' | 'loaded' | 'failed'>('pending');
 
   const setRefs = useCallback(

@@ -8,4 +8,5 @@ export {
   type PendingWindow,
   blockingAlert,
   reloadApp,
+  preloadPicture,
 } from './device';

@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useMemo,
@@ -80,6 +81,11 @@ export function AppProvider({
   const ops = useMemo(() => {
     const storage = storageRef.current!;
 
+    // The catalogue's answers redraw whole grids: as transitions, React renders them in slices
+    // between the user's input instead of one long task per answer, and several answers that
+    // arrive close together render once.
+    const show = (action: AppAction) => startTransition(() => dispatch(action));
+
     const setFavorites = (type: 'SET_FAVORITES' | 'TOGGLE_FAVORITE', list: FavoriteEntry[]) => {
       favorites.current = list;
       dispatch({ type, payload: list });
@@ -96,7 +102,7 @@ export function AppProvider({
           const { data } = await fetchList();
           const list = data ?? [];
           if (!Array.isArray(list)) return;
-          dispatch({ type, payload: list.map(mergeDrama) } as AppAction);
+          show({ type, payload: list.map(mergeDrama) } as AppAction);
         } catch {
           // A failed load keeps the list the screen already has.
         }
@@ -105,7 +111,7 @@ export function AppProvider({
     const loadCategories = async () => {
       try {
         const { data } = await client.getCategories();
-        dispatch({ type: 'SET_CATEGORIES', payload: toCategories(data) });
+        show({ type: 'SET_CATEGORIES', payload: toCategories(data) });
       } catch {
         // Same as the lists: the previous categories stay.
       }
@@ -114,7 +120,7 @@ export function AppProvider({
     const loadSiteInfo = async () => {
       try {
         const { data } = await client.getSiteInfo('H5');
-        dispatch({ type: 'SET_SITE_INFO', payload: data });
+        show({ type: 'SET_SITE_INFO', payload: data });
       } catch {
         // Nothing on screen depends on it.
       }

@@ -4,6 +4,7 @@ import { api } from '../../core/api';
 import { useApp, useAuth } from '../../core/stores';
 import { deferred } from '../../test/fakePlatform';
 import { DramaDetail } from './DramaDetail';
+import { startEarlyDetail } from './earlyDetail';
 import { paidEpisodeIds, useDramaDetail } from './useDramaDetail';
 
 vi.mock('../../core/stores', () => ({ useAuth: vi.fn(), useApp: vi.fn() }));
@@ -62,6 +63,16 @@ describe('useDramaDetail', () => {
     );
     expect(result.current.drama?.title).toBe('凤临天下');
     expect(result.current.loading).toBe(false);
+  });
+});
+
+describe('useDramaDetail with the detail asked for at start', () => {
+  it('shows that answer without asking again', async () => {
+    const detail = vi.spyOn(api, 'getDramaDetail').mockResolvedValue({ code: 1, data: DETAIL });
+    startEarlyDetail('/drama/3');
+    const { result } = renderHook(() => useDramaDetail('3', false));
+    await waitFor(() => expect(result.current.drama?.title).toBe('凤临天下'));
+    expect(detail).toHaveBeenCalledOnce();
   });
 });
 

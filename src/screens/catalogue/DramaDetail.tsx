@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ChevronDown, ChevronLeft, ChevronUp, Heart, Play, Share2, Wallet } from 'lucide-react';
 import { formatFen, readRating, type Episode } from '../../core/model';
@@ -9,7 +9,6 @@ import { LazyImage } from '../../ui/LazyImage';
 import { copyPageLink } from '../../ui/copyPageLink';
 import { cx } from '../../ui/cx';
 import { useToast } from '../../ui/useToast';
-import { PurchaseSheet } from '../commerce/PurchaseSheet';
 import { DetailError, DetailSkeleton, EpisodeGrid } from './DramaDetailParts';
 import { formatCount, synopsisIsLong, synopsisParagraphs } from './dramaText';
 import { useDramaDetail } from './useDramaDetail';
@@ -25,6 +24,11 @@ function amount(value: unknown): number {
   const n = typeof value === 'string' ? Number(value.trim() || 0) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
+
+// The sheet with its dialog library and payment code is fetched when a finger reaches "购买" or a
+// locked episode, not before the poster: most visits never open it.
+const loadPurchaseSheet = () => import('../commerce/PurchaseSheet');
+const PurchaseSheet = lazy(async () => ({ default: (await loadPurchaseSheet()).PurchaseSheet }));
 
 // With large text the two wide buttons move to a row of their own instead of leaving the screen.
 const ACTION = 'flex-1';
@@ -45,6 +49,7 @@ function DramaDetailScreen({ id }: { id: string }) {
   const [favoriteBusy, setFavoriteBusy] = useState(false);
   const favoriteGuard = useRef(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetUsed, setSheetUsed] = useState(false);
   const favorited = isDramaFavorited(id);
   const isVip = isAuthenticated && isSet(user?.is_vip);
 
@@ -61,11 +66,15 @@ function DramaDetailScreen({ id }: { id: string }) {
       ? String(score)
       : '9.0';
   const categoryName = typeof drama.category_name === 'string' ? drama.category_name : '';
+  const openSheet = () => {
+    setSheetUsed(true);
+    setSheetOpen(true);
+  };
   const isUnlocked = (episode: Episode) =>
     episode.canPlay === true || !episode.isVip || purchasedEpisodeIds.includes(episode.id) || isVip;
   const openEpisode = (episode: Episode) => {
     if (isUnlocked(episode)) navigate(`/watch/${drama.id}/${episode.id}`);
-    else setSheetOpen(true);
+    else openSheet();
   };
 
   const onFavorite = async () => {
@@ -110,6 +119,9 @@ function DramaDetailScreen({ id }: { id: string }) {
           <LazyImage
             src={drama.cover}
             alt={drama.title}
+            // Always at the top of the page: no need to wait until it is seen.
+            eager
+            fetchPriority="high"
             // The cover's own shape, so that a cover that fails keeps the poster's place.
             className="aspect-[3/4] max-h-[50dvh] w-full object-contain"
           />
@@ -215,7 +227,12 @@ function DramaDetailScreen({ id }: { id: string }) {
           分享
         </button>
         {!isSet(user?.is_vip) && !isSet(drama.is_purchased) && (
-          <Button variant="outline" className={ACTION} onClick={() => setSheetOpen(true)}>
+          <Button
+            variant="outline"
+            className={ACTION}
+            onClick={openSheet}
+            onPointerDown={() => void loadPurchaseSheet()}
+          >
             <Wallet size={18} aria-hidden="true" />
             购买
           </Button>
@@ -231,24 +248,28 @@ function DramaDetailScreen({ id }: { id: string }) {
         </Button>
       </div>
 
-      <PurchaseSheet
-        isOpen={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        drama={{
-          id: drama.id,
-          title: drama.title,
-          poster: drama.cover,
-          totalEpisodes: episodes.length,
-          price,
-          description: drama.description || '',
-          rating: readRating(drama.score) || 9,
-        }}
-        onPurchaseSuccess={() => {
-          setSheetOpen(false);
-          showToast('购买成功', 'success');
-          reload();
-        }}
-      />
+      {sheetUsed && (
+        <Suspense fallback={null}>
+          <PurchaseSheet
+            isOpen={sheetOpen}
+            onClose={() => setSheetOpen(false)}
+            drama={{
+              id: drama.id,
+              title: drama.title,
+              poster: drama.cover,
+              totalEpisodes: episodes.length,
+              price,
+              description: drama.description || '',
+              rating: readRating(drama.score) || 9,
+            }}
+            onPurchaseSuccess={() => {
+              setSheetOpen(false);
+              showToast('购买成功', 'success');
+              reload();
+            }}
+          />
+        </Suspense>
+      )}
       {toastElement}
     </main>
   );

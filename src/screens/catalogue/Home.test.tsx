@@ -75,9 +75,9 @@ function storeClient(): NonNullable<AppProviderProps['client']> {
   } as NonNullable<AppProviderProps['client']>;
 }
 
-async function openHome() {
+async function openHome(client = storeClient()) {
   render(
-    <AppProvider client={storeClient()} storage={fakePlatform().storage}>
+    <AppProvider client={client} storage={fakePlatform().storage}>
       <MemoryRouter>
         <Home />
       </MemoryRouter>
@@ -108,6 +108,73 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
+});
+
+describe('Home start', () => {
+  it('asks for the covers of the first two rows at once, the first row first; the rest when seen', async () => {
+    backend.recommended = range(1, 8);
+    await openHome();
+    const covers = within(grid()).getAllByRole('img');
+    expect(covers.map((img) => img.getAttribute('src')?.startsWith('http'))).toEqual([
+      ...[true, true, true, true],
+      ...[false, false, false, false],
+    ]);
+    expect(covers.map((img) => img.getAttribute('fetchpriority'))).toEqual([
+      ...['high', 'high', 'auto', 'auto'],
+      ...[null, null, null, null],
+    ]);
+    await setVisible((element) => element === covers[6]);
+    expect(covers[6]).toHaveAttribute('src', 'http://backend.test/covers/7.svg');
+  });
+
+  it('downloads the first covers while the placeholders wait for the opening loads', async () => {
+    const asked: Array<[string, string]> = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = '';
+        set src(url: string) {
+          asked.push([url, this.fetchPriority]);
+        }
+      },
+    );
+    backend.recommended = range(1, 8);
+    const categories = deferred<{ code: 1; msg: string; data: unknown }>();
+    await openHome({ ...storeClient(), getCategories: () => categories.promise });
+    expect(cardTitles()).toEqual([]);
+    expect(new Map(asked)).toEqual(
+      new Map([
+        ['http://backend.test/covers/1.svg', 'high'],
+        ['http://backend.test/covers/2.svg', 'high'],
+        ['http://backend.test/covers/3.svg', 'auto'],
+        ['http://backend.test/covers/4.svg', 'auto'],
+      ]),
+    );
+    await act(async () => categories.resolve({ code: 1, msg: '', data: [] }));
+    expect(cardTitles()).toHaveLength(8);
+  });
+
+  it('holds the places of the chips with pills until the categories arrive', async () => {
+    const categories = deferred<{ code: 1; msg: string; data: unknown }>();
+    await openHome({ ...storeClient(), getCategories: () => categories.promise });
+    const chips = screen.getByRole('navigation', { name: '短剧分类' });
+    const pills = () => chips.querySelectorAll(':scope > span[aria-hidden="true"]');
+    expect(pills()).toHaveLength(9);
+    expect(
+      within(chips)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['全部']);
+    await act(async () =>
+      categories.resolve({ code: 1, msg: '', data: [{ id: 7, name: '悬疑' }] }),
+    );
+    expect(pills()).toHaveLength(0);
+    expect(
+      within(chips)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['全部', '悬疑', '全部']);
+  });
 });
 
 describe('Home grid', () => {

@@ -1,9 +1,10 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { X } from 'lucide-react';
+import { preloadPicture } from '../../core/platform';
 import { useApp } from '../../core/stores';
 import { DramaCardSkeleton, DramaGrid } from '../../ui/DramaCard';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
+import { CloseIcon } from '../../ui/startIcons';
 import { HomeDramaCard } from './HomeCard';
 import { HomeHeader } from './HomeHeader';
 import { useHomeFeed } from './useHomeFeed';
@@ -13,18 +14,38 @@ import { useHomeFeed } from './useHomeFeed';
 const loadSheet = () => Promise.all([import('./CategorySheet'), import('../../screens.css')]);
 const CategorySheet = lazy(async () => ({ default: (await loadSheet())[0].CategorySheet }));
 
+// The covers of the first screenful (two rows on a phone) are asked for with the list, not after
+// the grid has been laid out and seen; the first row comes first.
+const EAGER_COVERS = 4;
+const FIRST_ROW = 2;
+
 function scrollToTop() {
   window.scrollTo({ top: 0, behavior: 'smooth' });
 }
 
 export function Home() {
   const navigate = useNavigate();
-  const { categories } = useApp();
+  const { categories, recommendedDramas } = useApp();
   const feed = useHomeFeed();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetUsed, setSheetUsed] = useState(false);
   const selected = feed.selectedCategoryId;
   const selectedName = categories.find((c) => c.id === selected)?.name ?? '';
+
+  // The placeholders stay until the opening loads have all settled; the first covers of the list
+  // that is already here download meanwhile.
+  const waiting = feed.loading && !feed.selectedCategoryId;
+  useEffect(() => {
+    if (!waiting) return;
+    recommendedDramas
+      .slice(0, EAGER_COVERS)
+      .forEach((drama, index) => preloadPicture(drama.cover, index < FIRST_ROW ? 'high' : 'auto'));
+  }, [waiting, recommendedDramas]);
+
+  const openDrama = useCallback(
+    (id: string) => navigate(`/watch/${encodeURIComponent(id)}`),
+    [navigate],
+  );
 
   const choose = (id: string) => {
     feed.chooseCategory(id);
@@ -44,6 +65,7 @@ export function Home() {
           setSheetOpen(true);
         }}
         onAllIntent={() => void loadSheet()}
+        pending={feed.loading && categories.length === 0}
       />
 
       {selected && (
@@ -56,7 +78,7 @@ export function Home() {
             onClick={feed.clearCategory}
             className="flex min-h-8 shrink-0 items-center gap-1 rounded-full px-2.5 text-xs font-medium text-primary-strong hover:bg-primary/10 focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none"
           >
-            <X size={14} aria-hidden="true" />
+            <CloseIcon size={14} />
             清除筛选
           </button>
         </div>
@@ -72,11 +94,12 @@ export function Home() {
         ) : feed.items.length > 0 ? (
           <>
             <DramaGrid>
-              {feed.items.map((drama) => (
+              {feed.items.map((drama, index) => (
                 <HomeDramaCard
                   key={drama.id}
                   drama={drama}
-                  onOpen={() => navigate(`/watch/${encodeURIComponent(drama.id)}`)}
+                  onOpen={openDrama}
+                  priority={index < FIRST_ROW ? 'high' : index < EAGER_COVERS ? 'auto' : undefined}
                 />
               ))}
             </DramaGrid>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { DramaCard } from '../../ui/DramaCard';
 import { formatFen, type Drama, type MergedDrama } from '../../core/model';
 import { asNumber } from '../../core/model/read';
@@ -6,6 +7,13 @@ import { asNumber } from '../../core/model/read';
 // rather than the kit's Badge, whose tinted looks would not read there and whose styles would
 // otherwise join the start of "/".
 const LABEL = 'rounded-full px-2 py-0.5 text-xs leading-tight font-bold shadow-sm';
+
+// A card out of sight is neither laid out nor painted until it comes near: the first layout of
+// "/" covers the first screenful rather than twenty cards and their texts. The estimate is a card
+// on a phone; once drawn, a card keeps its measured size. The padding, taken back by the margin,
+// leaves room for the focus ring, which the containment would otherwise cut.
+const OFFSCREEN_SKIP =
+  '-m-1 min-w-0 p-1 [content-visibility:auto] [contain-intrinsic-size:auto_18rem]';
 
 /** "⭐ 8.5 · 都市 · 80集": a rating of 0 (none given) reads 9.0. */
 export function homeMeta(drama: Pick<Drama, 'rating' | 'category' | 'totalEpisodes'>): string {
@@ -16,21 +24,50 @@ export function homeMeta(drama: Pick<Drama, 'rating' | 'category' | 'totalEpisod
   return parts.join(' · ');
 }
 
+interface HomeDramaCardProps {
+  drama: MergedDrama;
+  onOpen: (id: string) => void;
+  priority?: 'high' | 'auto';
+}
+
 /** A card of the home grid: preview badge, price when the drama is sold, rating line. */
-export function HomeDramaCard({ drama, onOpen }: { drama: MergedDrama; onOpen: () => void }) {
+function HomeCard({ drama, onOpen, priority }: HomeDramaCardProps) {
   const price = asNumber(drama.price);
   return (
-    <DramaCard
-      title={drama.title}
-      cover={drama.cover}
-      onOpen={onOpen}
-      topRight={<span className={`${LABEL} bg-primary text-white`}>试看</span>}
-      bottomRight={
-        price > 0 ? (
-          <span className={`${LABEL} bg-amber-400 text-amber-950`}>{formatFen(price)}</span>
-        ) : undefined
-      }
-      meta={homeMeta(drama)}
-    />
+    <div className={OFFSCREEN_SKIP}>
+      <DramaCard
+        title={drama.title}
+        cover={drama.cover}
+        onOpen={() => onOpen(drama.id)}
+        priority={priority}
+        topRight={<span className={`${LABEL} bg-primary text-white`}>试看</span>}
+        bottomRight={
+          price > 0 ? (
+            <span className={`${LABEL} bg-amber-400 text-amber-950`}>{formatFen(price)}</span>
+          ) : undefined
+        }
+        meta={homeMeta(drama)}
+      />
+    </div>
   );
 }
+
+/** What a card shows; a list loaded again brings equal records as new objects. */
+function sameCard(before: HomeDramaCardProps, after: HomeDramaCardProps): boolean {
+  const [a, b] = [before.drama, after.drama];
+  return (
+    before.onOpen === after.onOpen &&
+    before.priority === after.priority &&
+    a.id === b.id &&
+    a.title === b.title &&
+    a.cover === b.cover &&
+    asNumber(a.price) === asNumber(b.price) &&
+    homeMeta(a) === homeMeta(b)
+  );
+}
+
+/**
+ * Every answer of the opening loads replaces the store's lists; only the cards whose text or picture
+ * changed render again, so the grid does not redraw twenty cards per answer.
+ */
+export const HomeDramaCard = memo(HomeCard, sameCard);

@@ -1,6 +1,6 @@
-import { Clock, LayoutGrid, Search } from 'lucide-react';
 import type { DramaCategory } from '../../core/model';
 import { cx } from '../../ui/cx';
+import { ClockIcon, GridIcon, SearchIcon } from '../../ui/startIcons';
 
 export interface HomeHeaderProps {
   categories: DramaCategory[];
@@ -9,6 +9,8 @@ export interface HomeHeaderProps {
   onHistory: () => void;
   onChoose: (id: string) => void;
   onAll: () => void;
+  /** The categories are still on their way: grey pills hold their places. */
+  pending?: boolean;
   /** Fetches the sheet's code as a finger lands on "全部", before the tap completes. */
   onAllIntent?: () => void;
 }
@@ -26,6 +28,7 @@ export function HomeHeader({
   onChoose,
   onAll,
   onAllIntent,
+  pending = false,
 }: HomeHeaderProps) {
   return (
     <header className="sticky top-0 z-20 border-b border-border bg-surface/95 px-3 pt-[calc(env(safe-area-inset-top)+0.5rem)] pb-3 backdrop-blur">
@@ -35,7 +38,7 @@ export function HomeHeader({
           onClick={onSearch}
           className="flex h-10 min-w-0 flex-1 items-center gap-2 rounded-full bg-slate-100 px-4 text-left text-sm text-fg-secondary focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none"
         >
-          <Search size={18} aria-hidden="true" />
+          <SearchIcon size={18} />
           <span className="truncate">搜索短剧</span>
         </button>
         <button
@@ -44,7 +47,7 @@ export function HomeHeader({
           aria-label="观看历史"
           className="flex size-10 shrink-0 items-center justify-center rounded-full bg-slate-100 text-fg-secondary focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none active:bg-slate-200"
         >
-          <Clock size={20} aria-hidden="true" />
+          <ClockIcon size={20} />
         </button>
       </div>
       {/* Five to a row on a phone; fewer, wider ones when large text would cut the names short. */}
@@ -52,6 +55,16 @@ export function HomeHeader({
         aria-label="短剧分类"
         className="mt-3 grid grid-cols-[repeat(auto-fill,minmax(3.5rem,1fr))] gap-2"
       >
+        {/* Until the categories arrive, pills keep their places: neither "全部" nor the grid below
+            moves when they come. */}
+        {pending &&
+          Array.from({ length: CHIPS }, (_, i) => (
+            <span
+              key={i}
+              aria-hidden="true"
+              className="h-8 animate-pulse rounded-full bg-slate-100"
+            />
+          ))}
         {categories.slice(0, CHIPS).map((category) => {
           const active = category.id === selectedCategoryId;
           return (
@@ -79,7 +92,7 @@ export function HomeHeader({
           aria-label="全部分类"
           className={cx(chip, 'bg-primary/10 text-primary-strong')}
         >
-          <LayoutGrid size={14} aria-hidden="true" />
+          <GridIcon size={14} />
           全部
         </button>
       </nav>

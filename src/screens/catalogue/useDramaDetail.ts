@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { api } from '../../core/api';
 import { mergeDrama, type MergedDrama } from '../../core/model';
 import { useLatestRequest } from '../../ui/useLatestRequest';
+import { takeEarlyDetail } from './earlyDetail';
 
 function isRecord(value: unknown): boolean {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -30,8 +31,7 @@ export function useDramaDetail(id: string, isAuthenticated: boolean) {
 
   useEffect(() => {
     const ticket = detail.begin();
-    api
-      .getDramaDetail(id)
+    (takeEarlyDetail(id) ?? api.getDramaDetail(id))
       .then(({ data }) => {
         if (ticket.current && isRecord(data)) setDrama(mergeDrama(data));
       })

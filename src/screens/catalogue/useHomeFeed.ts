@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { mergeDrama, type MergedDrama } from '../../core/model';
 import { asRecord } from '../../core/model/read';
@@ -50,7 +50,8 @@ export function useHomeFeed() {
   const reload = useCallback(async (loads: Array<() => Promise<void>>) => {
     setReloads((n) => n + 1);
     await Promise.all(loads.map((load) => load()));
-    setReloads((n) => n - 1);
+    // The store shows its lists as transitions: the placeholders go with them, not before them.
+    startTransition(() => setReloads((n) => n - 1));
   }, []);
 
   useEffect(() => {
@@ -60,7 +61,7 @@ export function useHomeFeed() {
       loadHotDramas(),
       loadNewDramas(),
       loadCategories(),
-    ]).then(() => setOpeningDone(true));
+    ]).then(() => startTransition(() => setOpeningDone(true)));
     // Every opening loads once; the store's operations never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
