@@ -19,7 +19,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildServer } from '../server/src/app.ts';
 import { openStore, type DramaQuery } from '../server/src/db/store.ts';
-import { searchPatterns } from '../server/src/routes/drama.ts';
+import { searchTerms } from '../server/src/routes/drama.ts';
 import { DRAMAS } from '../server/src/db/catalogue.ts';
 
 const CONNECTIONS = 50;
@@ -35,17 +35,17 @@ const LARGE_TARGETS: Array<{ path: string; label: string; query: DramaQuery }> =
   {
     path: `/api/drama/index?search=${encodeURIComponent(COMMON_WORD)}&page=1&pagesize=100`,
     label: `large: search "${COMMON_WORD}", 100 per page`,
-    query: { order: 'default', terms: searchPatterns(COMMON_WORD), limit: 100, offset: 0 },
+    query: { order: 'default', ...searchTerms(COMMON_WORD), limit: 100, offset: 0 },
   },
   {
     path: '/api/drama/index?type=recommend&page=50&pagesize=10',
     label: 'large: recommended page 50',
-    query: { order: 'recommend', terms: [], limit: 10, offset: 490 },
+    query: { order: 'recommend', terms: [], match: '', limit: 10, offset: 490 },
   },
   {
     path: '/api/drama/index?category_id=1&page=20&pagesize=10',
     label: 'large: category page 20',
-    query: { categoryId: 1, order: 'default', terms: [], limit: 10, offset: 190 },
+    query: { categoryId: 1, order: 'default', terms: [], match: '', limit: 10, offset: 190 },
   },
 ];
 
@@ -68,22 +68,38 @@ const NO_LIMITS = {
 type FloodOptions = Parameters<typeof autocannon>[0] & {
   method?: string;
   body?: string;
-  requests?: { method?: string; path: string }[];
+  requests?: { setupRequest: (req: { path: string }) => { path: string } }[];
 };
 const cannon = autocannon as unknown as (o: FloodOptions) => ReturnType<typeof autocannon>;
 
-/** Distinct words of two to four characters cut from the seed's texts: every one misses the cache. */
+/**
+ * Distinct words, each missing the answer cache: half cut from the seed's texts (two to four
+ * characters, so they find something), half pairs and triples of random Chinese characters (which
+ * mostly find nothing, so a scan has to read every drama). The same words on every run.
+ */
 function searchWords(): string[] {
-  const words = new Set<string>();
+  const cut = new Set<string>();
   for (const d of DRAMAS) {
     for (const text of [d.title, d.subtitle, d.description]) {
       const chars = [...text.replace(/[\s，。！？、：；“”…,.!?]/gu, '')];
       for (let len = 2; len <= 4; len += 1)
-        for (let i = 0; i + len <= chars.length; i += 1)
-          words.add(chars.slice(i, i + len).join(''));
+        for (let i = 0; i + len <= chars.length; i += 1) cut.add(chars.slice(i, i + len).join(''));
     }
   }
-  return [...words];
+  let seed = 17;
+  const next = () => (seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0) >>> 8;
+  const random = new Set<string>();
+  while (random.size < cut.size) {
+    let w = '';
+    for (let k = 2 + (next() % 2); k > 0; k -= 1)
+      w += String.fromCodePoint(0x4e00 + (next() % 0x51a6));
+    random.add(w);
+  }
+  const words: string[] = [];
+  const a = [...cut];
+  const b = [...random];
+  for (let i = 0; i < a.length; i += 1) words.push(a[i], b[i]);
+  return words;
 }
 
 /** Median time of the bare database query, in ms, without the answer cache in front of it. */
@@ -162,6 +178,8 @@ function figures(r: Awaited<ReturnType<typeof autocannon>>) {
 
 /** Runs `flood` for the length of the measurement of `targets`, all at once. */
 async function underFlood(flood: FloodOptions | null, targets: string[], connections: number) {
+  if (process.env.BENCH_TRACE)
+    console.error(`phase ${targets.join(' ')} flood ${flood?.url ?? '-'}`);
   const floodRun = flood ? cannon({ ...flood, duration: SECONDS + 2 }) : null;
   const runs = targets.map((url) =>
     autocannon({
@@ -196,14 +214,20 @@ async function attacks(address: string, large: string) {
   const stormy = await underFlood(loginFlood, media, CONNECTIONS / 2);
 
   const words = searchWords();
+  let sent = 0;
+  // One list shared by every connection, so that no two ask the same at once; hence no workers.
   const searchFlood: FloodOptions = {
     url: large,
     connections: SEARCH_FLOOD_CONNECTIONS,
-    workers: 2,
     headers: { 'content-type': 'application/json' },
-    requests: words.map((w) => ({
-      path: `/api/drama/index?search=${encodeURIComponent(w)}&page=1&pagesize=20`,
-    })),
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          path: `/api/drama/index?search=${encodeURIComponent(words[sent++ % words.length])}&page=1&pagesize=20`,
+        }),
+      },
+    ],
   };
   await underFlood(null, [large + DETAIL], 10); // warm-up
   const detailCalm = await underFlood(null, [large + DETAIL], 10);
