@@ -176,6 +176,16 @@ describe('passwords cannot be guessed', () => {
     expect((await login(h, '198.51.100.200', DEMO.mobile, DEMO.password)).code).toBe(1);
   });
 
+  it('does not let a batch of guesses sent at once slip past the lock', async () => {
+    const h = await startHarness();
+    const guesses = Array.from({ length: 30 }, (_, i) =>
+      login(h, `198.51.100.${i}`, DEMO.mobile, `wrong${i}`),
+    );
+    const right = login(h, '198.51.100.99', DEMO.mobile, DEMO.password);
+    await Promise.all(guesses);
+    expect((await right).msg).toBe(TOO_MANY_TRIES);
+  });
+
   it('locks a client address after repeated failed sign-ins on any accounts', async () => {
     const h = await startHarness({ limits: { failedSignInsPerAddress: 4 } });
     const attacker = '203.0.113.9';

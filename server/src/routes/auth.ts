@@ -196,6 +196,8 @@ export function authRoutes(ctx: AppContext) {
       guard.check('password', key);
       const right = await ctx.hashing(() => verifyPassword(password, user.password_hash));
       if (!right) guard.failed('password', key, 'Password is incorrect');
+      // Guesses sent alongside this one may have locked the account while it waited its turn.
+      guard.check('password', key);
       guard.clear('password', key);
       return startSession(ctx, user);
     });
