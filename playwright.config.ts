@@ -82,6 +82,14 @@ export default defineConfig({
           .map((port) => `http://127.0.0.1:${port}`)
           .join(','),
         LOG_LEVEL: 'warn',
+        // Every journey signs in and registers from 127.0.0.1, many at once, and the demo accounts
+        // are shared by all of them: the per-address limits, the session bound and the upload rate
+        // would refuse a test run. The limits on guessing codes and passwords stay as they ship.
+        LIMIT_SMS_PER_ADDRESS_PER_HOUR: '1000000',
+        LIMIT_SIGNIN_PER_ADDRESS_PER_MINUTE: '1000000',
+        LIMIT_FAILED_SIGNINS_PER_ADDRESS: '1000000',
+        LIMIT_SESSIONS_PER_USER: '1000000',
+        LIMIT_UPLOADS_PER_USER_PER_HOUR: '1000000',
       },
     },
     {

@@ -5,6 +5,10 @@
 // A second server holds a large generated catalogue (2000 dramas on top of the seed) for the search
 // of a common word and a deep page. Its answers are cached by query, so the rows measure the steady
 // state; the time of the uncached database query is printed beside them.
+// Two attacks follow, each beside its floor of the same run: HLS playlists and segments while a
+// flood of wrong-password sign-ins runs (the sign-in limits are raised there, so that every request
+// really hashes), and a cached detail read on the large catalogue while a flood of distinct
+// searches runs.
 // Run: npm run bench:server
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,7 +19,8 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildServer } from '../server/src/app.ts';
 import { openStore, type DramaQuery } from '../server/src/db/store.ts';
-import { searchPatterns } from '../server/src/routes/drama.ts';
+import { searchTerms } from '../server/src/routes/drama.ts';
+import { DRAMAS } from '../server/src/db/catalogue.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = 10;
@@ -30,19 +35,72 @@ const LARGE_TARGETS: Array<{ path: string; label: string; query: DramaQuery }> =
   {
     path: `/api/drama/index?search=${encodeURIComponent(COMMON_WORD)}&page=1&pagesize=100`,
     label: `large: search "${COMMON_WORD}", 100 per page`,
-    query: { order: 'default', terms: searchPatterns(COMMON_WORD), limit: 100, offset: 0 },
+    query: { order: 'default', ...searchTerms(COMMON_WORD), limit: 100, offset: 0 },
   },
   {
     path: '/api/drama/index?type=recommend&page=50&pagesize=10',
     label: 'large: recommended page 50',
-    query: { order: 'recommend', terms: [], limit: 10, offset: 490 },
+    query: { order: 'recommend', terms: [], match: '', limit: 10, offset: 490 },
   },
   {
     path: '/api/drama/index?category_id=1&page=20&pagesize=10',
     label: 'large: category page 20',
-    query: { categoryId: 1, order: 'default', terms: [], limit: 10, offset: 190 },
+    query: { categoryId: 1, order: 'default', terms: [], match: '', limit: 10, offset: 190 },
   },
 ];
+
+const PLAYLIST = '/media/clip1/index.m3u8';
+const SEGMENT = '/media/clip1/seg001.ts';
+const LOGIN_FLOOD_CONNECTIONS = 100;
+const SEARCH_FLOOD_CONNECTIONS = 50;
+const DETAIL = '/api/drama/detail?id=1';
+const DETAIL_P99_BUDGET_MS = 50;
+/** The sign-in and sending limits are raised on the flood server so that every request hashes. */
+const NO_LIMITS = {
+  limits: {
+    signInPerAddressPerMinute: 1_000_000,
+    failedSignInsPerAccount: 1_000_000,
+    failedSignInsPerAddress: 1_000_000,
+  },
+};
+
+// autocannon's options beyond the shared declaration: a method and body, and a list of requests.
+type FloodOptions = Parameters<typeof autocannon>[0] & {
+  method?: string;
+  body?: string;
+  requests?: { setupRequest: (req: { path: string }) => { path: string } }[];
+};
+const cannon = autocannon as unknown as (o: FloodOptions) => ReturnType<typeof autocannon>;
+
+/**
+ * Distinct words, each missing the answer cache: half cut from the seed's texts (two to four
+ * characters, so they find something), half pairs and triples of random Chinese characters (which
+ * mostly find nothing, so a scan has to read every drama). The same words on every run.
+ */
+function searchWords(): string[] {
+  const cut = new Set<string>();
+  for (const d of DRAMAS) {
+    for (const text of [d.title, d.subtitle, d.description]) {
+      const chars = [...text.replace(/[\s，。！？、：；“”…,.!?]/gu, '')];
+      for (let len = 2; len <= 4; len += 1)
+        for (let i = 0; i + len <= chars.length; i += 1) cut.add(chars.slice(i, i + len).join(''));
+    }
+  }
+  let seed = 17;
+  const next = () => (seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0) >>> 8;
+  const random = new Set<string>();
+  while (random.size < cut.size) {
+    let w = '';
+    for (let k = 2 + (next() % 2); k > 0; k -= 1)
+      w += String.fromCodePoint(0x4e00 + (next() % 0x51a6));
+    random.add(w);
+  }
+  const words: string[] = [];
+  const a = [...cut];
+  const b = [...random];
+  for (let i = 0; i < a.length; i += 1) words.push(a[i], b[i]);
+  return words;
+}
 
 /** Median time of the bare database query, in ms, without the answer cache in front of it. */
 function queryMedians(dataDir: string): number[] {
@@ -66,7 +124,12 @@ function queryMedians(dataDir: string): number[] {
 async function serve() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-bench-'));
   const largeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-bench-large-'));
-  const app = buildServer({ dataDir, publicUrl: 'http://127.0.0.1:8787', appOrigins: [] });
+  const app = buildServer({
+    dataDir,
+    publicUrl: 'http://127.0.0.1:8787',
+    appOrigins: [],
+    ...NO_LIMITS,
+  });
   const largeApp = buildServer({
     dataDir: largeDir,
     publicUrl: 'http://127.0.0.1:8787',
@@ -90,21 +153,113 @@ async function serve() {
   });
 }
 
-async function measure(url: string) {
+type Figures = Awaited<ReturnType<typeof measure>>;
+
+async function measure(url: string, connections = CONNECTIONS, workers = CLIENT_THREADS) {
   await autocannon({ url, connections: 10, duration: 2 }); // warm-up: JIT and SQLite caches
   const r = await autocannon({
     url,
-    connections: CONNECTIONS,
+    connections,
     duration: SECONDS,
-    workers: CLIENT_THREADS,
+    workers,
     headers: { 'content-type': 'application/json' },
   });
+  return figures(r);
+}
+
+function figures(r: Awaited<ReturnType<typeof autocannon>>) {
   return {
     rps: r.requests.average,
     p50: r.latency.p50,
     p99: r.latency.p99,
     failures: r.errors + r.timeouts + r.non2xx,
   };
+}
+
+/** Runs `flood` for the length of the measurement of `targets`, all at once. */
+async function underFlood(flood: FloodOptions | null, targets: string[], connections: number) {
+  if (process.env.BENCH_TRACE)
+    console.error(`phase ${targets.join(' ')} flood ${flood?.url ?? '-'}`);
+  const floodRun = flood ? cannon({ ...flood, duration: SECONDS + 2 }) : null;
+  const runs = targets.map((url) =>
+    autocannon({
+      url,
+      connections,
+      duration: SECONDS,
+      workers: 1,
+      headers: { 'content-type': 'application/json' },
+    }),
+  );
+  const results = (await Promise.all(runs)).map(figures);
+  const floodResult = floodRun ? figures(await floodRun) : null;
+  return { results, flood: floodResult };
+}
+
+const line = (name: string, r: Figures, floor: Figures, floorName: string) =>
+  `${name.padEnd(52)} ${r.rps.toFixed(0).padStart(7)} req/s (${(r.rps / floor.rps).toFixed(2)} of ${floorName})` +
+  `  p50 ${String(r.p50).padStart(4)} ms  p99 ${String(r.p99).padStart(4)} ms  failures ${r.failures}`;
+
+async function attacks(address: string, large: string) {
+  const media = [address + PLAYLIST, address + SEGMENT];
+  await underFlood(null, media, 10); // warm-up
+  const calm = await underFlood(null, media, CONNECTIONS / 2);
+  const loginFlood: FloodOptions = {
+    url: `${address}/api/userapi/accountLogin`,
+    method: 'POST',
+    connections: LOGIN_FLOOD_CONNECTIONS,
+    workers: 2,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'account=13800000001&password=wrong-password',
+  };
+  const stormy = await underFlood(loginFlood, media, CONNECTIONS / 2);
+
+  const words = searchWords();
+  let sent = 0;
+  // One list shared by every connection, so that no two ask the same at once; hence no workers.
+  const searchFlood: FloodOptions = {
+    url: large,
+    connections: SEARCH_FLOOD_CONNECTIONS,
+    headers: { 'content-type': 'application/json' },
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          path: `/api/drama/index?search=${encodeURIComponent(words[sent++ % words.length])}&page=1&pagesize=20`,
+        }),
+      },
+    ],
+  };
+  await underFlood(null, [large + DETAIL], 10); // warm-up
+  const detailCalm = await underFlood(null, [large + DETAIL], 10);
+  const detailStormy = await underFlood(searchFlood, [large + DETAIL], 10);
+
+  console.log(
+    `\nlogin flood: ${LOGIN_FLOOD_CONNECTIONS} connections of wrong-password sign-ins (limits raised), ` +
+      `${CONNECTIONS / 2} connections each on a playlist and a segment`,
+  );
+  const [playlist, segment] = calm.results;
+  const [playlistF, segmentF] = stormy.results;
+  console.log(line('playlist, no flood (floor)', playlist, playlist, 'floor'));
+  console.log(line('playlist, during the login flood', playlistF, playlist, 'floor'));
+  console.log(line('segment, no flood (floor)', segment, segment, 'floor'));
+  console.log(line('segment, during the login flood', segmentF, segment, 'floor'));
+  console.log(
+    `the flood itself: ${stormy.flood!.rps.toFixed(0)} sign-ins/s, p99 ${stormy.flood!.p99} ms`,
+  );
+
+  console.log(
+    `\nsearch flood: ${SEARCH_FLOOD_CONNECTIONS} connections of distinct searches (${words.length} words) on the large catalogue, ` +
+      `10 connections on a cached detail read, budget p99 < ${DETAIL_P99_BUDGET_MS} ms`,
+  );
+  const [detail] = detailCalm.results;
+  const [detailF] = detailStormy.results;
+  console.log(line('detail, no flood (floor)', detail, detail, 'floor'));
+  console.log(line('detail, during the search flood', detailF, detail, 'floor'));
+  console.log(
+    `the flood itself: ${detailStormy.flood!.rps.toFixed(0)} searches/s, p99 ${detailStormy.flood!.p99} ms`,
+  );
+  if (detailF.p99 >= DETAIL_P99_BUDGET_MS)
+    console.log(`detail p99 over budget during the search flood on this run`);
 }
 
 async function main() {
@@ -139,6 +294,7 @@ async function main() {
     const over = rows.slice(1).filter(([, r]) => r.p99 >= P99_BUDGET_MS);
     if (over.length)
       console.log(`p99 over budget on this run for ${over.map(([n]) => n).join(', ')}`);
+    await attacks(address, large);
   } finally {
     child.disconnect();
   }

@@ -10,8 +10,11 @@ import Fastify, {
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import { openStore } from './db/store.ts';
-import { fail, Refusal, type AppContext } from './http.ts';
+import { fail, noStore, own, Refusal, type AppContext } from './http.ts';
+import { DEFAULT_LIMITS, TOO_MANY_TRIES, type Limits } from './limits.ts';
+import { concurrencyGate } from './security.ts';
 import { readClipSeconds } from './media.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dramaRoutes } from './routes/drama.ts';
@@ -44,6 +47,10 @@ export interface ServerOptions {
   mediaDir?: string;
   /** How many generated dramas to add on top of the seed (a large catalogue); none by default. */
   extraDramas?: number;
+  /** Limits against guessing and floods; the defaults of DEFAULT_LIMITS for any not given. */
+  limits?: Partial<Limits>;
+  /** One log line per API request (method, path, status, time), pay links redacted. */
+  logRequests?: boolean;
 }
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -51,7 +58,33 @@ const STATUS_MESSAGES: Record<number, string> = {
   406: '请求格式不正确',
   413: '请求内容过大',
   415: '不支持的请求格式',
+  429: TOO_MANY_TRIES,
+  431: '请求内容过大',
 };
+
+/** Files rather than API answers: an error there keeps its HTTP status and is never cached. */
+const FILE_PATH = /^\/(media|uploads|covers)\//;
+
+/** Public catalogue reads; every other API answer is personal or signs in, and is not stored. */
+const PUBLIC_READS = new Set([
+  '/api/drama/category',
+  '/api/drama/init',
+  '/api/drama/index',
+  '/api/drama/detail',
+  '/api/vip/index',
+]);
+
+/** The path as a log shows it: a live pay link is as good as the money, so its token is hidden. */
+export function loggedPath(url: string): string {
+  return url.split('?')[0].replace(/^\/pay\/[^/]+/, '/pay/…');
+}
+
+/** The envelope for errors the HTTP parser meets before any route (an over-long URL or header). */
+function clientErrorAnswer(err: NodeJS.ErrnoException): [status: number, text: string] {
+  if (err.code === 'HPE_HEADER_OVERFLOW') return [431, '请求内容过大'];
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, '请求超时'];
+  return [400, '请求格式不正确'];
+}
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
@@ -67,6 +100,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     options.extraDramas ?? 0,
   );
   const clipSeconds = readClipSeconds(mediaDir);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
 
   const ctx: AppContext = {
     store,
@@ -77,6 +111,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     uploadsDir,
     mediaDir,
     clipSeconds,
+    limits,
+    hashing: concurrencyGate(limits.hashConcurrency),
   };
 
   const app = Fastify({
@@ -89,7 +125,49 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     frameworkErrors: (_err, _req, reply) => {
       (reply as unknown as FastifyReply).code(404).send(fail('接口不存在'));
     },
+    clientErrorHandler(err, socket) {
+      if ((err as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, msg] = clientErrorAnswer(err as NodeJS.ErrnoException);
+      const body = Buffer.from(JSON.stringify(fail(msg)));
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+            `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n` +
+            `Cache-Control: no-store\r\nConnection: close\r\n\r\n`,
+        );
+        socket.write(body);
+      }
+      socket.destroy(err);
+    },
   });
+
+  // A preflight needs an origin and a method; without them it is malformed, answered as the app's own.
+  app.addHook('onRequest', async (req, reply) => {
+    if (
+      req.method === 'OPTIONS' &&
+      (!req.headers.origin || !req.headers['access-control-request-method'])
+    ) {
+      return reply.code(400).header('cache-control', 'no-store').send(fail('请求格式不正确'));
+    }
+  });
+
+  // Personal answers and sign-ins must not be kept by any cache between the app and here.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const url = req.url.split('?')[0];
+    if (!FILE_PATH.test(url) && (req.headers.token !== undefined || !PUBLIC_READS.has(url)))
+      noStore(reply);
+    return payload;
+  });
+
+  if (options.logRequests) {
+    app.addHook('onResponse', async (req, reply) => {
+      // Media, covers and pictures would drown the API lines.
+      if (FILE_PATH.test(req.url)) return;
+      req.log.info(
+        `${req.method} ${loggedPath(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
+    });
+  }
 
   app.addHook('onClose', async () => store.close());
 
@@ -116,6 +194,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     throwFileSizeLimit: true,
   });
+  app.register(rateLimit, { global: false });
   app.register(cors, {
     origin: options.appOrigins,
     methods: ['GET', 'POST'],
@@ -126,16 +205,52 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((err, req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send(fail(err.message));
     const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (FILE_PATH.test(req.url)) return fileError(req.url, status, err, reply);
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.message));
     if ((err as { validation?: unknown }).validation) return reply.code(200).send(fail('参数错误'));
     if (status === 404) return reply.code(404).send(fail('接口不存在'));
     if (status >= 400 && status < 500)
-      return reply.code(200).send(fail(STATUS_MESSAGES[status] ?? '请求无效'));
+      return reply.code(200).send(fail(own(STATUS_MESSAGES, status) ?? '请求无效'));
     req.log.error({ err }, 'request failed');
     return reply.code(500).send(fail('服务器繁忙，请稍后再试'));
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')));
+
+  /**
+   * A file path's error keeps its status, with no media type and no long cache, so that no CDN keeps
+   * it as the file. An unsatisfiable range answers 416 with the file's size.
+   */
+  function fileError(url: string, status: number, err: unknown, reply: FastifyReply) {
+    const code = status >= 400 && status < 600 ? status : 500;
+    if (code >= 500) reply.log.error({ err }, 'request failed');
+    reply.removeHeader('content-type');
+    reply.removeHeader('content-length');
+    reply.removeHeader('etag');
+    reply.removeHeader('last-modified');
+    reply.removeHeader('accept-ranges');
+    reply.header('cache-control', 'no-store');
+    if (code === 416) {
+      const size = fileSize(url);
+      if (size !== undefined) reply.header('content-range', `bytes */${size}`);
+    }
+    const msg = code === 404 ? '接口不存在' : code === 416 ? '请求范围无效' : '请求无效';
+    return reply.code(code).send(fail(code >= 500 ? '服务器繁忙，请稍后再试' : msg));
+  }
+
+  /** The size of the file a /media or /uploads path names, when it names one. */
+  function fileSize(url: string): number | undefined {
+    const m = /^\/(media|uploads)\/([A-Za-z0-9_./-]+)$/.exec(url.split('?')[0]);
+    if (!m || m[2].split('/').includes('..')) return undefined;
+    try {
+      return fs.statSync(path.join(m[1] === 'media' ? mediaDir : uploadsDir, m[2])).size;
+    } catch {
+      return undefined;
+    }
+  }
+  app.setNotFoundHandler((req, reply) => {
+    if (FILE_PATH.test(req.url)) reply.header('cache-control', 'no-store');
+    return reply.code(404).send(fail('接口不存在'));
+  });
 
   app.register(authRoutes(ctx));
   app.register(dramaRoutes(ctx));

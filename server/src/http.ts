@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store, UserRow } from './db/store.ts';
-import { sha256 } from './security.ts';
+import { sha256, type concurrencyGate } from './security.ts';
+import type { Limits } from './limits.ts';
 
 /** Everything a route needs, made once per server. */
 export interface AppContext {
@@ -14,6 +15,9 @@ export interface AppContext {
   mediaDir: string;
   /** Seconds per clip file under /media, read from the playlists at start. */
   clipSeconds(media: string): number;
+  limits: Limits;
+  /** Password hashing goes through this, a few at a time. */
+  hashing: ReturnType<typeof concurrencyGate>;
 }
 
 export interface Envelope<T = unknown> {
@@ -43,7 +47,8 @@ type Fields = Record<string, unknown> | undefined | null;
 
 /** One field of a form body or query as text; repeated fields give their first value, nested ones nothing. */
 export function field(source: unknown, name: string): string | undefined {
-  if (source === null || typeof source !== 'object') return undefined;
+  if (source === null || typeof source !== 'object' || !Object.hasOwn(source, name))
+    return undefined;
   let value = (source as Fields)![name];
   if (Array.isArray(value)) value = value[0];
   if (typeof value === 'string') return value;
@@ -130,6 +135,14 @@ export function isVip(ctx: AppContext, user: UserRow | null): boolean {
 /** Fen as yuan text with two decimals: 8800 → "88.00". */
 export function yuan(fen: number): string {
   return (fen / 100).toFixed(2);
+}
+
+/** A table's entry for a key from the wire, by own property only: `__proto__` or `toString` names none. */
+export function own<V>(
+  table: Readonly<Record<string | number, V>>,
+  key: string | number,
+): V | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
 export function noStore(reply: FastifyReply) {

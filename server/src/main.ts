@@ -1,5 +1,7 @@
 import { Writable } from 'node:stream';
 import { buildServer } from './app.ts';
+import { limitsFromEnv } from './limits.ts';
+import { own } from './http.ts';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8787);
@@ -15,6 +17,11 @@ if (!Number.isInteger(extraDramas) || extraDramas < 0 || extraDramas > 100_000) 
   console.error(
     `SEED_EXTRA_DRAMAS must be a whole number from 0 to 100000, not "${env.SEED_EXTRA_DRAMAS}"`,
   );
+  process.exit(2);
+}
+const { limits, errors } = limitsFromEnv(env);
+if (errors.length) {
+  console.error(errors.join('\n'));
   process.exit(2);
 }
 
@@ -42,7 +49,7 @@ const readableLog = new Writable({
         const time = new Date(rec.time ?? Date.now()).toISOString().slice(11, 19);
         const extra = rec.err?.stack ? `\n${rec.err.stack}` : '';
         process.stdout.write(
-          `${time} ${LEVELS[rec.level ?? 30] ?? rec.level} ${rec.msg ?? ''}${extra}\n`,
+          `${time} ${own(LEVELS, rec.level ?? 30) ?? rec.level} ${rec.msg ?? ''}${extra}\n`,
         );
       } catch {
         process.stdout.write(`${line}\n`);
@@ -59,15 +66,9 @@ const app = buildServer({
   smsFixedCode: env.SMS_FIXED_CODE,
   demoPassword: env.DEMO_PASSWORD,
   extraDramas,
+  limits,
+  logRequests: true,
   logger: { level: env.LOG_LEVEL ?? 'info', stream: readableLog },
-});
-
-app.addHook('onResponse', async (req, reply) => {
-  // Media, covers and pictures would drown the API lines.
-  if (/^\/(media|covers|uploads)\//.test(req.url)) return;
-  req.log.info(
-    `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-  );
 });
 
 try {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { escapeMarkup as esc } from './security.ts';
+import { own } from './http.ts';
 
 export const METHOD_LABELS: Record<string, string> = {
   wechat: '微信支付',
@@ -79,7 +80,7 @@ ${body}
 }
 
 export function payForm(v: PayView): PageResult {
-  const label = METHOD_LABELS[v.method] ?? v.method;
+  const label = own(METHOD_LABELS, v.method) ?? v.method;
   const rows: [string, string][] = [
     ['商品', v.itemName],
     ['订单号', v.orderSn],

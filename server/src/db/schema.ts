@@ -148,6 +148,33 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX pay_tokens_order ON pay_tokens(order_id);
   `,
+  `
+  -- Failure counts and locks of sign-in guards (wrong codes per number and purpose, wrong passwords
+  -- per account, failed sign-ins per client address, codes sent per number), kept across restarts.
+  CREATE TABLE guards (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    window_start INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    lockouts INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (scope, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX guards_quiet ON guards(window_start);
+
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_user ON uploads(user_id);
+
+  CREATE INDEX sessions_expiry ON sessions(expiretime);
+  CREATE INDEX sessions_user_time ON sessions(user_id, createtime DESC);
+
+  -- Search: each drama's texts as tokens of one and two characters (see search.ts).
+  CREATE VIRTUAL TABLE drama_search USING fts5(grams, detail = none, tokenize = 'ascii');
+  `,
 ];
 
 export type DB = Database.Database;

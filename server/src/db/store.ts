@@ -4,6 +4,8 @@ import type { Statement } from 'better-sqlite3';
 import { openDatabase, type DB } from './schema.ts';
 import { seedDatabase } from './seed.ts';
 import { addSyntheticDramas } from './synthetic.ts';
+import { indexDramas } from './search.ts';
+import { FAILURE_WINDOW_MS, MAX_LOCK_MS } from '../limits.ts';
 
 export interface UserRow {
   id: number;
@@ -35,6 +37,17 @@ export interface SmsRow {
   expires_at: number;
   attempts: number;
 }
+
+export interface GuardRow {
+  scope: string;
+  key: string;
+  failures: number;
+  window_start: number;
+  locked_until: number;
+  lockouts: number;
+}
+
+export type GuardScope = 'code' | 'password' | 'address' | 'sms-sent';
 
 export interface CategoryRow {
   id: number;
@@ -131,6 +144,8 @@ export interface DramaQuery {
   order: ListOrder;
   /** LIKE patterns, already escaped and wrapped in %; every one must match. */
   terms: string[];
+  /** The search index's query for the same words (searchMatch); empty without words. */
+  match: string;
   limit: number;
   offset: number;
 }
@@ -164,6 +179,7 @@ export function openStore(
   const { db, fresh } = openDatabase(path.join(dataDir, 'vellora.db'));
   if (fresh) db.transaction(() => seedDatabase(db, nowSeconds(), demoPassword))();
   if (extraDramas > 0) addSyntheticDramas(db, extraDramas);
+  indexDramas(db);
   return createStore(db);
 }
 
@@ -196,6 +212,28 @@ export function createStore(db: DB) {
     'UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND event = ?',
   );
   const dropSms = s('DELETE FROM sms_codes WHERE mobile = ? AND event = ?');
+  const guardByKey = s<GuardRow>('SELECT * FROM guards WHERE scope = ? AND key = ?');
+  const upsertGuard = s(
+    `INSERT INTO guards (scope, key, failures, window_start, locked_until, lockouts)
+     VALUES (@scope, @key, @failures, @window_start, @locked_until, @lockouts)
+     ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures,
+       window_start = excluded.window_start, locked_until = excluded.locked_until,
+       lockouts = excluded.lockouts`,
+  );
+  const dropGuard = s('DELETE FROM guards WHERE scope = ? AND key = ?');
+  const dropStaleGuards = s('DELETE FROM guards WHERE window_start < ? AND locked_until < ?');
+  const purgeExpiredSessions = s('DELETE FROM sessions WHERE expiretime <= ?');
+  const dropOldSessions = s(
+    `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
+       (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY createtime DESC, rowid DESC LIMIT ?)`,
+  );
+  const insertUpload = s('INSERT INTO uploads (name, user_id, createtime) VALUES (?, ?, ?)');
+  const spareUploads = s<{ name: string }>(
+    `SELECT u.name FROM uploads u WHERE u.user_id = ?
+       AND NOT EXISTS (SELECT 1 FROM users WHERE avatar LIKE '%/uploads/' || u.name)
+     ORDER BY u.createtime DESC, u.rowid DESC LIMIT -1 OFFSET ?`,
+  );
+  const dropUpload = s('DELETE FROM uploads WHERE name = ?');
 
   // ---- catalogue
   const categories = s<CategoryRow>(
@@ -208,9 +246,6 @@ export function createStore(db: DB) {
   const episodesOf = s<EpisodeRow>('SELECT * FROM episodes WHERE vid = ? ORDER BY number ASC');
   const episodeById = s<EpisodeRow>('SELECT * FROM episodes WHERE id = ?');
   const episodeByNumber = s<EpisodeRow>('SELECT * FROM episodes WHERE vid = ? AND number = ?');
-  const firstEpisode = s<EpisodeRow>(
-    'SELECT * FROM episodes WHERE vid = ? ORDER BY number ASC LIMIT 1',
-  );
   const addFavoriteCount = s('UPDATE dramas SET favorites = MAX(0, favorites + ?) WHERE id = ?');
   const listStatements = new Map<string, Statement<unknown[], DramaRow>>();
   /** Bumped whenever a catalogue figure changes, so cached catalogue answers can tell they are stale. */
@@ -227,6 +262,9 @@ export function createStore(db: DB) {
           'EXISTS (SELECT 1 FROM drama_categories dc WHERE dc.drama_id = d.id AND dc.category_id = ?)',
         );
       }
+      // The index narrows the rows; the LIKE of each word decides, as it did before there was one.
+      if (q.terms.length)
+        where.push('d.id IN (SELECT rowid FROM drama_search WHERE drama_search MATCH ?)');
       for (let i = 0; i < q.terms.length; i += 1) where.push(TERM_MATCH);
       stmt = s<DramaRow>(
         `SELECT ${DRAMA_COLUMNS} FROM dramas d JOIN categories c ON c.id = d.category_id
@@ -313,10 +351,15 @@ export function createStore(db: DB) {
     setNickname: (userId: number, nickname: string, now: number) =>
       setNickname.run(nickname, now, userId),
 
-    createSession(tokenHash: string, userId: number, now: number, expiretime: number) {
-      dropExpiredSessions.run(userId, now);
-      insertSession.run(tokenHash, userId, now, expiretime);
-    },
+    /** A new session; the user keeps at most `keep`, dropping the oldest, and expired ones go. */
+    createSession: db.transaction(
+      (tokenHash: string, userId: number, now: number, expiretime: number, keep: number) => {
+        dropExpiredSessions.run(userId, now);
+        purgeExpiredSessions.run(now);
+        insertSession.run(tokenHash, userId, now, expiretime);
+        dropOldSessions.run(userId, userId, keep);
+      },
+    ),
     sessionByHash: (tokenHash: string) => sessionByHash.get(tokenHash),
 
     smsCode: (mobile: string, event: string) => smsByKey.get(mobile, event),
@@ -325,6 +368,56 @@ export function createStore(db: DB) {
     countSmsAttempt: (mobile: string, event: string) => countSmsAttempt.run(mobile, event),
     dropSmsCode: (mobile: string, event: string) => dropSms.run(mobile, event),
 
+    /** Until when (ms) this key is locked; 0 when it is not. */
+    lockedUntil(scope: GuardScope, key: string, now: number): number {
+      const row = guardByKey.get(scope, key);
+      return row && row.locked_until > now ? row.locked_until : 0;
+    },
+    /**
+     * Counts one failure. Failures count within an hour of the first; the `max`-th locks the key
+     * for `lockMs`, doubled for every lock since the last quiet day, up to a day.
+     */
+    countFailure: db.transaction(
+      (scope: GuardScope, key: string, now: number, max: number, lockMs: number) => {
+        const row = guardByKey.get(scope, key) ?? {
+          scope,
+          key,
+          failures: 0,
+          window_start: now,
+          locked_until: 0,
+          lockouts: 0,
+        };
+        if (now - row.window_start >= FAILURE_WINDOW_MS) {
+          row.failures = 0;
+          row.window_start = now;
+          if (now - row.locked_until >= MAX_LOCK_MS) row.lockouts = 0;
+        }
+        row.failures += 1;
+        if (row.failures >= max) {
+          row.locked_until = now + Math.min(lockMs * 2 ** Math.min(row.lockouts, 20), MAX_LOCK_MS);
+          row.lockouts += 1;
+          row.failures = 0;
+          row.window_start = now;
+        }
+        upsertGuard.run(row);
+        // Keys quiet for a day go, so that a flood of distinct keys does not stay.
+        dropStaleGuards.run(now - MAX_LOCK_MS, now - MAX_LOCK_MS);
+      },
+    ),
+    clearFailures: (scope: GuardScope, key: string) => dropGuard.run(scope, key),
+
+    recordUpload: (name: string, userId: number, now: number) =>
+      insertUpload.run(name, userId, now),
+    /**
+     * The user's uploads that no user has as avatar, beyond the newest `keep`; they are forgotten
+     * here and their files are the caller's to remove.
+     */
+    takeSpareUploads: db.transaction((userId: number, keep: number): string[] => {
+      const names = spareUploads.all(userId, keep).map((r) => r.name);
+      for (const name of names) dropUpload.run(name);
+      return names;
+    }),
+
     catalogueVersion: () => catalogueVersion,
     categories: () => categories.all(),
     categoryById: (id: number) => categoryById.get(id),
@@ -332,10 +425,10 @@ export function createStore(db: DB) {
     episodesOf: (vid: number) => episodesOf.all(vid),
     episodeById: (id: number) => episodeById.get(id),
     episodeByNumber: (vid: number, n: number) => episodeByNumber.get(vid, n),
-    firstEpisode: (vid: number) => firstEpisode.get(vid),
     listDramas(q: DramaQuery): DramaRow[] {
       const params: unknown[] = [];
       if (q.categoryId !== undefined) params.push(q.categoryId);
+      if (q.terms.length) params.push(q.match);
       for (const t of q.terms) params.push(t, t, t, t);
       params.push(q.limit, q.offset);
       return listStatement(q).all(...params);

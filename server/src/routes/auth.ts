@@ -1,8 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, newSessionToken, sha256, smsCode, verifyPassword } from '../security.ts';
-import { field, isVip, ok, refuse, requireUser, sessionOf, type AppContext } from '../http.ts';
-import type { UserRow } from '../db/store.ts';
+import {
+  field,
+  isVip,
+  ok,
+  refuse,
+  Refusal,
+  requireUser,
+  sessionOf,
+  type AppContext,
+} from '../http.ts';
+import type { GuardScope, UserRow } from '../db/store.ts';
 import { formatTime } from '../time.ts';
+import { TOO_MANY_TRIES, TOO_OFTEN } from '../limits.ts';
+import { removeSpareUploads } from './upload.ts';
 
 export const SESSION_DAYS = 30;
 export const SMS_VALID_MS = 5 * 60_000;
@@ -59,7 +70,7 @@ function startSession(ctx: AppContext, user: UserRow) {
   const token = newSessionToken();
   const now = ctx.nowSeconds();
   const expiretime = now + SESSION_DAYS * 86_400;
-  ctx.store.createSession(sha256(token), user.id, now, expiretime);
+  ctx.store.createSession(sha256(token), user.id, now, expiretime, ctx.limits.sessionsPerUser);
   return ok({ token, userinfo: userRecord(ctx, user, token, expiretime) }, '登录成功');
 }
 
@@ -69,12 +80,53 @@ function mobileOf(body: unknown): string {
   return mobile;
 }
 
-/** Checks and spends a code; a code is good for one sign-in and a few wrong guesses. */
-function checkCode(ctx: AppContext, mobile: string, event: string, code: string | undefined) {
+/** The sign-in guards of one request: its client address, and a number or an account. */
+function guards(ctx: AppContext, req: FastifyRequest) {
+  const { store, limits } = ctx;
+  const lockMs = limits.lockMinutes * 60_000;
+  const max: Record<GuardScope, number> = {
+    code: limits.wrongCodesPerNumber,
+    password: limits.failedSignInsPerAccount,
+    address: limits.failedSignInsPerAddress,
+    'sms-sent': limits.smsPerNumber,
+  };
+  return {
+    /** Refuses while the key is locked. */
+    check(scope: GuardScope, key: string, msg = TOO_MANY_TRIES) {
+      if (store.lockedUntil(scope, key, ctx.now()) > 0) refuse(msg);
+    },
+    count: (scope: GuardScope, key: string) =>
+      store.countFailure(scope, key, ctx.now(), max[scope], lockMs),
+    /** A failed sign-in: counted for the key and for the client address. */
+    failed(scope: GuardScope, key: string, msg: string): never {
+      store.countFailure(scope, key, ctx.now(), max[scope], lockMs);
+      if (scope !== 'address')
+        store.countFailure('address', req.ip, ctx.now(), max.address, lockMs);
+      refuse(msg);
+    },
+    clear: (scope: GuardScope, key: string) => store.clearFailures(scope, key),
+    address: req.ip,
+  };
+}
+
+/**
+ * Checks and spends a code; a code is good for one sign-in and a few wrong guesses. Wrong guesses
+ * also count per number and purpose across codes, so asking for a new code does not reset them.
+ */
+function checkCode(
+  ctx: AppContext,
+  req: FastifyRequest,
+  mobile: string,
+  event: string,
+  code: string | undefined,
+) {
+  const guard = guards(ctx, req);
+  const key = `${event}:${mobile}`;
+  guard.check('address', guard.address);
+  guard.check('code', key);
   const typed = (code ?? '').trim();
   if (!typed) refuse('请输入验证码');
-  const row = ctx.store.smsCode(mobile, event);
-  if (!row) refuse('验证码错误');
+  const row = ctx.store.smsCode(mobile, event) ?? guard.failed('code', key, '验证码错误');
   if (row.expires_at <= ctx.now()) {
     ctx.store.dropSmsCode(mobile, event);
     refuse('验证码已过期');
@@ -82,55 +134,82 @@ function checkCode(ctx: AppContext, mobile: string, event: string, code: string 
   if (row.code !== typed) {
     if (row.attempts + 1 >= SMS_MAX_ATTEMPTS) ctx.store.dropSmsCode(mobile, event);
     else ctx.store.countSmsAttempt(mobile, event);
-    refuse('验证码错误');
+    guard.failed('code', key, '验证码错误');
   }
   ctx.store.dropSmsCode(mobile, event);
+  guard.clear('code', key);
 }
 
 export function authRoutes(ctx: AppContext) {
+  // Request rates per client address; the counts of failures are the guards' (in SQLite).
+  const perAddress = (max: number, timeWindow: number, msg: string) => ({
+    config: { rateLimit: { max, timeWindow, errorResponseBuilder: () => new Refusal(msg) } },
+  });
+  const signInRate = perAddress(ctx.limits.signInPerAddressPerMinute, 60_000, TOO_MANY_TRIES);
+
   return async function routes(app: FastifyInstance) {
     const body = (req: FastifyRequest) => req.body;
 
-    app.post('/api/drama/sms', async (req) => {
-      const mobile = mobileOf(body(req));
-      const event = field(body(req), 'event') || 'mobilelogin';
-      if (!SMS_EVENTS.has(event)) refuse('短信类型不正确');
-      if (event === 'smsRegister' && ctx.store.userByMobile(mobile)) refuse('该手机号已注册');
-      const now = ctx.now();
-      const last = ctx.store.smsCode(mobile, event);
-      if (last && now - last.sent_at < SMS_RESEND_MS) refuse('发送过于频繁，请稍后再试');
-      const code = ctx.smsFixedCode ?? smsCode();
-      ctx.store.saveSmsCode(mobile, event, code, now, now + SMS_VALID_MS);
-      // The local stand-in for an SMS gateway: the code goes to the log, where a developer reads it.
-      app.log.info(`[sms] ${mobile} ${event} code ${code}`);
-      return ok(null, '发送成功');
-    });
+    app.post(
+      '/api/drama/sms',
+      perAddress(ctx.limits.smsPerAddressPerHour, 3_600_000, TOO_OFTEN),
+      async (req) => {
+        const mobile = mobileOf(body(req));
+        const event = field(body(req), 'event') || 'mobilelogin';
+        if (!SMS_EVENTS.has(event)) refuse('短信类型不正确');
+        if (event === 'smsRegister' && ctx.store.userByMobile(mobile)) refuse('该手机号已注册');
+        const guard = guards(ctx, req);
+        const key = `${event}:${mobile}`;
+        guard.check('address', guard.address);
+        guard.check('code', key);
+        guard.check('sms-sent', key, TOO_OFTEN);
+        const now = ctx.now();
+        const last = ctx.store.smsCode(mobile, event);
+        if (last && now - last.sent_at < SMS_RESEND_MS) refuse(TOO_OFTEN);
+        const code = ctx.smsFixedCode ?? smsCode();
+        ctx.store.saveSmsCode(mobile, event, code, now, now + SMS_VALID_MS);
+        guard.count('sms-sent', key);
+        // The local stand-in for an SMS gateway: the code goes to the log, where a developer reads it.
+        app.log.info(`[sms] ${mobile} ${event} code ${code}`);
+        return ok(null, '发送成功');
+      },
+    );
 
-    app.post('/api/userapi/smsLogin', async (req) => {
+    app.post('/api/userapi/smsLogin', signInRate, async (req) => {
       const mobile = mobileOf(body(req));
-      checkCode(ctx, mobile, 'mobilelogin', field(body(req), 'code'));
+      checkCode(ctx, req, mobile, 'mobilelogin', field(body(req), 'code'));
       const user = ctx.store.userByMobile(mobile) ?? refuse('User does not exist');
       return startSession(ctx, user);
     });
 
-    app.post('/api/userapi/accountLogin', async (req) => {
+    app.post('/api/userapi/accountLogin', signInRate, async (req) => {
       const account = (field(body(req), 'account') ?? '').trim();
       const password = field(body(req), 'password') ?? '';
       if (!account || !password) refuse('账号和密码不能为空');
-      if (account.length > 64 || password.length > PASSWORD_MAX) refuse('Account is incorrect');
-      const user = ctx.store.userByAccount(account) ?? refuse('Account is incorrect');
-      if (!(await verifyPassword(password, user.password_hash))) refuse('Password is incorrect');
+      const guard = guards(ctx, req);
+      guard.check('address', guard.address);
+      if (account.length > 64 || password.length > PASSWORD_MAX)
+        guard.failed('address', guard.address, 'Account is incorrect');
+      const user = ctx.store.userByAccount(account);
+      if (!user) return guard.failed('address', guard.address, 'Account is incorrect');
+      const key = String(user.id);
+      guard.check('password', key);
+      const right = await ctx.hashing(() => verifyPassword(password, user.password_hash));
+      if (!right) guard.failed('password', key, 'Password is incorrect');
+      // Guesses sent alongside this one may have locked the account while it waited its turn.
+      guard.check('password', key);
+      guard.clear('password', key);
       return startSession(ctx, user);
     });
 
-    app.post('/api/userapi/smsRegister', async (req) => {
+    app.post('/api/userapi/smsRegister', signInRate, async (req) => {
       const mobile = mobileOf(body(req));
       const password = field(body(req), 'password') ?? '';
       if (password.length < PASSWORD_MIN) refuse(`密码长度不能少于${PASSWORD_MIN}位`);
       if (password.length > PASSWORD_MAX) refuse(`密码长度不能超过${PASSWORD_MAX}位`);
       if (ctx.store.userByMobile(mobile)) refuse('该手机号已注册');
-      checkCode(ctx, mobile, 'smsRegister', field(body(req), 'code'));
-      const passwordHash = await hashPassword(password);
+      checkCode(ctx, req, mobile, 'smsRegister', field(body(req), 'code'));
+      const passwordHash = await ctx.hashing(() => hashPassword(password));
       // Checked again after the hash: two sign-ups of one number may race through the await.
       if (ctx.store.userByMobile(mobile)) refuse('该手机号已注册');
       const id = ctx.store.createUser(
@@ -156,6 +235,8 @@ export function authRoutes(ctx: AppContext) {
         const url = avatar.trim();
         if (url.length > AVATAR_MAX || !isWebAddress(url)) refuse('头像地址不正确');
         ctx.store.setAvatar(user.id, url, now);
+        // The picture it replaces, and any other the user uploaded and did not use, go.
+        await removeSpareUploads(ctx, user.id, 0);
       }
       if (nickname !== undefined) {
         const name = nickname.trim();

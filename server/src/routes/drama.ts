@@ -3,18 +3,27 @@ import { field, idValue, isVip, ok, paging, refuse, userOf, type AppContext } fr
 import type { ListOrder } from '../db/store.ts';
 import { SITE_INFO } from '../db/catalogue.ts';
 import { coverUrl, dramaRecord, episodeRecord } from '../wire.ts';
+import { searchMatch } from '../db/search.ts';
 
 const LIST_TYPES = new Set<ListOrder>(['recommend', 'hot', 'new']);
 const SEARCH_MAX = 50;
 const SEARCH_TERMS_MAX = 5;
 const CACHE_ENTRIES = 1000;
 
+const searchWords = (text: string) =>
+  [...new Set(text.trim().slice(0, SEARCH_MAX).split(/\s+/u).filter(Boolean))].slice(
+    0,
+    SEARCH_TERMS_MAX,
+  );
+
 /** Words of a search text as LIKE patterns, with %, _ and \ taken literally. */
 export function searchPatterns(text: string): string[] {
-  const words = text.trim().slice(0, SEARCH_MAX).split(/\s+/u).filter(Boolean);
-  return [...new Set(words)]
-    .slice(0, SEARCH_TERMS_MAX)
-    .map((w) => `%${w.replace(/[\\%_]/g, '\\$&')}%`);
+  return searchWords(text).map((w) => `%${w.replace(/[\\%_]/g, '\\$&')}%`);
+}
+
+/** A search text as the list query's fields: its LIKE patterns and the search index's query. */
+export function searchTerms(text: string): { terms: string[]; match: string } {
+  return { terms: searchPatterns(text), match: searchMatch(searchWords(text)) };
 }
 
 /**
@@ -68,7 +77,7 @@ export function dramaRoutes(ctx: AppContext) {
       const query = {
         categoryId,
         order: (type || 'default') as ListOrder,
-        terms: searchPatterns(field(q, 'search') ?? ''),
+        ...searchTerms(field(q, 'search') ?? ''),
         limit,
         offset,
       };

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { AppContext } from '../http.ts';
+import { own, type AppContext } from '../http.ts';
 import { coverSvg } from '../covers.ts';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
@@ -35,14 +35,14 @@ export function mediaRoutes(ctx: AppContext) {
       const url = req.url.split('?')[0];
       const ext = extensionOf(url);
       if (url.startsWith('/media/') && reply.statusCode < 400) {
-        const known = MEDIA_TYPES[ext];
+        const known = own(MEDIA_TYPES, ext);
         if (known) {
           if (reply.statusCode !== 304) reply.header('content-type', known[0]);
           reply.header('cache-control', known[1]);
         }
       } else if (url.startsWith('/uploads/') && reply.statusCode < 400) {
         if (reply.statusCode !== 304)
-          reply.header('content-type', PICTURE_TYPES[ext] ?? 'application/octet-stream');
+          reply.header('content-type', own(PICTURE_TYPES, ext) ?? 'application/octet-stream');
         // Names are random and never reused, so a stored picture never changes.
         reply.header('cache-control', LONG_CACHE);
         reply.header('x-content-type-options', 'nosniff');

@@ -104,8 +104,7 @@ export function orderRoutes(ctx: AppContext) {
       const startText = (field(body, 'startEpisodeId') ?? '').trim();
       const start = startText === '' ? 1 : wholeNumber(startText);
       if (start === undefined) refuse('参数错误');
-      const episode =
-        ctx.store.episodeByNumber(drama.id, start) ?? ctx.store.firstEpisode(drama.id);
+      const episode = ctx.store.episodeByNumber(drama.id, start) ?? refuse('剧集不存在');
       const order_sn = newOrderSn(ctx, 'V');
       ctx.store.createOrder({
         order_sn,

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { field, ok, refuse, requireUser, yuan, type AppContext } from '../http.ts';
+import { field, ok, own, refuse, requireUser, yuan, type AppContext } from '../http.ts';
 import { ORDER_STATUS } from '../db/store.ts';
 import { newPayToken, sha256 } from '../security.ts';
 import { messagePage, METHOD_LABELS, payForm, type PageResult } from '../payPage.ts';
@@ -64,7 +64,7 @@ export function payRoutes(ctx: AppContext) {
       const order = ctx.store.orderBySn(orderSnOf(body));
       if (!order || order.user_id !== user.id) refuse('订单不存在');
       const payment = (field(body, 'payment') ?? '').trim() || 'alipay';
-      if (!(payment in METHOD_LABELS)) refuse('不支持的支付方式');
+      if (own(METHOD_LABELS, payment) === undefined) refuse('不支持的支付方式');
       if (order.status === ORDER_STATUS.paid) refuse('订单已支付');
       if (order.status !== ORDER_STATUS.pending) refuse('订单已失效，请重新下单');
       if (

@@ -1,10 +1,19 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { ok, refuse, Refusal, requireUser, type AppContext } from '../http.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ok, refuse, Refusal, requireUser, userOf, type AppContext } from '../http.ts';
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+/** Pictures uploaded but not (yet) anyone's avatar that a user keeps; older ones are removed. */
+export const SPARE_UPLOADS = 3;
+
+/** Removes the user's uploads no one uses, beyond the newest `keep`. */
+export async function removeSpareUploads(ctx: AppContext, userId: number, keep: number) {
+  for (const name of ctx.store.takeSpareUploads(userId, keep)) {
+    await fs.rm(path.join(ctx.uploadsDir, name), { force: true });
+  }
+}
 
 /** The picture kind from the file's first bytes; the name and the declared type are not trusted. */
 export function pictureExtension(bytes: Buffer): string | undefined {
@@ -23,8 +32,22 @@ export function pictureExtension(bytes: Buffer): string | undefined {
 
 export function uploadRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance) {
-    app.post('/api/common/upload', async (req) => {
-      requireUser(ctx, req);
+    const perUser = {
+      config: {
+        rateLimit: {
+          max: ctx.limits.uploadsPerUserPerHour,
+          timeWindow: 3_600_000,
+          keyGenerator: (req: FastifyRequest) => {
+            const user = userOf(ctx, req);
+            return user ? `user:${user.id}` : `address:${req.ip}`;
+          },
+          errorResponseBuilder: () => new Refusal('上传过于频繁，请稍后再试'),
+        },
+      },
+    };
+
+    app.post('/api/common/upload', perUser, async (req) => {
+      const user = requireUser(ctx, req);
       if (!req.isMultipart()) refuse('请上传图片文件');
       let bytes: Buffer;
       try {
@@ -40,6 +63,8 @@ export function uploadRoutes(ctx: AppContext) {
       const ext = pictureExtension(bytes) ?? refuse('只能上传PNG、JPEG、GIF或WebP图片');
       const name = `${randomBytes(16).toString('hex')}.${ext}`;
       await fs.writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
+      ctx.store.recordUpload(name, user.id, ctx.nowSeconds());
+      await removeSpareUploads(ctx, user.id, SPARE_UPLOADS);
       const url = `${ctx.publicUrl}/uploads/${name}`;
       return ok({ url, fullurl: url }, '上传成功');
     });

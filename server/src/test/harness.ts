@@ -55,6 +55,12 @@ export function mediaFixture(): string {
   return dir;
 }
 
+export const LOOSE_ADDRESS_LIMITS = {
+  smsPerAddressPerHour: 100_000,
+  signInPerAddressPerMinute: 100_000,
+  failedSignInsPerAddress: 100_000,
+};
+
 let mobileCounter = 0;
 
 export async function startHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
@@ -69,6 +75,9 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
     now: () => clock,
     mediaDir,
     ...options,
+    // Every injected request comes from one address, so the per-address limits are raised here;
+    // the tests of those limits set them.
+    limits: { ...LOOSE_ADDRESS_LIMITS, ...options.limits },
   });
   await app.ready();
   cleanups.push(async () => {
