@@ -336,9 +336,21 @@ for (const { screen, fault } of CASES) {
     );
     if (fault === 'a 25 s stall') await page.clock.install();
 
+    // The markers are filled from the backend's favourites once the session is restored. That
+    // answer must be in before the clock jumps past the time limit, or the fill itself times out.
+    const filled =
+      fault !== 'a 25 s stall' || screen.path === '/favorites' || screen.signsOut?.includes(fault)
+        ? null
+        : page.waitForResponse(
+            (r) =>
+              r.url().startsWith(`${API}/api/history/logList`) &&
+              new URL(r.url()).searchParams.get('type') === 'favorite' &&
+              r.request().method() === 'GET',
+          );
     await page.goto(screen.path);
     await screen.act?.(page);
     if (fault === 'a 25 s stall') {
+      await filled;
       const dropped = new Set<Request>();
       page.on('requestfailed', (r) => dropped.add(r));
       await expect.poll(() => stalled.length).toBeGreaterThan(0);
