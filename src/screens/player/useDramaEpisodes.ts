@@ -52,6 +52,9 @@ export function useDramaEpisodes(
   const [state, setState] = useState<Loaded>(() => initial(dramaId, episodeId));
   const primed = useRef(state.route !== '');
   const shown = useRef<Episode | null>(null);
+  // The episode the viewer asked for last, until its answer settles: a second change made while
+  // the first one loads counts from there, not from the episode still on screen.
+  const asked = useRef<string | null>(null);
   useEffect(() => {
     shown.current = state.active;
   }, [state.active]);
@@ -66,9 +69,13 @@ export function useDramaEpisodes(
     const route = routeKey(dramaId, episodeId);
     // An episode change started its request with the touch; a first opening, with the route.
     const request = takeEarlyDetail(dramaId) ?? requestDetail(dramaId);
+    const settle = () => {
+      if (asked.current === episodeId) asked.current = null;
+    };
     request.then(
       ({ data }) => {
         if (!ticket.current) return;
+        settle();
         if (episodeId === undefined) {
           const record = mergeDrama(data);
           const list = Array.isArray(record.episodes) ? record.episodes : [];
@@ -94,6 +101,7 @@ export function useDramaEpisodes(
       },
       () => {
         if (!ticket.current) return;
+        settle();
         setState((s) => ({ ...s, route }));
         if (shown.current) onChangeFailed();
       },
@@ -108,11 +116,16 @@ export function useDramaEpisodes(
       if (!target) return;
       // The detail request leaves with the gesture, not after the screen has re-rendered.
       requestDetail(dramaId, true);
+      asked.current = target.id;
       navigate(`/watch/${dramaId}/${target.id}`, { replace: true });
     },
     [state.list, dramaId, navigate],
   );
 
+  const position = useCallback(() => {
+    const at = asked.current === null ? -1 : state.list.findIndex((e) => e.id === asked.current);
+    return at < 0 ? state.index : at;
+  }, [state.list, state.index]);
   const redirecting = episodeId === undefined && state.active !== null;
   return {
     record: state.record,
@@ -122,10 +135,12 @@ export function useDramaEpisodes(
     loading: state.route !== routeKey(dramaId, episodeId) || redirecting,
     chooseEpisode: goTo,
     nextEpisode: useCallback(() => {
-      if (state.index < state.list.length - 1) goTo(state.index + 1);
-    }, [state.index, state.list.length, goTo]),
+      const at = position();
+      if (at < state.list.length - 1) goTo(at + 1);
+    }, [position, state.list.length, goTo]),
     previousEpisode: useCallback(() => {
-      if (state.index > 0) goTo(state.index - 1);
-    }, [state.index, goTo]),
+      const at = position();
+      if (at > 0) goTo(at - 1);
+    }, [position, goTo]),
   };
 }
