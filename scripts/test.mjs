@@ -25,4 +25,6 @@ const journeys = readdirSync(path.join(root, 'e2e')).filter((name) => name.endsW
 if (journeys.length > 0) {
   step('browser', 'npx tsx e2e/chromium.ts --ensure');
   step('browser journeys', 'npx playwright test');
+  step('WebKit and Gecko', 'npx tsx e2e/engines/install.ts --ensure');
+  step('cross-engine smoke journey', 'npx tsx e2e/engines/smoke.ts');
 }
