@@ -9,6 +9,8 @@ import { callSource, PHONE, type Engine } from './engine';
 
 const ANDROID_FIREFOX = 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0';
 
+const VIEWPORT = { ...PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+
 export async function launchGecko(): Promise<Engine> {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'vellora-gecko-'));
   const browser = await puppeteer.launch({
@@ -23,14 +25,18 @@ export async function launchGecko(): Promise<Engine> {
       `--width=${PHONE.width}`,
       `--height=${PHONE.height}`,
     ],
-    defaultViewport: { ...PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+    defaultViewport: VIEWPORT,
     extraPrefsFirefox: {
       'general.useragent.override': ANDROID_FIREFOX,
       'dom.w3c_touch_events.enabled': 1,
       'intl.accept_languages': 'zh-CN',
+      // Scroll bars over the page, as on a phone, not a desktop's gutter beside it.
+      'ui.useOverlayScrollbars': 1,
     },
   });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
+  // The launch's default viewport does not reach the first tab over BiDi.
+  await page.setViewport(VIEWPORT);
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);

@@ -20,7 +20,7 @@ async function startDisplay(): Promise<string> {
   const xvfb = start(
     'Xvfb',
     'Xvfb',
-    ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '800x1000x24'],
+    ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1000x1800x24'],
     {
       stdio: ['ignore', 'pipe', 'pipe', 'pipe'],
     },
@@ -69,6 +69,8 @@ export async function launchWebKit(): Promise<Engine> {
     env: {
       ...process.env,
       DISPLAY: display,
+      // A phone's pixel density: the pictures and text are drawn as on one.
+      GDK_SCALE: '2',
       WEBKIT_INSPECTOR_SERVER: `127.0.0.1:${inspector}`,
       // Without a sound card GStreamer hunts for an audio output; its silent sink steadies it.
       GST_PLUGIN_FEATURE_RANK: 'fakeaudiosink:MAX',
