@@ -9,6 +9,7 @@ import { waitFor } from './processes';
 const HLS_FIRST = '/watch/1/1';
 const MP4_FIRST = '/watch/5/153';
 const DEMO = { mobile: '13800000001', password: 'demo1234' };
+const CANARY = 'smoke journey: the console is heard';
 
 export interface Tally {
   /** Starts whose time stood still while playing, nudged once each. */
@@ -169,6 +170,13 @@ export function smokeSteps(base: string, shots: string, tally: Tally): Step[] {
       name: 'home with covers',
       run: async (engine) => {
         await engine.goto(`${base}/`);
+        // The check for console errors at the end must be able to fail: it has to hear this one.
+        await engine.evaluate((text) => console.error(text), CANARY);
+        await waitFor(
+          'the console to be heard',
+          () => engine.errors().some((e) => e.includes(CANARY)),
+          5_000,
+        );
         await waitFor(
           'four covers',
           () =>
@@ -260,7 +268,7 @@ export function smokeSteps(base: string, shots: string, tally: Tally): Step[] {
     {
       name: 'no console errors',
       run: async (engine) => {
-        const errors = engine.errors();
+        const errors = engine.errors().filter((e) => !e.includes(CANARY));
         if (errors.length > 0)
           throw new Error(`${errors.length} console errors:\n  ${errors.join('\n  ')}`);
       },
