@@ -17,6 +17,10 @@ export async function launchGecko(): Promise<Engine> {
     browser: 'firefox',
     executablePath: process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr',
     headless: true,
+    // The smoke runner stops everything itself on a signal, this browser included.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     userDataDir: profile,
     timeout: 30_000,
     protocolTimeout: 30_000,

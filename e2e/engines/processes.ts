@@ -77,6 +77,11 @@ export async function stop(child: ChildProcess): Promise<void> {
   if (at >= 0) started.splice(at, 1);
 }
 
+/** The last resort of a runner that exits anyway: KILL to every group still there, at once. */
+export function killAllNow(): void {
+  for (const entry of started) signal(entry.child, 'SIGKILL');
+}
+
 export async function stopAll(): Promise<void> {
   for (const entry of [...started].reverse()) await stop(entry.child);
 }

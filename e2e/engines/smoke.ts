@@ -11,7 +11,7 @@ import type { Engine } from './engine';
 import { launchGecko } from './gecko';
 import { ensureEngines } from './install';
 import { smokeSteps, type Tally } from './journey';
-import { outputOf, start, stopAll, waitFor } from './processes';
+import { killAllNow, outputOf, start, stopAll, waitFor } from './processes';
 import { launchWebKit } from './webkit';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -81,6 +81,7 @@ async function runEngine(name: string, base: string, shots: string): Promise<Out
   let engine: Engine | null = null;
   try {
     engine = await LAUNCHERS[name]();
+    open.add(engine);
     outcome.lines.push(`  ${name} started (${seconds(began)})`);
     for (const step of smokeSteps(base, shots, tally)) {
       const stepBegan = Date.now();
@@ -100,7 +101,10 @@ async function runEngine(name: string, base: string, shots: string): Promise<Out
     outcome.failed += 1;
     outcome.lines.push(`  ✗ ${name}: could not start: ${(error as Error).message}`);
   } finally {
-    await engine?.close().catch(() => undefined);
+    if (engine) {
+      open.delete(engine);
+      await engine.close().catch(() => undefined);
+    }
   }
   outcome.lines.push(
     `  ${name}: ${seconds(began)}; starts that stood still and were nudged: ${tally.stalls}; first plays refused: ${tally.refused} (${tally.muted} of them played muted from script)`,
@@ -135,11 +139,17 @@ async function main(): Promise<number> {
   }
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+const open = new Set<Engine>();
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {
-    void stopAll().finally(() => process.exit(130));
+    // A browser busy with a command may not answer a close: give it 3 s, then stop the processes.
+    const closing = Promise.allSettled([...open].map((engine) => engine.close()));
+    void Promise.race([closing, new Promise((resolve) => setTimeout(resolve, 3_000))])
+      .then(stopAll)
+      .finally(() => process.exit(130));
   });
 }
+process.once('exit', killAllNow);
 
 main().then(
   (code) => process.exit(code),
