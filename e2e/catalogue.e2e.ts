@@ -69,7 +69,8 @@ test.describe('home', () => {
       .toBeGreaterThan(0);
     await expect(grid(page).getByText('试看').first()).toBeVisible();
     await first.click();
-    await expect(page).toHaveURL(new RegExp(`/watch/${recommended[0].id}$`));
+    // The player's address names the drama, then at once its first episode as well.
+    await expect(page).toHaveURL(new RegExp(`/watch/${recommended[0].id}(/\\d+)?$`));
   });
 
   test('loads further pages while scrolling, until there are no more', async ({

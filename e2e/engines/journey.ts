@@ -12,7 +12,7 @@ const DEMO = { mobile: '13800000001', password: 'demo1234' };
 const CANARY = 'smoke journey: the console is heard';
 
 export interface Tally {
-  /** Starts whose time stood still while playing, nudged once each. */
+  /** Starts whose time stood still for 1.5 s with data to play. */
   stalls: number;
   /** First play requests the engine refused (autoplay with sound). */
   refused: number;
@@ -61,20 +61,22 @@ async function at(engine: Engine, pattern: RegExp) {
   );
 }
 
-/** Pictures loaded and the count of requests unchanged over two looks in a row. */
+/**
+ * Pictures loaded and no request finished over two looks 400 ms apart. The timing entries are
+ * cleared at each look: the browser keeps only the first 250, after which the count stands still.
+ */
 async function settle(engine: Engine) {
-  let last = '';
+  let quiet = 0;
   await waitFor(
     'the screen to settle',
     async () => {
-      const now = await engine.evaluate(() => {
-        const images = [...document.images];
-        const pending = images.filter((i) => !i.complete).length;
-        return `${performance.getEntriesByType('resource').length}/${pending}`;
+      const still = await engine.evaluate(() => {
+        const finished = performance.getEntriesByType('resource').length;
+        performance.clearResourceTimings();
+        return finished === 0 && [...document.images].every((i) => i.complete);
       });
-      const still = now === last && now.endsWith('/0');
-      last = now;
-      return still;
+      quiet = still ? quiet + 1 : 0;
+      return quiet >= 2;
     },
     10_000,
     400,
@@ -84,7 +86,7 @@ async function settle(engine: Engine) {
 interface Surface {
   t: number;
   paused: boolean;
-  ready: number;
+  ahead: number;
   error: number;
 }
 
@@ -95,7 +97,11 @@ const surface = (engine: Engine) =>
     return {
       t: video.currentTime,
       paused: video.paused,
-      ready: video.readyState,
+      // Seconds buffered beyond the current time: a start that has them should be moving.
+      ahead:
+        video.buffered.length > 0
+          ? video.buffered.end(video.buffered.length - 1) - video.currentTime
+          : 0,
       error: video.error?.code ?? 0,
     };
   });
@@ -114,13 +120,15 @@ const playFromScript = (engine: Engine, muted: boolean) =>
 
 /**
  * Waits for the episode's time to pass 0.5 s and then advance again. A refused first play request
- * is answered as a viewer would (the play button, when the screen offers one; else play() from
- * script, and when the engine refuses that too, muted, as every engine allows); a start whose time stands still while playing is nudged once and counted, a second one
- * fails the step.
+ * is answered as a viewer would: the play button, when the screen offers one; else play() from
+ * script, muted when the engine refuses that too. A start whose time stands still for 1.5 s while
+ * it has data to play is counted (whether the player then nudges it or not); at 3 s the journey
+ * nudges it once by 0.05 s, and a start that stands still again fails the step.
  */
 async function expectPlaying(engine: Engine, tally: Tally) {
   const began = Date.now();
   let refusalAnswered = false;
+  let counted = false;
   let nudged = false;
   let still = { t: -1, since: Date.now() };
   const passed = await waitFor(
@@ -130,7 +138,9 @@ async function expectPlaying(engine: Engine, tally: Tally) {
       if (!now) return null;
       if (now.error) throw new Error(`the video failed (MediaError ${now.error})`);
       if (now.t > 0.5) return now.t;
-      if (now.t !== still.t) still = { t: now.t, since: Date.now() };
+      if (now.t !== still.t || now.paused || now.ahead < 0.5)
+        still = { t: now.t, since: Date.now() };
+      const stood = Date.now() - still.since;
       if (now.paused && !refusalAnswered && Date.now() - began > 2_000) {
         refusalAnswered = true;
         tally.refused += 1;
@@ -139,11 +149,12 @@ async function expectPlaying(engine: Engine, tally: Tally) {
           tally.muted += 1;
           await playFromScript(engine, true);
         }
-      } else if (!now.paused && now.ready >= 2 && Date.now() - still.since > 3_000) {
-        if (nudged)
-          throw new Error(`the start stood still at ${now.t.toFixed(2)} s again after a nudge`);
-        nudged = true;
+      } else if (stood > 1_500 && !counted) {
+        counted = true;
         tally.stalls += 1;
+      } else if (stood > 3_000) {
+        if (nudged) throw new Error(`the start stood still at ${now.t.toFixed(2)} s after a nudge`);
+        nudged = true;
         await engine.evaluate(() => {
           const video = document.querySelector('video');
           if (video) video.currentTime += 0.05;

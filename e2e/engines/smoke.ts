@@ -107,7 +107,7 @@ async function runEngine(name: string, base: string, shots: string): Promise<Out
     }
   }
   outcome.lines.push(
-    `  ${name}: ${seconds(began)}; starts that stood still and were nudged: ${tally.stalls}; first plays refused: ${tally.refused} (${tally.muted} of them played muted from script)`,
+    `  ${name}: ${seconds(began)}; starts that stood still: ${tally.stalls}; first plays refused: ${tally.refused} (${tally.muted} of them played muted from script)`,
   );
   return outcome;
 }
