@@ -3,7 +3,7 @@
 // since leaving a screen mid-request makes WebKit log the cancelled request as an error.
 import path from 'node:path';
 import type { Engine } from './engine';
-import { waitFor } from './processes';
+import { GiveUp, waitFor } from './processes';
 
 // Drama 1 streams HLS, its first three episodes free; drama 5 has MP4, episode 153 free.
 const HLS_FIRST = '/watch/1/1';
@@ -136,7 +136,7 @@ async function expectPlaying(engine: Engine, tally: Tally) {
     async () => {
       const now = await surface(engine);
       if (!now) return null;
-      if (now.error) throw new Error(`the video failed (MediaError ${now.error})`);
+      if (now.error) throw new GiveUp(`the video failed (MediaError ${now.error})`);
       if (now.t > 0.5) return now.t;
       if (now.t !== still.t || now.paused || now.ahead < 0.5)
         still = { t: now.t, since: Date.now() };
@@ -153,7 +153,8 @@ async function expectPlaying(engine: Engine, tally: Tally) {
         counted = true;
         tally.stalls += 1;
       } else if (stood > 3_000) {
-        if (nudged) throw new Error(`the start stood still at ${now.t.toFixed(2)} s after a nudge`);
+        if (nudged)
+          throw new GiveUp(`the start stood still at ${now.t.toFixed(2)} s after a nudge`);
         nudged = true;
         await engine.evaluate(() => {
           const video = document.querySelector('video');

@@ -88,6 +88,9 @@ export async function stopAll(): Promise<void> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** What a probe throws to end its wait at once; any other error is tried again until the end. */
+export class GiveUp extends Error {}
+
 /** Polls until the probe gives a value, for at most `ms`; the error says what did not come. */
 export async function waitFor<T>(
   what: string,
@@ -103,6 +106,7 @@ export async function waitFor<T>(
       if (value !== null && value !== undefined && value !== false) return value;
       last = null;
     } catch (error) {
+      if (error instanceof GiveUp) throw error;
       last = error;
     }
     if (Date.now() > deadline) {
