@@ -1,18 +1,16 @@
 // Gecko: Debian's Firefox ESR, headless, driven over WebDriver BiDi by puppeteer-core. BiDi's touch
 // actions give real touch events. (geckodriver's npm package downloads its binary at install.)
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import puppeteer from 'puppeteer-core';
 import { freePort } from '../ports';
 import { callSource, PHONE, type Engine } from './engine';
+import { tempDir } from './processes';
 
 const ANDROID_FIREFOX = 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0';
 
 const VIEWPORT = { ...PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 
 export async function launchGecko(): Promise<Engine> {
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'vellora-gecko-'));
+  const profile = tempDir('vellora-gecko-');
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr',

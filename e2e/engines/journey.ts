@@ -206,6 +206,20 @@ export function smokeSteps(base: string, shots: string, tally: Tally): Step[] {
       },
     },
     {
+      name: 'the service worker installed',
+      run: async (engine) => {
+        await waitFor(
+          'an active service worker',
+          () =>
+            engine.evaluate(async () =>
+              Boolean((await navigator.serviceWorker?.getRegistration())?.active),
+            ),
+          15_000,
+          300,
+        );
+      },
+    },
+    {
       name: 'a drama page',
       run: async (engine) => {
         await engine.goto(`${base}/drama/1`);

@@ -1,5 +1,8 @@
 // Every process the smoke journey starts is started here and stopped by stopAll, also on failure.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 interface Started {
   name: string;
@@ -82,8 +85,18 @@ export function killAllNow(): void {
   for (const entry of started) signal(entry.child, 'SIGKILL');
 }
 
+const dirs: string[] = [];
+
+/** A fresh temporary directory (a browser profile, a database), removed by stopAll. */
+export function tempDir(prefix: string): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  dirs.push(dir);
+  return dir;
+}
+
 export async function stopAll(): Promise<void> {
   for (const entry of [...started].reverse()) await stop(entry.child);
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

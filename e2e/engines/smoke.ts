@@ -2,8 +2,7 @@
 // own (fresh database, fixed SMS code) and the production build, both engines at once.
 // `npx tsx e2e/engines/smoke.ts`; SMOKE_API_PORT and SMOKE_APP_PORT move its ports, SMOKE_ENGINES
 // picks engines (webkit,gecko). Screenshots go to test-results/engines.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStaticHost, type StaticHost } from '../static-host';
@@ -11,7 +10,7 @@ import type { Engine } from './engine';
 import { launchGecko } from './gecko';
 import { ensureEngines } from './install';
 import { smokeSteps, type Tally } from './journey';
-import { killAllNow, outputOf, start, stopAll, waitFor } from './processes';
+import { killAllNow, outputOf, start, stopAll, tempDir, waitFor } from './processes';
 import { launchWebKit } from './webkit';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -117,7 +116,7 @@ async function main(): Promise<number> {
   if (unknown.length > 0) throw new Error(`unknown engines: ${unknown.join(', ')}`);
   ensureEngines();
   const began = Date.now();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vellora-smoke-'));
+  const dataDir = tempDir('vellora-smoke-');
   const shots = path.join(root, 'test-results', 'engines');
   mkdirSync(shots, { recursive: true });
   let host: StaticHost | null = null;
@@ -135,7 +134,6 @@ async function main(): Promise<number> {
   } finally {
     await host?.close();
     await stopAll();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,14 +1,13 @@
 // WebKit: Debian's WebKitGTK in a phone-sized window of its own (webkit-view.py) on an X server in
 // memory, driven by WebKitWebDriver over classic WebDriver. It has no headless mode and no way to
 // drive touch (touch actions arrive as mouse events), so swipes are dispatched from script.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../ports';
 import { callSource, type Engine } from './engine';
-import { start, waitFor } from './processes';
+import { start, tempDir, waitFor } from './processes';
 import { WebDriverSession } from './webdriver';
 
 const IPHONE =
@@ -60,7 +59,7 @@ function dispatchSwipe(x: number, y: number, dy: number) {
 }
 
 export async function launchWebKit(): Promise<Engine> {
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'vellora-webkit-'));
+  const profile = tempDir('vellora-webkit-');
   const display = await startDisplay();
   const inspector = await freePort();
   const errors: string[] = [];
