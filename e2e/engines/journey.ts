@@ -127,6 +127,7 @@ const playFromScript = (engine: Engine, muted: boolean) =>
  */
 async function expectPlaying(engine: Engine, tally: Tally) {
   const began = Date.now();
+  let refusalCounted = false;
   let refusalAnswered = false;
   let counted = false;
   let nudged = false;
@@ -142,13 +143,16 @@ async function expectPlaying(engine: Engine, tally: Tally) {
         still = { t: now.t, since: Date.now() };
       const stood = Date.now() - still.since;
       if (now.paused && !refusalAnswered && Date.now() - began > 2_000) {
-        refusalAnswered = true;
-        tally.refused += 1;
-        if (await engine.evaluate(mark, 'button', '播放')) await engine.tap('[data-smoke]');
-        else if ((await playFromScript(engine, false)) === 'NotAllowedError') {
+        if (!refusalCounted) tally.refused += 1;
+        refusalCounted = true;
+        if (await engine.evaluate(mark, 'button, [role="button"]', '播放')) {
+          await engine.tap('[data-smoke]');
+        } else if ((await playFromScript(engine, false)) === 'NotAllowedError') {
           tally.muted += 1;
           await playFromScript(engine, true);
         }
+        // Only now: a tap that did not land is tried again at the next look.
+        refusalAnswered = true;
       } else if (stood > 1_500 && !counted) {
         counted = true;
         tally.stalls += 1;
@@ -166,7 +170,10 @@ async function expectPlaying(engine: Engine, tally: Tally) {
     },
     20_000,
     200,
-  );
+  ).catch(async (error: Error) => {
+    const last = await surface(engine).catch(() => null);
+    throw new Error(`${error.message}; the video at the end: ${JSON.stringify(last)}`);
+  });
   await waitFor(
     'the time to advance again',
     async () => ((await surface(engine))?.t ?? 0) > passed,
