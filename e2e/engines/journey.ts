@@ -54,11 +54,17 @@ const shows = (engine: Engine, text: string, ms = 10_000) =>
   );
 
 async function at(engine: Engine, pattern: RegExp) {
+  let path = '';
   await waitFor(
     `an address like ${pattern}`,
-    async () => pattern.test(new URL(await engine.url()).pathname),
+    async () => {
+      path = new URL(await engine.url()).pathname;
+      return pattern.test(path);
+    },
     10_000,
-  );
+  ).catch((error: Error) => {
+    throw new Error(`${error.message}, still at ${path}`);
+  });
 }
 
 /**
@@ -268,6 +274,17 @@ export function smokeSteps(base: string, shots: string, tally: Tally): Step[] {
         await engine.swipe(600, -320);
         await at(engine, /^\/watch\/1\/3$/);
         await shows(engine, '第3集 / 共');
+        await expectPlaying(engine, tally);
+      },
+    },
+    {
+      // The second press comes while the first change loads: it counts from the episode asked for.
+      name: 'two quick key presses move two episodes',
+      run: async (engine) => {
+        await engine.press('ArrowUp');
+        await engine.press('ArrowUp');
+        await at(engine, /^\/watch\/1\/1$/);
+        await shows(engine, '第1集 / 共');
         await expectPlaying(engine, tally);
         await settle(engine);
       },

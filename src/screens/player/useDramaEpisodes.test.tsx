@@ -130,6 +130,17 @@ describe('useDramaEpisodes', () => {
     expect(view.result.current.active?.id).toBe(landed);
   });
 
+  it('a change right after an answer, before the screen has re-rendered, counts from the episode asked for', async () => {
+    const view = mountRouted(['/watch/9/1']);
+    await act(async () => answers[0].resolve(detail([1, 2, 3])));
+    act(() => view.result.current.nextEpisode());
+    // What a key listener still holds when the next key comes before the render of the answer.
+    const held = view.result.current.nextEpisode;
+    await act(async () => answers[1].resolve(detail([1, 2, 3])));
+    act(() => held());
+    expect(view.result.current.location.pathname).toBe('/watch/9/3');
+  });
+
   it('a route without an episode moves to the first one in place and loads again', async () => {
     const view = mountRouted(['/', '/watch/9']);
     await act(async () => answers[0].resolve(detail([4, 5])));

@@ -52,8 +52,9 @@ export function useDramaEpisodes(
   const [state, setState] = useState<Loaded>(() => initial(dramaId, episodeId));
   const primed = useRef(state.route !== '');
   const shown = useRef<Episode | null>(null);
-  // The episode the viewer asked for last, until its answer settles: a second change made while
-  // the first one loads counts from there, not from the episode still on screen.
+  // The episode the viewer asked for last. A change counts from it, not from the episode on screen,
+  // which moves only once the answer has been rendered; after a failed change the screen's is the
+  // base again.
   const asked = useRef<string | null>(null);
   useEffect(() => {
     shown.current = state.active;
@@ -69,13 +70,13 @@ export function useDramaEpisodes(
     const route = routeKey(dramaId, episodeId);
     // An episode change started its request with the touch; a first opening, with the route.
     const request = takeEarlyDetail(dramaId) ?? requestDetail(dramaId);
-    const settle = () => {
+    const failed = () => {
       if (asked.current === episodeId) asked.current = null;
+      if (shown.current) onChangeFailed();
     };
     request.then(
       ({ data }) => {
         if (!ticket.current) return;
-        settle();
         if (episodeId === undefined) {
           const record = mergeDrama(data);
           const list = Array.isArray(record.episodes) ? record.episodes : [];
@@ -97,13 +98,12 @@ export function useDramaEpisodes(
             ? { ...s, route }
             : { ...s, record, list: Array.isArray(record.episodes) ? record.episodes : [], route },
         );
-        if (shown.current) onChangeFailed();
+        failed();
       },
       () => {
         if (!ticket.current) return;
-        settle();
         setState((s) => ({ ...s, route }));
-        if (shown.current) onChangeFailed();
+        failed();
       },
     );
     // onChangeFailed only shows a message; a new identity must not load the drama again.
