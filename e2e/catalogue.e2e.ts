@@ -18,6 +18,8 @@ async function categoryId(request: APIRequestContext, name: string): Promise<num
   return all.find((c) => c.name === name)!.id;
 }
 
+// A card opens the player at the drama's address, which at once names its first episode as well.
+const playerOf = (id: number | string) => new RegExp(`/watch/${id}(/\\d+)?$`);
 const grid = (page: Page, name = '短剧列表') => page.getByRole('region', { name });
 
 /** The titles of the cards on display, from their covers' descriptions. */
@@ -69,8 +71,7 @@ test.describe('home', () => {
       .toBeGreaterThan(0);
     await expect(grid(page).getByText('试看').first()).toBeVisible();
     await first.click();
-    // The player's address names the drama, then at once its first episode as well.
-    await expect(page).toHaveURL(new RegExp(`/watch/${recommended[0].id}(/\\d+)?$`));
+    await expect(page).toHaveURL(playerOf(recommended[0].id));
   });
 
   test('loads further pages while scrolling, until there are no more', async ({
@@ -217,7 +218,7 @@ test.describe('category screen', () => {
     await expect(page.getByText(`${inCategory.length}部`)).toBeVisible();
     await expect.poll(() => shownTitles(page, '都市')).toEqual(titlesOf(inCategory));
     await grid(page, '都市').getByRole('img').first().click();
-    await expect(page).toHaveURL(new RegExp(`/watch/${inCategory[0].id}$`));
+    await expect(page).toHaveURL(playerOf(inCategory[0].id));
   });
 
   test('the grid folds and unfolds; a choice folds it and moves the address', async ({
@@ -296,7 +297,7 @@ test.describe('search', () => {
     await field(page).press('Enter');
     await expect.poll(() => results(page)).toContain('总裁的契约新娘');
     await grid(page, '搜索结果').getByRole('img', { name: '总裁的契约新娘' }).click();
-    await expect(page).toHaveURL(/\/watch\/1$/);
+    await expect(page).toHaveURL(playerOf(1));
 
     await page.goto('/search');
     const history = page.getByRole('region', { name: '搜索历史' });
