@@ -1,7 +1,8 @@
 // The cross-engine smoke journey: WebKit and Gecko on a phone-sized window, against a backend of its
 // own (fresh database, fixed SMS code) and the production build, both engines at once.
 // `npx tsx e2e/engines/smoke.ts`; SMOKE_API_PORT and SMOKE_APP_PORT move its ports, SMOKE_ENGINES
-// picks engines (webkit,gecko). Screenshots go to test-results/engines.
+// picks engines (webkit,gecko). Screenshots go to smoke-results/: Playwright empties test-results/
+// when it starts, which may be while this runs.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -117,7 +118,7 @@ async function main(): Promise<number> {
   ensureEngines();
   const began = Date.now();
   const dataDir = tempDir('vellora-smoke-');
-  const shots = path.join(root, 'test-results', 'engines');
+  const shots = path.join(root, 'smoke-results');
   mkdirSync(shots, { recursive: true });
   let host: StaticHost | null = null;
   try {
