@@ -20,6 +20,7 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'dist-e2e',
+      'dist-smoke',
       'dist-bench',
     ],
   },

@@ -27,6 +27,7 @@ async function categoryId(request: APIRequestContext, name: string): Promise<num
   return all.find((c) => c.name === name)!.id;
 }
 
+// A card opens the player at the drama's address, which at once names its first episode as well.
 const grid = (page: Page, name = '短剧列表') => page.getByRole('region', { name });
 
 /** The titles of the cards on display, from their covers' descriptions. */

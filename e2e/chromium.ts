@@ -1,9 +1,9 @@
 // Browser tests drive the Chromium installed on this machine (CHROME_PATH, else one on PATH):
 // Playwright's own browser downloads are not available here.
-import { execSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { aptInstall, canInstall } from './apt';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -28,32 +28,18 @@ export function findChromium(): string | null {
   return null;
 }
 
-const INSTALL = 'apt-get update && apt-get install -y chromium';
-
 /** Installs Debian's chromium where the machine allows it; otherwise says what to run. */
 export function ensureChromium(): string {
   const found = findChromium();
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  let hasApt = false;
-  try {
-    execSync('command -v apt-get', { stdio: 'ignore', shell: '/bin/sh' });
-    hasApt = true;
-  } catch {
-    hasApt = false;
-  }
-  if (isRoot && hasApt) {
-    console.log(`No Chromium found; installing Debian's package (${INSTALL})`);
-    execSync(INSTALL, {
-      stdio: 'inherit',
-      shell: '/bin/sh',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+  if (canInstall()) {
+    console.log("No Chromium found; installing Debian's package");
+    aptInstall(['chromium']);
     const installed = findChromium();
     if (installed) return installed;
   }
   throw new Error(
-    `No Chromium found. Install one (as root: ${INSTALL}) or set CHROME_PATH to its executable.`,
+    'No Chromium found. Install one (as root: apt-get install -y chromium) or set CHROME_PATH to its executable.',
   );
 }
 

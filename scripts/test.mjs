@@ -29,4 +29,6 @@ if (journeys.length > 0) {
     console.error('\n✗ browser journeys failed (node scripts/e2e.mjs)');
     process.exit(1);
   }
+  step('WebKit and Gecko', 'npx tsx e2e/engines/install.ts --ensure');
+  step('cross-engine smoke journey', 'npx tsx e2e/engines/smoke.ts');
 }

@@ -57,6 +57,23 @@ describe('useDramaEpisodes', () => {
     return hook;
   };
 
+  // The hook's episode follows the router's location, as the screen's does.
+  const mountRouted = (entries: string[]) => {
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+        {children}
+      </MemoryRouter>
+    );
+    return renderHook(
+      () => {
+        const location = useLocation();
+        const id = location.pathname.split('/')[3];
+        return { location, ...useDramaEpisodes('9', id, failed) };
+      },
+      { wrapper },
+    );
+  };
+
   it('applies only the answer for the current route when answers arrive out of order', async () => {
     const view = mount('1');
     await act(async () => answers[0].resolve(detail([1, 2, 3])));
@@ -95,20 +112,37 @@ describe('useDramaEpisodes', () => {
     expect(failed).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['two nexts land two episodes on', ['next', 'next'], '3'],
+    ['a previous after a next returns to the first', ['next', 'previous'], '1'],
+  ] as const)('a second change before the first one loads: %s', async (_name, moves, landed) => {
+    const view = mountRouted(['/watch/9/1']);
+    await act(async () => answers[0].resolve(detail([1, 2, 3])));
+    for (const move of moves) {
+      act(() => {
+        if (move === 'next') view.result.current.nextEpisode();
+        else view.result.current.previousEpisode();
+      });
+    }
+    expect(view.result.current.location.pathname).toBe(`/watch/9/${landed}`);
+    await act(async () => answers.at(-1)!.resolve(detail([1, 2, 3])));
+    expect(view.result.current).toMatchObject({ loading: false });
+    expect(view.result.current.active?.id).toBe(landed);
+  });
+
+  it('a change right after an answer, before the screen has re-rendered, counts from the episode asked for', async () => {
+    const view = mountRouted(['/watch/9/1']);
+    await act(async () => answers[0].resolve(detail([1, 2, 3])));
+    act(() => view.result.current.nextEpisode());
+    // What a key listener still holds when the next key comes before the render of the answer.
+    const held = view.result.current.nextEpisode;
+    await act(async () => answers[1].resolve(detail([1, 2, 3])));
+    act(() => held());
+    expect(view.result.current.location.pathname).toBe('/watch/9/3');
+  });
+
   it('a route without an episode moves to the first one in place and loads again', async () => {
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <MemoryRouter initialEntries={['/', '/watch/9']} initialIndex={1}>
-        {children}
-      </MemoryRouter>
-    );
-    const view = renderHook(
-      () => {
-        const location = useLocation();
-        const id = location.pathname.split('/')[3];
-        return { location, ...useDramaEpisodes('9', id, failed) };
-      },
-      { wrapper },
-    );
+    const view = mountRouted(['/', '/watch/9']);
     await act(async () => answers[0].resolve(detail([4, 5])));
     expect(view.result.current.location.pathname).toBe('/watch/9/4');
     expect(view.result.current.loading).toBe(true);

@@ -52,6 +52,10 @@ export function useDramaEpisodes(
   const [state, setState] = useState<Loaded>(() => initial(dramaId, episodeId));
   const primed = useRef(state.route !== '');
   const shown = useRef<Episode | null>(null);
+  // The episode the viewer asked for last. A change counts from it, not from the episode on screen,
+  // which moves only once the answer has been rendered; after a failed change the screen's is the
+  // base again.
+  const asked = useRef<string | null>(null);
   useEffect(() => {
     shown.current = state.active;
   }, [state.active]);
@@ -66,6 +70,10 @@ export function useDramaEpisodes(
     const route = routeKey(dramaId, episodeId);
     // An episode change started its request with the touch; a first opening, with the route.
     const request = takeEarlyDetail(dramaId) ?? requestDetail(dramaId);
+    const failed = () => {
+      if (asked.current === episodeId) asked.current = null;
+      if (shown.current) onChangeFailed();
+    };
     request.then(
       ({ data }) => {
         if (!ticket.current) return;
@@ -90,12 +98,12 @@ export function useDramaEpisodes(
             ? { ...s, route }
             : { ...s, record, list: Array.isArray(record.episodes) ? record.episodes : [], route },
         );
-        if (shown.current) onChangeFailed();
+        failed();
       },
       () => {
         if (!ticket.current) return;
         setState((s) => ({ ...s, route }));
-        if (shown.current) onChangeFailed();
+        failed();
       },
     );
     // onChangeFailed only shows a message; a new identity must not load the drama again.
@@ -108,11 +116,16 @@ export function useDramaEpisodes(
       if (!target) return;
       // The detail request leaves with the gesture, not after the screen has re-rendered.
       requestDetail(dramaId, true);
+      asked.current = target.id;
       navigate(`/watch/${dramaId}/${target.id}`, { replace: true });
     },
     [state.list, dramaId, navigate],
   );
 
+  const position = useCallback(() => {
+    const at = asked.current === null ? -1 : state.list.findIndex((e) => e.id === asked.current);
+    return at < 0 ? state.index : at;
+  }, [state.list, state.index]);
   const redirecting = episodeId === undefined && state.active !== null;
   return {
     record: state.record,
@@ -122,10 +135,12 @@ export function useDramaEpisodes(
     loading: state.route !== routeKey(dramaId, episodeId) || redirecting,
     chooseEpisode: goTo,
     nextEpisode: useCallback(() => {
-      if (state.index < state.list.length - 1) goTo(state.index + 1);
-    }, [state.index, state.list.length, goTo]),
+      const at = position();
+      if (at < state.list.length - 1) goTo(at + 1);
+    }, [position, state.list.length, goTo]),
     previousEpisode: useCallback(() => {
-      if (state.index > 0) goTo(state.index - 1);
-    }, [state.index, goTo]),
+      const at = position();
+      if (at > 0) goTo(at - 1);
+    }, [position, goTo]),
   };
 }
