@@ -58,9 +58,19 @@ if (src) window.playStream(src);
 
 /** Every video element's first presented frame, on the page's own clock (0 = navigation). */
 const FRAME_PROBE = () => {
-  const w = window as unknown as { frames_: { added: number; frame: number }[]; swipeEnd: number };
+  const w = window as unknown as {
+    frames_: { added: number; frame: number }[];
+    swipeEnd: number;
+    longTasks: string[];
+  };
   w.frames_ = [];
   w.swipeEnd = 0;
+  w.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const t of list.getEntries()) {
+      w.longTasks.push(`${t.startTime.toFixed(0)}+${t.duration.toFixed(0)}`);
+    }
+  }).observe({ type: 'longtask' });
   const seen = new WeakSet<Element>();
   const watch = (video: HTMLVideoElement) => {
     if (seen.has(video)) return;
@@ -207,7 +217,11 @@ async function main() {
         const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
         return `nav responseEnd ${n.responseEnd.toFixed(0)} domInteractive ${n.domInteractive.toFixed(0)}`;
       });
+      const longTasks = await page.evaluate(
+        () => (window as unknown as { longTasks: string[] }).longTasks,
+      );
       console.log(url, nav, 'video added', f.added.toFixed(0), 'frame', f.frame.toFixed(0));
+      console.log(`long tasks (start+duration): ${longTasks.join(' ')}`);
       console.log(entries.join('\n'));
       if (url.includes('/watch/')) {
         await page.waitForTimeout(800);

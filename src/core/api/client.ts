@@ -7,6 +7,7 @@ import {
   TIMEOUT_MESSAGE,
   translateServerMessage,
 } from './errors';
+import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit, TOKEN_KEY } from './exchange';
 import { encodeFields, withQuery } from './serialize';
 import type {
   ApiResponse,
@@ -37,7 +38,42 @@ export interface ApiClientOptions {
   uploadTimeoutMs?: number;
 }
 
-const TOKEN_KEY = 'token';
+/** The answer of an exchange, or an ApiError with a Chinese message for a failed one. */
+export async function checkedResponse(
+  pending: Promise<Response>,
+  timedOut: (error: unknown) => boolean,
+): Promise<Response> {
+  try {
+    const response = await pending;
+    if (!response.ok) {
+      throw new ApiError(`HTTP error! status: ${response.status}`, { status: response.status });
+    }
+    return response;
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    throw new ApiError(timedOut(error) ? TIMEOUT_MESSAGE : NETWORK_MESSAGE, { cause: error });
+  }
+}
+
+async function readEnvelope(response: Response): Promise<ApiResponse> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as ApiResponse;
+  } catch (error) {
+    throw new ApiError(BAD_JSON_MESSAGE, { status: response.status, cause: error });
+  }
+}
+
+/** The envelope of an answer; anything but code 1 is an ApiError with the server's message. */
+export async function openEnvelope<T>(response: Response): Promise<ApiResponse<T>> {
+  const envelope = await readEnvelope(response);
+  const code = envelope !== null && typeof envelope === 'object' ? envelope.code : undefined;
+  if (code !== 1) {
+    const msg = envelope !== null && typeof envelope === 'object' ? envelope.msg : undefined;
+    throw new ApiError(translateServerMessage(msg), { status: response.status, code });
+  }
+  return envelope as ApiResponse<T>;
+}
 
 export class ApiClient {
   private readonly baseUrl: string;
@@ -53,7 +89,7 @@ export class ApiClient {
     this.storage = createStorage(
       options.storage === undefined ? browserStorage() : options.storage,
     );
-    this.timeoutMs = options.timeoutMs ?? 20_000;
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? 120_000;
   }
 
@@ -70,56 +106,20 @@ export class ApiClient {
       controller.abort();
     }, timeoutMs);
     try {
-      const response = await this.fetchFn(`${this.baseUrl}${path}`, {
-        ...init,
-        signal: controller.signal,
-        // The backend lives on another origin and identifies the session by the Token header alone.
-        credentials: 'omit',
-      });
-      if (!response.ok) {
-        throw new ApiError(`HTTP error! status: ${response.status}`, { status: response.status });
-      }
-      return response;
-    } catch (error) {
-      if (error instanceof ApiError) throw error;
-      throw new ApiError(timedOut ? TIMEOUT_MESSAGE : NETWORK_MESSAGE, { cause: error });
+      return await checkedResponse(
+        this.fetchFn(`${this.baseUrl}${path}`, { ...init, signal: controller.signal }),
+        () => timedOut,
+      );
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private static async readEnvelope(response: Response): Promise<ApiResponse> {
-    const text = await response.text();
-    try {
-      return JSON.parse(text) as ApiResponse;
-    } catch (error) {
-      throw new ApiError(BAD_JSON_MESSAGE, { status: response.status, cause: error });
-    }
-  }
-
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-    const headers: Record<string, string> = {
-      'Content-Type': options.body ? 'application/x-www-form-urlencoded' : 'application/json',
-    };
-    const token = this.token();
-    if (token) headers.Token = token;
-
-    const response = await this.send(
-      path,
-      {
-        method: options.method ?? 'GET',
-        headers,
-        body: options.body ? encodeFields(options.body) : undefined,
-      },
-      this.timeoutMs,
-    );
-    const envelope = await ApiClient.readEnvelope(response);
-    const code = envelope !== null && typeof envelope === 'object' ? envelope.code : undefined;
-    if (code !== 1) {
-      const msg = envelope !== null && typeof envelope === 'object' ? envelope.msg : undefined;
-      throw new ApiError(translateServerMessage(msg), { status: response.status, code });
-    }
-    return envelope as ApiResponse<T>;
+    const form = options.body ? encodeFields(options.body) : undefined;
+    const init = requestInit(this.token(), options.method, form);
+    const response = await this.send(path, init, this.timeoutMs);
+    return openEnvelope<T>(response);
   }
 
   private post<T = unknown>(path: string, body: Fields): Promise<ApiResponse<T>> {
@@ -221,8 +221,7 @@ export class ApiClient {
   }
 
   getDramaDetail(id: string | number) {
-    // The id comes from the address bar: encoded so that it can never add query fields.
-    return this.request(`/api/drama/detail?id=${encodeURIComponent(String(id))}`);
+    return this.request(dramaDetailPath(id));
   }
 
   // History and favourites
@@ -334,10 +333,10 @@ export class ApiClient {
 
     const response = await this.send(
       '/api/common/upload',
-      { method: 'POST', headers, body: form },
+      { method: 'POST', headers, body: form, credentials: 'omit' },
       this.uploadTimeoutMs,
     );
-    const envelope = await ApiClient.readEnvelope(response);
+    const envelope = await readEnvelope(response);
     const ok = envelope !== null && typeof envelope === 'object';
     if (!ok || envelope.code !== 1) {
       const msg = ok ? envelope.msg : undefined;

@@ -132,17 +132,12 @@ export function Watch() {
           className="absolute inset-0 size-full scale-110 object-cover blur-[20px] brightness-40"
         />
       )}
-      <video
+      {/* The episode's surface (a video element) is put in here by usePlayback. */}
+      <div
         key={active.id}
         ref={surfaceRef}
         onClick={gestures.onSurfaceClick}
-        className="absolute inset-0 size-full object-contain"
-        crossOrigin="anonymous"
-        playsInline
-        autoPlay
-        controls
-        controlsList="nodownload"
-        preload="auto"
+        className="absolute inset-0 size-full"
       />
       <SpeedBadge speed={gestures.playbackSpeed} />
       <TopBar
