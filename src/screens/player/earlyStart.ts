@@ -33,6 +33,11 @@ export function startEarly(): void {
   const [, , dramaPart = '', episodePart = ''] = boot.path.split('/');
   state = { claimed: false, surface: null };
   const own = state;
+  // The engine evaluates while the answer is on its way; a file episode leaves it unused.
+  const engine = loadEngine();
+  engine.catch(() => {
+    // The surface reports the failure, if it needs the engine.
+  });
   void boot.response
     .then((response) => (response.ok ? response.clone().json() : null))
     .then((envelope: { code?: unknown; data?: { episodes_list?: unknown } } | null) => {
@@ -48,7 +53,7 @@ export function startEarly(): void {
       const episode = raw as { id?: unknown; url?: unknown } | null | undefined;
       const url = typeof episode?.url === 'string' ? episode.url : '';
       if (own.claimed || state !== own || !url) return boot.go();
-      own.surface = feedEarly(dramaId, idText(episode?.id), url, boot.go);
+      own.surface = feedEarly(dramaId, idText(episode?.id), url, () => engine, boot.go);
     })
     .catch(() => boot.go());
 }
@@ -58,14 +63,19 @@ const idText = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** The engine's module, by the address the page's data block names (the one the app imports). */
-function loadEngine(): Promise<HlsClass> {
+async function loadEngine(): Promise<HlsClass> {
   const data = JSON.parse(document.getElementById(BOOT_DATA_ID)?.textContent ?? '') as BootData;
-  return import(/* @vite-ignore */ data.engine).then(
-    (module: { default: HlsClass }) => module.default,
-  );
+  const module = (await import(/* @vite-ignore */ data.engine)) as { default: HlsClass };
+  return module.default;
 }
 
-function feedEarly(dramaId: string, episodeId: string, url: string, go: () => void): EarlySurface {
+function feedEarly(
+  dramaId: string,
+  episodeId: string,
+  url: string,
+  engine: () => Promise<HlsClass>,
+  go: () => void,
+): EarlySurface {
   const video = createSurface();
   // Over the app's page until the screen moves it into the player.
   video.style.cssText =
@@ -85,7 +95,7 @@ function feedEarly(dramaId: string, episodeId: string, url: string, go: () => vo
       onPlaying: () => (screen ? screen.current.onPlaying?.() : report('playing')),
     },
   };
-  const release = startSurface(video, url, resumeKey(dramaId, episodeId), handlers, loadEngine);
+  const release = startSurface(video, url, resumeKey(dramaId, episodeId), handlers, engine);
   // The app renders once the viewer sees the episode.
   // requestVideoFrameCallback may be missing (older WebKit): then the start of playback.
   if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(go);
