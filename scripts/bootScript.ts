@@ -86,8 +86,19 @@ export function bootScript(): Plugin {
         if (!start || !watch || !engine) throw new Error('the player chunks were not found');
         // The engine and the screen; the early start's own imports are found as it loads, while the
         // detail answer is still on its way. Each name here costs bytes on every page.
+        let entry = '';
+        // The boot script runs the app's entry; the page only fetches it.
+        html = html.replace(
+          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+          (_, src: string) => {
+            entry = src;
+            return `<link rel="modulepreload" crossorigin href="${src}">`;
+          },
+        );
+        if (!entry) throw new Error("the app's entry was not found in index.html");
         const data: BootData = {
           api,
+          entry,
           start: base + start.fileName,
           engine: base + engine.fileName,
           screen: base + watch.fileName,

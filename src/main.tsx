@@ -3,17 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import './index.css';
 
-const render = () =>
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
-// On a player address the boot script's early start plays the episode first; the app renders after
-// its first frame (or a second at most), so that nothing competes with that frame.
-const boot = window.bootDetail;
-if (boot) void boot.ready.then(render);
-else render();
+// In a build the page's boot script runs this module once the document is parsed; on a player
+// address after the early start's first frame.
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <App />
+  </StrictMode>,
+);
 
 // Registered once the page has loaded, so its code is not part of the start either.
 if (import.meta.env.PROD) {

@@ -10,6 +10,8 @@ export const BOOT_DATA_ID = 'boot-data';
 export interface BootData {
   /** The backend's base address. */
   api: string;
+  /** The app's entry. */
+  entry: string;
   /** The early start's module. */
   start: string;
   /** The engine's module and the player screen's, fetched beside the app's entry. */
@@ -25,8 +27,7 @@ export interface EarlyDetail {
    * (the early start came late), cloning fails and the app plays the episode itself.
    */
   response: Promise<Response>;
-  /** Settles once the app may render: after the early start's first frame, or after a second. */
-  ready: Promise<void>;
+  /** Lets the app's code run: after the early start's first frame, or after a second. */
   go(): void;
 }
 

@@ -96,8 +96,8 @@ function feedEarly(
     },
   };
   const release = startSurface(video, url, resumeKey(dramaId, episodeId), handlers, engine);
-  // The app renders once the viewer sees the episode.
-  // requestVideoFrameCallback may be missing (older WebKit): then the start of playback.
+  // The app's code runs once the viewer sees the episode. requestVideoFrameCallback may be missing
+  // (older WebKit): then the start of playback.
   if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(go);
   else video.addEventListener('playing', go, { once: true });
   document.body.append(video);
