@@ -11,7 +11,7 @@ const path = location.pathname;
 const match = WATCH_PATH.exec(path);
 const data = JSON.parse(document.getElementById(BOOT_DATA_ID)!.textContent!) as BootData;
 // The app's entry runs once the document is parsed, as a module script would.
-const parsed = new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve));
+const parsed = new Promise((resolve) => addEventListener('DOMContentLoaded', resolve));
 let ready: Promise<unknown> = parsed;
 if (match) {
   try {
@@ -32,7 +32,7 @@ if (match) {
       go = resolve;
       setTimeout(resolve, 1000);
     });
-    ready = Promise.all([parsed, shown]);
+    ready = parsed.then(() => shown);
     window.bootDetail = { path, response, go };
     response.catch(go);
     import(/* @vite-ignore */ data.start).catch(go);
@@ -40,4 +40,10 @@ if (match) {
     // The app starts the player itself.
   }
 }
-void ready.then(() => import(/* @vite-ignore */ data.entry));
+// As an element, so that the page's load event still waits for the app's first run.
+void ready.then(() => {
+  const entry = document.createElement('script');
+  entry.type = 'module';
+  entry.src = data.entry;
+  document.head.append(entry);
+});

@@ -116,8 +116,9 @@ export class ApiClient {
   }
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-    const form = options.body ? encodeFields(options.body) : undefined;
-    const init = requestInit(this.token(), options.method, form);
+    const form = options.body && encodeFields(options.body);
+    const type = options.body && 'application/x-www-form-urlencoded';
+    const init = requestInit(this.token(), options.method, form, type);
     const response = await this.send(path, init, this.timeoutMs);
     return openEnvelope<T>(response);
   }

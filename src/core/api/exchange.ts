@@ -3,22 +3,22 @@ export const TOKEN_KEY = 'token';
 export const REQUEST_TIMEOUT_MS = 20_000;
 
 /**
- * What an exchange with the backend sends: the JSON content type on a GET (the backend expects it
- * even without a body), the form type with a body, the Token header when signed in, never cookies.
+ * What an exchange with the backend sends: its content type (JSON even on a GET without a body, as
+ * the backend expects; the client names the form type for a body), the Token header when signed
+ * in, never cookies.
  */
 export function requestInit(
   token: string | null,
   method: 'GET' | 'POST' = 'GET',
-  form?: string,
+  body?: string,
+  type = 'application/json',
 ): RequestInit {
-  const headers: Record<string, string> = {
-    'Content-Type': form === undefined ? 'application/json' : 'application/x-www-form-urlencoded',
-  };
+  const headers: Record<string, string> = { 'Content-Type': type };
   if (token) headers.Token = token;
   return {
     method,
     headers,
-    body: form,
+    body,
     // The backend lives on another origin and identifies the session by the Token header alone.
     credentials: 'omit',
   };

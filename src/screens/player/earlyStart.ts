@@ -93,8 +93,11 @@ function feedEarly(
       onFailed: () => (screen ? screen.current.onFailed() : report('failed')),
       onUnsupported: () => (screen ? screen.current.onUnsupported() : report('unsupported')),
       onPlaying: () => (screen ? screen.current.onPlaying?.() : report('playing')),
+      // Playback begins with the player, so that the viewer misses nothing while it loads.
+      held: () => screen === null,
     },
   };
+  video.autoplay = false;
   const release = startSurface(video, url, resumeKey(dramaId, episodeId), handlers, engine);
   // The app's code runs once the viewer sees the episode. requestVideoFrameCallback may be missing
   // (older WebKit): then the start of playback.
@@ -109,6 +112,11 @@ function feedEarly(
     adopt(next) {
       screen = next;
       video.style.cssText = '';
+      video.autoplay = true;
+      video.muted = next.current.muted();
+      video.play()?.catch(() => {
+        // A refused autoplay leaves the surface paused: a tap starts it.
+      });
       // After the screen's commit, whose handlers are the current ones by then.
       queueMicrotask(() => {
         if (screen !== next) return;

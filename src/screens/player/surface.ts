@@ -13,6 +13,8 @@ export interface PlaybackHandlers {
   onUnsupported(): void;
   /** Playback of this surface has begun. */
   onPlaying?(): void;
+  /** While true, the surface loads and shows its first frame but does not start playing. */
+  held?(): boolean;
 }
 
 function readStored(key: string): string | null {
@@ -38,6 +40,7 @@ export function startSurface(
   let engine: HlsInstance | null = null;
 
   const play = () => {
+    if (handlers.current.held?.()) return;
     // React never writes `muted` as an attribute, so the property is set before each request.
     video.muted = handlers.current.muted();
     video.play()?.catch(() => {
