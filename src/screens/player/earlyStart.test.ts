@@ -92,6 +92,19 @@ describe('the early start', () => {
     expect(videos()).toHaveLength(0);
   });
 
+  it('shows the first frame but plays only once the screen has taken the surface', async () => {
+    boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
+    startEarly();
+    await settle();
+    const [video] = videos();
+    expect(video.autoplay).toBe(false);
+    expect(video.preload).toBe('auto');
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+    takeEarlySurface('3', '7', FILE)!.adopt(handlers());
+    expect(video.autoplay).toBe(true);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+  });
+
   it('tells the adopting screen that playback began, after its commit', async () => {
     boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
     startEarly();
