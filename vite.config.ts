@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bootScript } from './scripts/bootScript.ts';
 
 // `npm start` and `npm run dev` share an origin. A worker installed by the built app would keep
 // answering the dev server's pages from its cache, so the dev server's /sw.js retires it: the
@@ -55,6 +56,7 @@ export default defineConfig({
     tailwindcss(),
     retireServiceWorkerInDev,
     preconnectBackend(),
+    bootScript(),
     // The service worker precaches the built app and nothing else: the backend, covers and media are
     // on other origins, and no runtime route touches them. public/manifest.webmanifest stays the
     // app's manifest, and src/core/platform/serviceWorker.ts registers the worker.
@@ -75,6 +77,9 @@ export default defineConfig({
       },
     }),
   ],
+  // Every browser the app supports preloads modules itself (Safari since 17); the polyfill would
+  // only add bytes to the start of every page.
+  build: { modulePreload: { polyfill: false } },
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 5173, strictPort: true, host: '127.0.0.1' },
   test: {

@@ -1,5 +1,7 @@
 // Builds the app and prints the gzip size of the JavaScript and CSS that "/" needs: the entry with its
-// static imports, plus the home screen's chunk, which the shell fetches at once on "/". Beside it, in
+// static imports, plus the home screen's chunk, which the shell fetches at once on "/", plus the
+// scripts inlined in index.html (the boot script runs on every address; what it preloads, it preloads
+// on player addresses only, so nothing of that counts on "/"). Beside it, in
 // the same run, a floor: a minimal page with react, react-dom and react-router rendering one route.
 // Exits non-zero when the start of "/" is over budget, so `npm test` fails on it.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -37,10 +39,21 @@ function startFiles(dir, keys) {
   return [...files];
 }
 
+/** The inline scripts of a built index.html (the JSON data block beside the boot script included). */
+function inlineScripts(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+}
+
 function measure(dir, keys) {
   let js = 0;
   let css = 0;
   const rows = [];
+  for (const [i, text] of inlineScripts(dir).entries()) {
+    const size = gzipSync(text, { level: 9 }).length / 1024;
+    js += size;
+    rows.push(`  ${size.toFixed(1).padStart(6)} KB  index.html inline script ${i + 1}`);
+  }
   for (const file of startFiles(dir, keys)) {
     const size = gzipKb(path.join(dir, file));
     if (file.endsWith('.css')) css += size;

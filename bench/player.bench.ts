@@ -24,11 +24,23 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DRAMA = Number(process.env.BENCH_DRAMA ?? 1);
 
 // The floor: a fresh video element per stream, hls.js's light build without a worker and with the
-// player's own buffer settings, nothing else on the page.
+// player's own buffer settings, nothing else on the page. With ?detail= it first asks the backend
+// for the drama's detail, as the app must, in parallel with loading the engine: the floor of any
+// client that learns the stream's address from that answer.
 const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <link rel="modulepreload" href="/bare/hls.mjs">
 <style>html,body{margin:0;background:#000}video{position:fixed;inset:0;width:100%;height:100%}</style>
+<script>
+// The floor of a client that learns the stream from the detail answer: the request leaves as the
+// HTML arrives, with the app's headers (the JSON type makes it a CORS request with a preflight).
+const q = new URLSearchParams(location.search);
+if (q.get('detail')) {
+  window.detail = fetch(q.get('detail'), { headers: { 'Content-Type': 'application/json' }, credentials: 'omit' })
+    .then((r) => r.json())
+    .then((b) => b.data.episodes_list.find((e) => String(e.id) === q.get('episode')).url);
+}
+</script>
 </head><body><script type="module">
 import Hls from '/bare/hls.mjs';
 let hls = null;
@@ -54,13 +66,24 @@ window.playStream = (src) => {
 };
 const src = new URLSearchParams(location.search).get('src');
 if (src) window.playStream(src);
+else if (window.detail) window.detail.then(window.playStream);
 </script></body></html>`;
 
 /** Every video element's first presented frame, on the page's own clock (0 = navigation). */
 const FRAME_PROBE = () => {
-  const w = window as unknown as { frames_: { added: number; frame: number }[]; swipeEnd: number };
+  const w = window as unknown as {
+    frames_: { added: number; frame: number }[];
+    swipeEnd: number;
+    longTasks: string[];
+  };
   w.frames_ = [];
   w.swipeEnd = 0;
+  w.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const t of list.getEntries()) {
+      w.longTasks.push(`${t.startTime.toFixed(0)}+${t.duration.toFixed(0)}`);
+    }
+  }).observe({ type: 'longtask' });
   const seen = new WeakSet<Element>();
   const watch = (video: HTMLVideoElement) => {
     if (seen.has(video)) return;
@@ -185,6 +208,8 @@ async function main() {
   const streamOf = (id: number) => detail.data.episodes_list.find((e) => e.id === id)!.url;
   const watch = (id: number) => `${appOrigin}/watch/${DRAMA}/${id}`;
   const bare = (id: number) => `${appOrigin}/bare.html?src=${encodeURIComponent(streamOf(id))}`;
+  const detailFirst = (id: number) =>
+    `${appOrigin}/bare.html?detail=${encodeURIComponent(`${api}/api/drama/detail?id=${DRAMA}`)}&episode=${id}`;
 
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
@@ -193,7 +218,7 @@ async function main() {
 
   // BENCH_TRACE=1 prints one request timeline of each page (what the first frame waited for).
   if (process.env.BENCH_TRACE) {
-    for (const url of [bare(FIRST), watch(FIRST)]) {
+    for (const url of [bare(FIRST), detailFirst(FIRST), watch(FIRST)]) {
       const { context, page } = await fresh(browser);
       await page.goto(url);
       const f = await waitFrame(page, 0);
@@ -207,7 +232,11 @@ async function main() {
         const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
         return `nav responseEnd ${n.responseEnd.toFixed(0)} domInteractive ${n.domInteractive.toFixed(0)}`;
       });
+      const longTasks = await page.evaluate(
+        () => (window as unknown as { longTasks: string[] }).longTasks,
+      );
       console.log(url, nav, 'video added', f.added.toFixed(0), 'frame', f.frame.toFixed(0));
+      console.log(`long tasks (start+duration): ${longTasks.join(' ')}`);
       console.log(entries.join('\n'));
       if (url.includes('/watch/')) {
         await page.waitForTimeout(800);
@@ -253,7 +282,14 @@ async function main() {
       await page.goto(url);
       return { context, page, first: await waitFrame(page, 0) };
     };
-    const out = { bareFirst: 0, appFirst: 0, bareSwitch: 0, appSwitchWarm: 0, appSwitchCold: 0 };
+    const out = {
+      bareFirst: 0,
+      detailFirst: 0,
+      appFirst: 0,
+      bareSwitch: 0,
+      appSwitchWarm: 0,
+      appSwitchCold: 0,
+    };
     {
       const { context, page, first } = await open(bare(FIRST));
       await page.waitForTimeout(800);
@@ -264,6 +300,11 @@ async function main() {
       }, streamOf(NEXT));
       out.bareFirst = first.frame;
       out.bareSwitch = (await waitFrame(page, 1)).frame - t0;
+      await context.close();
+    }
+    {
+      const { context, first } = await open(detailFirst(FIRST));
+      out.detailFirst = first.frame;
       await context.close();
     }
     for (const warm of [true, false]) {
@@ -359,6 +400,10 @@ async function main() {
     console.log(
       `    first frame of /watch/${DRAMA}/${FIRST}: app ${ms(m.appFirst)}, bare ${ms(m.bareFirst)}, ` +
         `${ratio(m.appFirst, m.bareFirst)} (aim <= 1.2x)`,
+    );
+    console.log(
+      `    the floor of a client that must ask for the detail first: ${ms(m.detailFirst)} ` +
+        `(${ratio(m.detailFirst, m.bareFirst)} of bare); app ${ratio(m.appFirst, m.detailFirst)} of it`,
     );
     console.log(
       `    swipe end -> next episode's first frame: app with warm start ${ms(m.appSwitchWarm)} ` +

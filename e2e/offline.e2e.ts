@@ -66,8 +66,14 @@ test('after the first visit the app opens without a network, from its own build 
     const errors = collectPageErrors(page);
     await page.goto(`${host.url}/drama/1`);
     await waitForServiceWorker(page);
+    // The page's boot script runs the app's entry, which its data block names.
     const entry = await page.evaluate(
-      () => document.querySelector<HTMLScriptElement>('script[type="module"]')!.src,
+      () =>
+        new URL(
+          (JSON.parse(document.getElementById('boot-data')!.textContent!) as { entry: string })
+            .entry,
+          location.href,
+        ).href,
     );
 
     // Files that keep their name across builds are kept under their address plus a revision.

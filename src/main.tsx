@@ -1,16 +1,22 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
-import { startServiceWorker } from './core/platform/serviceWorker';
 import { startEarlyDetail } from './screens/catalogue/earlyDetail';
 import './index.css';
 
 startEarlyDetail(window.location.pathname);
 
+// In a build the page's boot script runs this module once the document is parsed; on a player
+// address after the early start's first frame.
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <App />
   </StrictMode>,
 );
 
-if (import.meta.env.PROD) startServiceWorker();
+// Registered once the page has loaded, so its code is not part of the start either.
+if (import.meta.env.PROD) {
+  void import('./core/platform/serviceWorker').then(({ startServiceWorker }) =>
+    startServiceWorker(),
+  );
+}

@@ -7,6 +7,7 @@ import {
   TIMEOUT_MESSAGE,
   translateServerMessage,
 } from './errors';
+import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit, TOKEN_KEY } from './exchange';
 import { encodeFields, withQuery } from './serialize';
 import type {
   ApiResponse,
@@ -37,7 +38,49 @@ export interface ApiClientOptions {
   uploadTimeoutMs?: number;
 }
 
-const TOKEN_KEY = 'token';
+/** What came back from an exchange whose status was a success, its body read whole. */
+export interface Answer {
+  status: number;
+  envelope: ApiResponse;
+}
+
+/**
+ * Reads an exchange to its end, body included, so that whoever limits the exchange's time (an abort
+ * signal) limits the whole of it: a server that sends its headers and then stalls fails as a
+ * time-out too. Transport failures become an ApiError with a Chinese message.
+ */
+export async function readAnswer(
+  pending: Promise<Response>,
+  timedOut: (error: unknown) => boolean,
+): Promise<Answer> {
+  let response: Response;
+  let text: string;
+  try {
+    response = await pending;
+    if (!response.ok) {
+      throw new ApiError(`HTTP error! status: ${response.status}`, { status: response.status });
+    }
+    text = await response.text();
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    throw new ApiError(timedOut(error) ? TIMEOUT_MESSAGE : NETWORK_MESSAGE, { cause: error });
+  }
+  try {
+    return { status: response.status, envelope: JSON.parse(text) as ApiResponse };
+  } catch (error) {
+    throw new ApiError(BAD_JSON_MESSAGE, { status: response.status, cause: error });
+  }
+}
+
+/** The envelope of an answer; anything but code 1 is an ApiError with the server's message. */
+export function openEnvelope<T>({ status, envelope }: Answer): ApiResponse<T> {
+  const code = envelope !== null && typeof envelope === 'object' ? envelope.code : undefined;
+  if (code !== 1) {
+    const msg = envelope !== null && typeof envelope === 'object' ? envelope.msg : undefined;
+    throw new ApiError(translateServerMessage(msg), { status, code });
+  }
+  return envelope as ApiResponse<T>;
+}
 
 export class ApiClient {
   private readonly baseUrl: string;
@@ -53,7 +96,7 @@ export class ApiClient {
     this.storage = createStorage(
       options.storage === undefined ? browserStorage() : options.storage,
     );
-    this.timeoutMs = options.timeoutMs ?? 20_000;
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? 120_000;
   }
 
@@ -61,69 +104,29 @@ export class ApiClient {
     return this.storage.readText(TOKEN_KEY) || null;
   }
 
-  /**
-   * One exchange, body included, under one time limit: a server that sends its headers and then
-   * stalls fails as a time-out too. Transport failures become an ApiError with a Chinese message.
-   */
-  private async send(
-    path: string,
-    init: RequestInit,
-    timeoutMs: number,
-  ): Promise<{ status: number; envelope: ApiResponse }> {
+  /** One exchange, body included, under one time limit. */
+  private async send(path: string, init: RequestInit, timeoutMs: number): Promise<Answer> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
-    let response: Response;
-    let text: string;
     try {
-      response = await this.fetchFn(`${this.baseUrl}${path}`, {
-        ...init,
-        signal: controller.signal,
-        // The backend lives on another origin and identifies the session by the Token header alone.
-        credentials: 'omit',
-      });
-      if (!response.ok) {
-        throw new ApiError(`HTTP error! status: ${response.status}`, { status: response.status });
-      }
-      text = await response.text();
-    } catch (error) {
-      if (error instanceof ApiError) throw error;
-      throw new ApiError(timedOut ? TIMEOUT_MESSAGE : NETWORK_MESSAGE, { cause: error });
+      return await readAnswer(
+        this.fetchFn(`${this.baseUrl}${path}`, { ...init, signal: controller.signal }),
+        () => timedOut,
+      );
     } finally {
       clearTimeout(timer);
-    }
-    try {
-      return { status: response.status, envelope: JSON.parse(text) as ApiResponse };
-    } catch (error) {
-      throw new ApiError(BAD_JSON_MESSAGE, { status: response.status, cause: error });
     }
   }
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-    const headers: Record<string, string> = {
-      'Content-Type': options.body ? 'application/x-www-form-urlencoded' : 'application/json',
-    };
-    const token = this.token();
-    if (token) headers.Token = token;
-
-    const { status, envelope } = await this.send(
-      path,
-      {
-        method: options.method ?? 'GET',
-        headers,
-        body: options.body ? encodeFields(options.body) : undefined,
-      },
-      this.timeoutMs,
-    );
-    const code = envelope !== null && typeof envelope === 'object' ? envelope.code : undefined;
-    if (code !== 1) {
-      const msg = envelope !== null && typeof envelope === 'object' ? envelope.msg : undefined;
-      throw new ApiError(translateServerMessage(msg), { status, code });
-    }
-    return envelope as ApiResponse<T>;
+    const form = options.body && encodeFields(options.body);
+    const type = options.body && 'application/x-www-form-urlencoded';
+    const init = requestInit(this.token(), options.method, form, type);
+    return openEnvelope<T>(await this.send(path, init, this.timeoutMs));
   }
 
   private post<T = unknown>(path: string, body: Fields): Promise<ApiResponse<T>> {
@@ -225,8 +228,7 @@ export class ApiClient {
   }
 
   getDramaDetail(id: string | number) {
-    // The id comes from the address bar: encoded so that it can never add query fields.
-    return this.request(`/api/drama/detail?id=${encodeURIComponent(String(id))}`);
+    return this.request(dramaDetailPath(id));
   }
 
   // History and favourites
@@ -338,7 +340,7 @@ export class ApiClient {
 
     const { status, envelope } = await this.send(
       '/api/common/upload',
-      { method: 'POST', headers, body: form },
+      { method: 'POST', headers, body: form, credentials: 'omit' },
       this.uploadTimeoutMs,
     );
     const ok = envelope !== null && typeof envelope === 'object';

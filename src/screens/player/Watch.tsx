@@ -46,6 +46,7 @@ export function Watch() {
     onFailed: failed,
     onUnsupported: () => showToast('当前浏览器不支持HLS播放', 'error'),
     onPlaying: () => next && void warmStart(next.videoUrl),
+    onMutedChange: setMuted,
   });
   const gestures = useGestures({
     surface: () => surface.current,
@@ -132,19 +133,12 @@ export function Watch() {
           className="absolute inset-0 size-full scale-110 object-cover blur-[20px] brightness-40"
         />
       )}
-      <video
+      {/* The episode's surface (a video element) is put in here by usePlayback. */}
+      <div
         key={active.id}
         ref={surfaceRef}
         onClick={gestures.onSurfaceClick}
-        // The element's own controls mute too: the button and the next episode follow them.
-        onVolumeChange={(event) => setMuted(event.currentTarget.muted)}
-        className="absolute inset-0 size-full object-contain"
-        crossOrigin="anonymous"
-        playsInline
-        autoPlay
-        controls
-        controlsList="nodownload"
-        preload="auto"
+        className="absolute inset-0 size-full"
       />
       <SpeedBadge speed={gestures.playbackSpeed} />
       <TopBar

@@ -1,5 +1,4 @@
 import type Hls from 'hls.js/light';
-import type { HlsConfig } from 'hls.js/light';
 
 export type HlsClass = typeof Hls;
 export type HlsInstance = Hls;
@@ -22,47 +21,4 @@ export function loadHls(): Promise<HlsClass> {
     );
   }
   return loading;
-}
-
-export const HLS_CONFIG: Partial<HlsConfig> = {
-  maxBufferLength: 30,
-  maxMaxBufferLength: 60,
-  // Unbounded by default; played media would otherwise stay in memory for the whole episode.
-  backBufferLength: 10,
-  // A new engine per episode: without the worker it is ready about 170 ms sooner.
-  enableWorker: false,
-  startFragPrefetch: true,
-  testBandwidth: false,
-};
-
-/** What the engine's error reports carry that the player acts on. */
-export interface EngineError {
-  fatal: boolean;
-  type: string;
-  frag?: unknown;
-  errorAction?: { action: number };
-}
-
-/** hls.js's NetworkErrorAction.RetryRequest (a const enum, so not importable as a value). */
-const RETRY_REQUEST = 5;
-
-/**
- * The player's answer to an engine error. A fatal media error gets the one documented recovery; any
- * other fatal error ends playback. On a single rendition a failed segment that the engine will not
- * retry (a 404) has nothing to switch to: hls.js reports it as handled and stalls, so it ends
- * playback too, rather than leaving a silent black screen.
- */
-export function engineVerdict(
-  error: EngineError,
-  levelCount: number,
-  recovered: boolean,
-): 'ignore' | 'recover' | 'fail' {
-  if (error.fatal) return error.type === 'mediaError' && !recovered ? 'recover' : 'fail';
-  const stalls =
-    error.type === 'networkError' &&
-    error.frag !== undefined &&
-    levelCount <= 1 &&
-    error.errorAction !== undefined &&
-    error.errorAction.action !== RETRY_REQUEST;
-  return stalls ? 'fail' : 'ignore';
 }

@@ -1,9 +1,11 @@
+import { WATCH_PATH } from '../../boot/watchPath';
 import { api, type ApiResponse } from '../../core/api';
+import { adoptExchange } from '../../core/api/adopt';
 import { toDrama } from '../../core/model';
+import { takeBootExchange } from './earlyStart';
 import { loadHls } from './hlsEngine';
 import { warmStart } from './warmStart';
 
-const WATCH_PATH = /^\/watch\/([^/]+)(?:\/([^/]+))?\/?$/;
 /** An early answer older than this is not used: the screen asks again. */
 const FRESH_MS = 10_000;
 
@@ -21,13 +23,13 @@ let early: {
  */
 export function openPlayer(pathname: string = window.location.pathname): void {
   const match = WATCH_PATH.exec(pathname);
-  if (match) requestEarly(match);
+  if (match) requestEarly(match, pathname);
   void loadHls().catch(() => {
     // The screen imports again and reports the failure itself.
   });
 }
 
-function requestEarly(match: RegExpExecArray): void {
+function requestEarly(match: RegExpExecArray, pathname: string): void {
   let dramaId: string;
   let episodeId: string | undefined;
   try {
@@ -36,12 +38,18 @@ function requestEarly(match: RegExpExecArray): void {
   } catch {
     return;
   }
-  const answer = api.getDramaDetail(dramaId);
-  const entry: NonNullable<typeof early> = { dramaId, at: Date.now(), answer };
-  // The stream's start goes into the HTTP cache while the screen's code still compiles and renders.
+  // The page's boot script may have sent the request already, as this client would have.
+  const sent = takeBootExchange(pathname);
+  const answer = sent ? adoptExchange(sent) : api.getDramaDetail(dramaId);
+  // The boot script sent its request as the page started.
+  const at = sent ? performance.timeOrigin : Date.now();
+  const entry: NonNullable<typeof early> = { dramaId, at, answer };
   answer.then(
     ({ data }) => {
       entry.data = data;
+      // With the boot script, the early start has started the episode itself.
+      if (sent) return;
+      // The stream's start goes into the HTTP cache while the screen's code compiles and renders.
       const list = toDrama(data).episodes;
       const episode = episodeId === undefined ? list[0] : list.find((e) => e.id === episodeId);
       if (episode?.videoUrl) void warmStart(episode.videoUrl, { priority: 'high' });

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { mergeDrama, toEpisode } from '../../core/model';
-import { engineVerdict } from './hlsEngine';
+import { engineVerdict } from './engineRules';
 import { firstSegment } from './warmStart';
 import { isHlsAddress, resumePosition, watchedPercent } from './progress';
 import { PROGRESS_INTERVAL_MS, useProgressReports, type SurfaceClock } from './useProgressReports';

@@ -1,20 +1,10 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
-import { createStorage } from '../../core/platform';
-import { engineVerdict, HLS_CONFIG, loadHls, type HlsInstance } from './hlsEngine';
-import { isHlsAddress, resumeKey, resumePosition } from './progress';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { dropEarlySurface, takeEarlySurface } from './earlyStart';
+import { loadHls } from './hlsEngine';
+import { resumeKey } from './progress';
+import { createSurface, startSurface, type PlaybackHandlers } from './surface';
 
-export interface PlaybackHandlers {
-  /** The screen's mute setting, applied before every play request. */
-  muted(): boolean;
-  onEnded(): void;
-  /** The media failed, or the engine gave up after its own retries and one recovery. */
-  onFailed(): void;
-  onUnsupported(): void;
-  /** Playback of this surface has begun. */
-  onPlaying?(): void;
-}
-
-const storage = createStorage();
+export type { PlaybackHandlers } from './surface';
 
 /**
  * Feeds one surface with one episode and returns its tear-down. The engine, its listeners and the
@@ -26,90 +16,7 @@ export function feedSurface(
   storedKey: string,
   handlers: { readonly current: PlaybackHandlers },
 ): () => void {
-  let alive = true;
-  let engine: HlsInstance | null = null;
-
-  const play = () => {
-    // React never writes `muted` as an attribute, so the property is set before each request.
-    video.muted = handlers.current.muted();
-    video.play()?.catch(() => {
-      // A refused autoplay leaves the surface paused: a tap starts it.
-    });
-  };
-  const onMetadata = () => {
-    const at = resumePosition(storage.readText(storedKey), video.duration);
-    if (at > 0) video.currentTime = at;
-  };
-  const onEnded = () => alive && handlers.current.onEnded();
-  const onPlaying = () => alive && handlers.current.onPlaying?.();
-  // With an engine attached, its own error reports decide (a media error may still be recovered).
-  const onError = () => alive && engine === null && handlers.current.onFailed();
-
-  video.addEventListener('loadedmetadata', onMetadata);
-  video.addEventListener('ended', onEnded);
-  video.addEventListener('playing', onPlaying);
-  video.addEventListener('error', onError);
-  video.muted = handlers.current.muted();
-
-  if (isHlsAddress(url)) {
-    loadHls().then(
-      (Hls) => {
-        if (!alive) return;
-        if (Hls.isSupported()) {
-          const hls = new Hls(HLS_CONFIG);
-          engine = hls;
-          let recovered = false;
-          // Callbacks can still arrive after destroy(): each checks that its engine is current.
-          hls.on(Hls.Events.MANIFEST_PARSED, () => {
-            if (engine === hls) play();
-          });
-          hls.on(Hls.Events.ERROR, (_event, data) => {
-            if (engine !== hls) return;
-            const verdict = engineVerdict(
-              { ...data, type: String(data.type) },
-              hls.levels.length,
-              recovered,
-            );
-            if (verdict === 'ignore') return;
-            if (verdict === 'recover') {
-              recovered = true;
-              hls.recoverMediaError();
-              return;
-            }
-            // Network errors arrive here after the engine's own retries: no restart loop.
-            engine = null;
-            hls.destroy();
-            handlers.current.onFailed();
-          });
-          hls.loadSource(url);
-          hls.attachMedia(video);
-        } else if (video.canPlayType('application/vnd.apple.mpegurl')) {
-          video.src = url;
-          play();
-        } else {
-          handlers.current.onUnsupported();
-        }
-      },
-      () => alive && handlers.current.onFailed(),
-    );
-  } else {
-    video.src = url;
-    play();
-  }
-
-  return () => {
-    alive = false;
-    video.removeEventListener('loadedmetadata', onMetadata);
-    video.removeEventListener('ended', onEnded);
-    video.removeEventListener('playing', onPlaying);
-    video.removeEventListener('error', onError);
-    engine?.destroy();
-    engine = null;
-    // Chromium caps live media players per page; an emptied element frees its player at once.
-    video.pause();
-    video.removeAttribute('src');
-    video.load();
-  };
+  return startSurface(video, url, storedKey, handlers, loadHls);
 }
 
 /**
@@ -128,21 +35,34 @@ export function usePlayback(
   });
   const surface = useRef<HTMLVideoElement | null>(null);
 
+  // The surface is made here rather than rendered, so that the one the early start already plays
+  // can be moved in.
   const surfaceRef = useCallback(
-    (video: HTMLVideoElement | null) => {
-      if (!video) return;
+    (host: HTMLElement | null) => {
+      if (!host) return;
+      const early = takeEarlySurface(dramaId, episodeId ?? '', url);
+      const video = early?.video ?? createSurface();
+      host.append(video);
       surface.current = video;
-      const release =
-        episodeId !== null && url !== ''
-          ? feedSurface(video, url, resumeKey(dramaId, episodeId), latestHandlers)
-          : null;
+      // The element's own controls mute too: the screen and the next episode follow them.
+      const onVolume = () => latestHandlers.current.onMutedChange?.(video.muted);
+      video.addEventListener('volumechange', onVolume);
+      let release: (() => void) | null = null;
+      if (early) release = early.adopt(latestHandlers);
+      else if (episodeId !== null && url !== '') {
+        release = feedSurface(video, url, resumeKey(dramaId, episodeId), latestHandlers);
+      }
       return () => {
+        video.removeEventListener('volumechange', onVolume);
         release?.();
+        video.remove();
         if (surface.current === video) surface.current = null;
       };
     },
     [dramaId, episodeId, url],
   );
+  // Leaving before the screen showed an episode releases the early start's surface.
+  useEffect(() => dropEarlySurface, []);
 
   return { surfaceRef, surface };
 }

@@ -1,0 +1,103 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { API, DEMO_VIP, startSignedIn } from './session';
+
+// A deep link plays through the page's early start: the boot script asks for the detail as the
+// HTML arrives, a surface plays before the app's code has run, and the player adopts that surface.
+// Drama 1: HLS, episodes 1-3 free, 4-44 locked unless VIP. Drama 5: MP4, episode 153 free.
+
+/**
+ * Notes every video element the page creates (whether the app had rendered anything by then), and
+ * the backend's detail requests and media requests.
+ */
+async function watchPage(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { surfacesMade: string[] };
+    w.surfacesMade = [];
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, name: string, options?: object) {
+      if (name.toLowerCase() === 'video') {
+        const rendered = document.getElementById('root')?.hasChildNodes();
+        w.surfacesMade.push(rendered ? 'by the app' : 'before the app');
+      }
+      return create.call(this, name, options);
+    } as typeof Document.prototype.createElement;
+  });
+  const details: Request[] = [];
+  const media: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'GET') return;
+    if (request.url().startsWith(`${API}/api/drama/detail`)) details.push(request);
+    if (request.url().startsWith(`${API}/media/`)) media.push(request.url());
+  });
+  return {
+    details,
+    media,
+    surfacesMade: () =>
+      page.evaluate(() => (window as unknown as { surfacesMade: string[] }).surfacesMade),
+  };
+}
+
+const currentTime = (page: Page) =>
+  page.locator('main video').evaluate((v: HTMLVideoElement) => v.currentTime);
+
+async function streamOf(dramaId: number, episodeId: number, token?: string) {
+  const answer = await fetch(`${API}/api/drama/detail?id=${dramaId}`, {
+    headers: token ? { Token: token } : {},
+  });
+  const { data } = (await answer.json()) as {
+    data: { episodes_list: { id: number; url: string }[] };
+  };
+  return data.episodes_list.find((e) => e.id === episodeId)?.url ?? '';
+}
+
+for (const { name, path, shown, vip, next } of [
+  { name: 'an HLS episode', path: '/watch/1/1', shown: '第1集', vip: false, next: 2 },
+  { name: 'an MP4 episode', path: '/watch/5/153', shown: '第1集', vip: false, next: null },
+  { name: 'a VIP episode, signed in', path: '/watch/1/44', shown: '第44集', vip: true, next: null },
+]) {
+  test(`a deep link to ${name} plays the surface the page started, in the player`, async ({
+    page,
+    request,
+  }) => {
+    const token = vip ? (await startSignedIn(page, request, DEMO_VIP)).token : undefined;
+    const seen = await watchPage(page);
+    await page.goto(path);
+    await expect(page.getByText(`${shown} / 共`).first()).toBeVisible();
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+
+    // One surface, made before the app ran and moved into the player; one detail request, the
+    // boot script's, with the client's headers, which the app read instead of asking again.
+    await expect(page.locator('video')).toHaveCount(1);
+    expect(await seen.surfacesMade()).toEqual(['before the app']);
+    expect(seen.details).toHaveLength(1);
+    const headers = await seen.details[0].allHeaders();
+    expect(headers['content-type']).toBe('application/json');
+    expect(headers.token).toBe(token);
+    // The adopted surface's start of playback warms the next episode, as any surface's does.
+    if (next !== null) {
+      const following = await streamOf(1, next);
+      await expect.poll(() => seen.media.includes(following)).toBe(true);
+    }
+  });
+}
+
+test('a deep link to a drama opens its first episode; the second detail request overlaps playback', async ({
+  page,
+}) => {
+  const seen = await watchPage(page);
+  await page.goto('/watch/1');
+  await expect(page).toHaveURL(/\/watch\/1\/1$/);
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  expect(seen.details).toHaveLength(2);
+  expect(await seen.surfacesMade()).toEqual(['before the app']);
+});
+
+test('a deep link to a locked episode starts no media and offers the paywall', async ({ page }) => {
+  const seen = await watchPage(page);
+  await page.goto('/watch/1/4');
+  await expect(page.getByRole('dialog', { name: '解锁全集' })).toBeVisible();
+  expect(seen.details).toHaveLength(1);
+  expect(seen.media).toEqual([]);
+  // The player's own surface, with nothing to play.
+  expect(await seen.surfacesMade()).toEqual(['by the app']);
+});

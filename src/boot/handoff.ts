@@ -1,0 +1,38 @@
+/**
+ * What the page's boot script and the app hand each other on a player address. The early start
+ * (earlyStart.ts) is one file with everything it runs: this module is imported by nothing else of
+ * the app's code, and nothing of the early start by the player's opener.
+ */
+
+/** The id of the data block beside the boot script: what differs between builds lives there. */
+export const BOOT_DATA_ID = 'boot-data';
+
+export interface BootData {
+  /** The backend's base address. */
+  api: string;
+  /** The app's entry. */
+  entry: string;
+  /** The early start's module. */
+  start: string;
+  /** The engine's module and the player screen's, fetched beside the app's entry. */
+  engine: string;
+  screen: string;
+}
+
+export interface EarlyDetail {
+  /** The address the request was made for. */
+  path: string;
+  /**
+   * The detail exchange. The early start reads a clone of it; should the app have read it first
+   * (the early start came late), cloning fails and the app plays the episode itself.
+   */
+  response: Promise<Response>;
+  /** Lets the app's code run: after the early start's first frame, or after a second. */
+  go(): void;
+}
+
+declare global {
+  interface Window {
+    bootDetail?: EarlyDetail;
+  }
+}

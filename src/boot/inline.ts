@@ -1,0 +1,49 @@
+// The page's boot script, inlined in index.html, which only preloads the app's entry: this script
+// runs it. On a player address it first sends the drama's detail request as soon as the HTML has
+// arrived, fetches the engine and the player screen and starts the early start, which plays the
+// episode; the app's code runs after that first frame. Its text must not change between builds (the
+// content policy names it by hash): everything that does comes from the data block beside it.
+import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit, TOKEN_KEY } from '../core/api/exchange';
+import { BOOT_DATA_ID, type BootData } from './handoff';
+import { WATCH_PATH } from './watchPath';
+
+const path = location.pathname;
+const match = WATCH_PATH.exec(path);
+const data = JSON.parse(document.getElementById(BOOT_DATA_ID)!.textContent!) as BootData;
+// The app's entry runs once the document is parsed, as a module script would.
+const parsed = new Promise((resolve) => addEventListener('DOMContentLoaded', resolve));
+let ready: Promise<unknown> = parsed;
+if (match) {
+  try {
+    for (const href of [data.engine, data.screen]) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      document.head.append(link);
+    }
+    // Where storage is refused this throws, and the app starts the player itself.
+    const init = requestInit(localStorage.getItem(TOKEN_KEY));
+    init.signal = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
+    const response = fetch(data.api + dramaDetailPath(decodeURIComponent(match[1])), init);
+    let go!: () => void;
+    // On a player address, also after the early start's first frame (a second at most), so that
+    // nothing competes with that frame.
+    const shown = new Promise<void>((resolve) => {
+      go = resolve;
+      setTimeout(resolve, 1000);
+    });
+    ready = parsed.then(() => shown);
+    window.bootDetail = { path, response, go };
+    response.catch(go);
+    import(/* @vite-ignore */ data.start).catch(go);
+  } catch {
+    // The app starts the player itself.
+  }
+}
+// As an element, so that the page's load event still waits for the app's first run.
+void ready.then(() => {
+  const entry = document.createElement('script');
+  entry.type = 'module';
+  entry.src = data.entry;
+  document.head.append(entry);
+});

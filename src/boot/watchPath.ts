@@ -1,0 +1,2 @@
+/** "/watch/{drama}" and "/watch/{drama}/{episode}". */
+export const WATCH_PATH = /^\/watch\/([^/]+)(?:\/([^/]+))?\/?$/;

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BOOT_DATA_ID } from '../../boot/handoff';
+import { dropEarlySurface, startEarly, takeBootExchange, takeEarlySurface } from './earlyStart';
+import type { PlaybackHandlers } from './surface';
+
+const FILE = 'http://m/a.mp4';
+const detail = (episodes: unknown[], code = 1) =>
+  new Response(JSON.stringify({ code, msg: '', data: { id: 3, episodes_list: episodes } }));
+const EPISODES = [
+  { id: 7, url: FILE },
+  { id: 8, url: 'http://m/b.mp4' },
+  { id: 9, url: '' },
+];
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** What the boot script leaves for the early start on `path`. */
+function boot(path: string, answer: Promise<Response>) {
+  const go = vi.fn();
+  window.bootDetail = { path, response: answer, go };
+  return go;
+}
+
+function handlers() {
+  return {
+    current: {
+      muted: () => false,
+      onEnded: vi.fn(),
+      onFailed: vi.fn(),
+      onUnsupported: vi.fn(),
+      onPlaying: vi.fn(),
+    } satisfies PlaybackHandlers,
+  };
+}
+
+const videos = () => [...document.body.querySelectorAll('video')];
+
+describe('the early start', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+    const block = document.createElement('script');
+    block.type = 'application/json';
+    block.id = BOOT_DATA_ID;
+    block.textContent = JSON.stringify({ engine: '/missing-engine.js' });
+    document.head.append(block);
+  });
+  afterEach(() => {
+    dropEarlySurface();
+    // A surface a test took stays where the screen would have moved it from.
+    for (const video of videos()) video.remove();
+    document.getElementById(BOOT_DATA_ID)?.remove();
+    window.bootDetail = undefined;
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['the named episode', '/watch/3/8', '8', 'http://m/b.mp4'],
+    ['the first episode without one', '/watch/3', '7', FILE],
+  ])('plays %s as soon as the answer names its stream', async (_, path, id, url) => {
+    boot(path, Promise.resolve(detail(EPISODES)));
+    startEarly();
+    await settle();
+    expect(videos()).toHaveLength(1);
+    expect(videos()[0].getAttribute('src')).toBe(url);
+    const found = takeEarlySurface('3', id, url);
+    expect(found?.video).toBe(videos()[0]);
+  });
+
+  it.each([
+    ['a locked episode', '/watch/3/9', () => Promise.resolve(detail(EPISODES))],
+    ['an episode the list lacks', '/watch/3/99', () => Promise.resolve(detail(EPISODES))],
+    ['a refused answer', '/watch/3/7', () => Promise.resolve(detail(EPISODES, 0))],
+    ['an HTTP failure', '/watch/3/7', () => Promise.resolve(new Response('', { status: 500 }))],
+    ['a transport failure', '/watch/3/7', () => Promise.reject(new TypeError('offline'))],
+  ])('starts nothing for %s and lets the app run at once', async (_, path, answer) => {
+    const go = boot(path, answer());
+    startEarly();
+    await settle();
+    expect(videos()).toHaveLength(0);
+    expect(go).toHaveBeenCalled();
+  });
+
+  it('starts nothing once the screen has shown an episode itself', async () => {
+    let answer!: (r: Response) => void;
+    boot('/watch/3/7', new Promise((resolve) => (answer = resolve)));
+    startEarly();
+    expect(takeEarlySurface('3', '7', FILE)).toBeNull();
+    answer(detail(EPISODES));
+    await settle();
+    expect(videos()).toHaveLength(0);
+  });
+
+  it('shows the first frame but plays only once the screen has taken the surface', async () => {
+    boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
+    startEarly();
+    await settle();
+    const [video] = videos();
+    expect(video.autoplay).toBe(false);
+    expect(video.preload).toBe('auto');
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+    takeEarlySurface('3', '7', FILE)!.adopt(handlers());
+    expect(video.autoplay).toBe(true);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the adopting screen that playback began, after its commit', async () => {
+    boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
+    startEarly();
+    await settle();
+    const [video] = videos();
+    Object.defineProperty(video, 'paused', { value: false });
+    video.dispatchEvent(new Event('playing'));
+    const screen = handlers();
+    const release = takeEarlySurface('3', '7', FILE)!.adopt(screen);
+    expect(screen.current.onPlaying).not.toHaveBeenCalled();
+    await settle();
+    expect(screen.current.onPlaying).toHaveBeenCalledTimes(1);
+    // From now on the surface reports to the screen, until its tear-down.
+    video.dispatchEvent(new Event('ended'));
+    expect(screen.current.onEnded).toHaveBeenCalledTimes(1);
+    release();
+    expect(video.hasAttribute('src')).toBe(false);
+    video.dispatchEvent(new Event('ended'));
+    expect(screen.current.onEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the adopting screen of a failure that came before it', async () => {
+    const go = boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
+    startEarly();
+    await settle();
+    videos()[0].dispatchEvent(new Event('error'));
+    expect(go).toHaveBeenCalled();
+    const screen = handlers();
+    takeEarlySurface('3', '7', FILE)!.adopt(screen);
+    await settle();
+    expect(screen.current.onFailed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another episode', () => takeEarlySurface('3', '8', 'http://m/b.mp4')],
+    ['leaving the player', () => dropEarlySurface()],
+  ])('releases a surface the screen does not take: %s', async (_, leave) => {
+    boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
+    startEarly();
+    await settle();
+    const [video] = videos();
+    expect(leave() ?? null).toBeNull();
+    expect(video.isConnected).toBe(false);
+    expect(video.hasAttribute('src')).toBe(false);
+  });
+
+  it('hands the boot exchange out once, and only for its own address', () => {
+    const answer = Promise.resolve(detail(EPISODES));
+    boot('/watch/3/7', answer);
+    expect(takeBootExchange('/watch/3/8')).toBeNull();
+    boot('/watch/3/7', answer);
+    expect(takeBootExchange('/watch/3/7')).toBe(answer);
+    expect(takeBootExchange('/watch/3/7')).toBeNull();
+  });
+});

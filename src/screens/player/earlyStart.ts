@@ -1,0 +1,170 @@
+import { BOOT_DATA_ID, type BootData } from '../../boot/handoff';
+import type { HlsClass } from './hlsEngine';
+import { resumeKey } from './progress';
+import { createSurface, startSurface, type PlaybackHandlers } from './surface';
+
+// The early start's entry, loaded by the boot script beside the app's entry; the player screen
+// imports it too, so that it and everything it runs make one file. It imports nothing of the app's
+// entry (see surface.ts).
+
+/** A surface the early start feeds until the player screen takes it over. */
+export interface EarlySurface {
+  dramaId: string;
+  episodeId: string;
+  url: string;
+  video: HTMLVideoElement;
+  /**
+   * Hands the surface's reports to the screen: what happened before (playback began, a failure)
+   * is told now. Returns the surface's tear-down.
+   */
+  adopt(handlers: { readonly current: PlaybackHandlers }): () => void;
+}
+
+let state: { claimed: boolean; surface: EarlySurface | null } = { claimed: true, surface: null };
+
+/**
+ * On a player address, plays the episode as soon as the detail answer names its stream, before the
+ * app's code has run: the screen adopts this surface when it renders.
+ */
+export function startEarly(): void {
+  const boot = window.bootDetail;
+  if (!boot) return;
+  // The boot script has matched the address: "/watch/{drama}" or "/watch/{drama}/{episode}".
+  const [, , dramaPart = '', episodePart = ''] = boot.path.split('/');
+  state = { claimed: false, surface: null };
+  const own = state;
+  // The engine evaluates while the answer is on its way; a file episode leaves it unused.
+  const engine = loadEngine();
+  engine.catch(() => {
+    // The surface reports the failure, if it needs the engine.
+  });
+  void boot.response
+    .then((response) => (response.ok ? response.clone().json() : null))
+    .then((envelope: { code?: unknown; data?: { episodes_list?: unknown } } | null) => {
+      const dramaId = decodeURIComponent(dramaPart);
+      const wanted = episodePart === '' ? undefined : decodeURIComponent(episodePart);
+      const list = envelope?.code === 1 ? envelope.data?.episodes_list : null;
+      // Without an episode the player opens the first one.
+      const raw: unknown = Array.isArray(list)
+        ? wanted === undefined
+          ? list[0]
+          : list.find((e: { id?: unknown }) => idText(e?.id) === wanted)
+        : null;
+      const episode = raw as { id?: unknown; url?: unknown } | null | undefined;
+      const url = typeof episode?.url === 'string' ? episode.url : '';
+      if (own.claimed || state !== own || !url) return boot.go();
+      own.surface = feedEarly(dramaId, idText(episode?.id), url, () => engine, boot.go);
+    })
+    .catch(() => boot.go());
+}
+
+/** An episode's id as the app's model reads it. */
+const idText = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The engine's module, by the address the page's data block names (the one the app imports). */
+async function loadEngine(): Promise<HlsClass> {
+  const data = JSON.parse(document.getElementById(BOOT_DATA_ID)?.textContent ?? '') as BootData;
+  const module = (await import(/* @vite-ignore */ data.engine)) as { default: HlsClass };
+  return module.default;
+}
+
+function feedEarly(
+  dramaId: string,
+  episodeId: string,
+  url: string,
+  engine: () => Promise<HlsClass>,
+  go: () => void,
+): EarlySurface {
+  const video = createSurface();
+  // Over the app's page until the screen moves it into the player.
+  video.style.cssText =
+    'position:fixed;inset:0;margin:auto;width:100%;max-width:480px;height:100%;background:#000';
+  const happened = new Set<'ended' | 'failed' | 'unsupported' | 'playing'>();
+  let screen: { readonly current: PlaybackHandlers } | null = null;
+  const report = (kind: 'ended' | 'failed' | 'unsupported' | 'playing') => {
+    happened.add(kind);
+    if (kind !== 'playing') go();
+  };
+  const handlers: { current: PlaybackHandlers } = {
+    current: {
+      muted: () => screen?.current.muted() ?? false,
+      onEnded: () => (screen ? screen.current.onEnded() : report('ended')),
+      onFailed: () => (screen ? screen.current.onFailed() : report('failed')),
+      onUnsupported: () => (screen ? screen.current.onUnsupported() : report('unsupported')),
+      onPlaying: () => (screen ? screen.current.onPlaying?.() : report('playing')),
+      // Playback begins with the player, so that the viewer misses nothing while it loads.
+      held: () => screen === null,
+    },
+  };
+  video.autoplay = false;
+  const release = startSurface(video, url, resumeKey(dramaId, episodeId), handlers, engine);
+  // The app's code runs once the viewer sees the episode. requestVideoFrameCallback may be missing
+  // (older WebKit): then the start of playback.
+  if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(go);
+  else video.addEventListener('playing', go, { once: true });
+  document.body.append(video);
+  return {
+    dramaId,
+    episodeId,
+    url,
+    video,
+    adopt(next) {
+      screen = next;
+      video.style.cssText = '';
+      video.autoplay = true;
+      video.muted = next.current.muted();
+      video.play()?.catch(() => {
+        // A refused autoplay leaves the surface paused: a tap starts it.
+      });
+      // After the screen's commit, whose handlers are the current ones by then.
+      queueMicrotask(() => {
+        if (screen !== next) return;
+        if (happened.has('failed')) next.current.onFailed();
+        else if (happened.has('unsupported')) next.current.onUnsupported();
+        else if (happened.has('ended')) next.current.onEnded();
+        else if (happened.has('playing') && !video.paused) next.current.onPlaying?.();
+      });
+      return () => {
+        screen = null;
+        release();
+      };
+    },
+  };
+}
+
+/** The boot script's detail exchange if it was sent for this address, handed out once. */
+export function takeBootExchange(pathname: string): Promise<Response> | null {
+  const boot = window.bootDetail;
+  window.bootDetail = undefined;
+  return boot && boot.path === pathname ? boot.response : null;
+}
+
+/**
+ * The early start's surface if it plays this episode; from the first call on, the early start
+ * starts nothing more, and a surface for another episode is released.
+ */
+export function takeEarlySurface(dramaId: string, episodeId: string, url: string) {
+  const found = state.surface;
+  state = { claimed: true, surface: null };
+  if (!found) return null;
+  if (found.dramaId === dramaId && found.episodeId === episodeId && found.url === url) return found;
+  dropSurface(found);
+  return null;
+}
+
+/** Leaving the player before it took the early surface over releases that surface. */
+export function dropEarlySurface(): void {
+  const found = state.surface;
+  state = { claimed: true, surface: null };
+  if (found) dropSurface(found);
+}
+
+function dropSurface(found: EarlySurface) {
+  found.adopt({
+    current: { muted: () => true, onEnded() {}, onFailed() {}, onUnsupported() {} },
+  })();
+  found.video.remove();
+}
+
+startEarly();

@@ -1,0 +1,142 @@
+// The page's early start feeds its surface with this code before the app has run, so it imports
+// nothing that the app's entry holds (that would split the entry) and is handed the engine's loader.
+import { engineVerdict, HLS_CONFIG } from './engineRules';
+import type { HlsClass, HlsInstance } from './hlsEngine';
+import { isHlsAddress, resumePosition } from './progress';
+
+export interface PlaybackHandlers {
+  /** The screen's mute setting, applied before every play request. */
+  muted(): boolean;
+  onEnded(): void;
+  /** The media failed, or the engine gave up after its own retries and one recovery. */
+  onFailed(): void;
+  onUnsupported(): void;
+  /** Playback of this surface has begun. */
+  onPlaying?(): void;
+  /** The surface was muted or unmuted, also by its own controls. */
+  onMutedChange?(muted: boolean): void;
+  /** While true, the surface loads and shows its first frame but does not start playing. */
+  held?(): boolean;
+}
+
+function readStored(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Feeds one surface with one episode and returns its tear-down. The engine, its listeners and the
+ * surface's source are all released there, so nothing of an episode outlives it.
+ */
+export function startSurface(
+  video: HTMLVideoElement,
+  url: string,
+  storedKey: string,
+  handlers: { readonly current: PlaybackHandlers },
+  loadEngine: () => Promise<HlsClass>,
+): () => void {
+  let alive = true;
+  let engine: HlsInstance | null = null;
+
+  const play = () => {
+    if (handlers.current.held?.()) return;
+    // React never writes `muted` as an attribute, so the property is set before each request.
+    video.muted = handlers.current.muted();
+    video.play()?.catch(() => {
+      // A refused autoplay leaves the surface paused: a tap starts it.
+    });
+  };
+  const onMetadata = () => {
+    const at = resumePosition(readStored(storedKey), video.duration);
+    if (at > 0) video.currentTime = at;
+  };
+  const onEnded = () => alive && handlers.current.onEnded();
+  const onPlaying = () => alive && handlers.current.onPlaying?.();
+  // With an engine attached, its own error reports decide (a media error may still be recovered).
+  const onError = () => alive && engine === null && handlers.current.onFailed();
+
+  video.addEventListener('loadedmetadata', onMetadata);
+  video.addEventListener('ended', onEnded);
+  video.addEventListener('playing', onPlaying);
+  video.addEventListener('error', onError);
+  video.muted = handlers.current.muted();
+
+  if (isHlsAddress(url)) {
+    loadEngine().then(
+      (Hls) => {
+        if (!alive) return;
+        if (Hls.isSupported()) {
+          const hls = new Hls(HLS_CONFIG);
+          engine = hls;
+          let recovered = false;
+          // Callbacks can still arrive after destroy(): each checks that its engine is current.
+          hls.on(Hls.Events.MANIFEST_PARSED, () => {
+            if (engine === hls) play();
+          });
+          hls.on(Hls.Events.ERROR, (_event, data) => {
+            if (engine !== hls) return;
+            const verdict = engineVerdict(
+              { ...data, type: String(data.type) },
+              hls.levels.length,
+              recovered,
+            );
+            if (verdict === 'ignore') return;
+            if (verdict === 'recover') {
+              recovered = true;
+              hls.recoverMediaError();
+              return;
+            }
+            // Network errors arrive here after the engine's own retries: no restart loop.
+            engine = null;
+            hls.destroy();
+            handlers.current.onFailed();
+          });
+          hls.loadSource(url);
+          hls.attachMedia(video);
+        } else if (video.canPlayType('application/vnd.apple.mpegurl')) {
+          video.src = url;
+          play();
+        } else {
+          handlers.current.onUnsupported();
+        }
+      },
+      () => alive && handlers.current.onFailed(),
+    );
+  } else {
+    video.src = url;
+    play();
+  }
+
+  return () => {
+    alive = false;
+    video.removeEventListener('loadedmetadata', onMetadata);
+    video.removeEventListener('ended', onEnded);
+    video.removeEventListener('playing', onPlaying);
+    video.removeEventListener('error', onError);
+    engine?.destroy();
+    engine = null;
+    // Chromium caps live media players per page; an emptied element frees its player at once.
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
+  };
+}
+
+/** The class of a surface once it is in the player. */
+export const SURFACE_CLASS = 'size-full object-contain';
+
+/** A fresh surface for one episode, as the player shows it. */
+export function createSurface(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.className = SURFACE_CLASS;
+  video.crossOrigin = 'anonymous';
+  video.playsInline = true;
+  video.autoplay = true;
+  video.controls = true;
+  video.setAttribute('controlsList', 'nodownload');
+  video.preload = 'auto';
+  return video;
+}
