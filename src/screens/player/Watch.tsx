@@ -7,6 +7,7 @@ import { copyPageLink } from '../../ui/copyPageLink';
 import { useToast } from '../../ui/useToast';
 import { EpisodePicker } from './EpisodePicker';
 import { Paywall } from './Paywall';
+import { SurfaceNotice } from './SurfaceNotice';
 import { ActionColumn, BottomPanel, SpeedBadge, TapIndicator, TopBar } from './PlayerLayers';
 import { useDramaEpisodes } from './useDramaEpisodes';
 import { useGestures } from './useGestures';
@@ -30,6 +31,8 @@ export function Watch() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [muted, setMuted] = useState(false);
   const [favoriteBusy, setFavoriteBusy] = useState(false);
+  /** The episode whose start the platform refused; it shows a play button until it plays. */
+  const [refusedId, setRefusedId] = useState<string | null>(null);
   const mutedRef = useRef(muted);
   mutedRef.current = muted;
   const favorited = isDramaFavorited(dramaId);
@@ -45,13 +48,23 @@ export function Watch() {
     },
     onFailed: failed,
     onUnsupported: () => showToast('当前浏览器不支持HLS播放', 'error'),
-    onPlaying: () => next && void warmStart(next.videoUrl),
+    onPlaying: () => {
+      setRefusedId(null);
+      if (next) void warmStart(next.videoUrl);
+    },
+    onRefused: () => setRefusedId(active?.id ?? null),
   });
+  const locked = active !== null && !active.videoUrl;
   const gestures = useGestures({
     surface: () => surface.current,
     nextEpisode: drama.nextEpisode,
     previousEpisode: drama.previousEpisode,
     backToDetail,
+    dialogOpen: () => pickerOpen || paywallOpen,
+    tap: () => {
+      if (locked) setPaywallOpen(true);
+      return locked;
+    },
   });
   useProgressReports({ surface: () => surface.current, record, episode: active, isAuthenticated });
 
@@ -140,10 +153,28 @@ export function Watch() {
         crossOrigin="anonymous"
         playsInline
         autoPlay
-        controls
+        // Without a stream the element's own bar is a grey dead end; the locked notice takes its place.
+        controls={!locked}
         controlsList="nodownload"
         preload="auto"
       />
+      {locked ? (
+        <SurfaceNotice
+          kind="locked"
+          cover={record.cover}
+          n={index + 1}
+          onAction={() => setPaywallOpen(true)}
+        />
+      ) : (
+        refusedId === active.id && (
+          <SurfaceNotice
+            kind="play"
+            cover={record.cover}
+            n={index + 1}
+            onAction={() => void surface.current?.play().catch(() => {})}
+          />
+        )
+      )}
       <SpeedBadge speed={gestures.playbackSpeed} />
       <TopBar
         title={record.title}

@@ -24,23 +24,40 @@ const inTopBar = document.createElement('span');
 const topBar = document.createElement('div');
 topBar.setAttribute('data-player-controls', '');
 topBar.append(inTopBar);
+// The player's own tree; a dialog's backdrop is portalled out of it, though its touches still
+// reach the player's handlers.
+const view = document.createElement('main');
+view.append(onSurface, button, topBar);
+const backdrop = document.createElement('div');
 
 const touchEvent = (x: number, y: number, target: Element = onSurface) =>
   ({
     touches: [{ clientX: x, clientY: y }],
     target,
+    currentTarget: view,
     cancelable: true,
     preventDefault: vi.fn(),
   }) as unknown as TouchEvent;
 
 describe('useGestures', () => {
   let surface: ReturnType<typeof fakeSurface>;
-  let targets: { nextEpisode: () => void; previousEpisode: () => void; backToDetail: () => void };
+  let targets: {
+    nextEpisode: () => void;
+    previousEpisode: () => void;
+    backToDetail: () => void;
+    dialogOpen: () => boolean;
+    tap?: () => boolean;
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
     surface = fakeSurface();
-    targets = { nextEpisode: vi.fn(), previousEpisode: vi.fn(), backToDetail: vi.fn() };
+    targets = {
+      nextEpisode: vi.fn(),
+      previousEpisode: vi.fn(),
+      backToDetail: vi.fn(),
+      dialogOpen: () => false,
+    };
   });
   afterEach(() => vi.useRealTimers());
 
@@ -126,6 +143,23 @@ describe('useGestures', () => {
     expect(surface.play).toHaveBeenCalledTimes(1);
   });
 
+  it("a tap on a dialog's backdrop toggles playback and leaves its click to the dialog", () => {
+    const hook = mount();
+    const end = gesture(hook, [], { target: backdrop });
+    expect(surface.pause).toHaveBeenCalledTimes(1);
+    expect(end.preventDefault).not.toHaveBeenCalled();
+  });
+
+  it('a tap the screen takes for itself does not toggle playback', () => {
+    const tap = vi.fn(() => true);
+    targets.tap = tap;
+    const hook = mount();
+    gesture(hook, []);
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(surface.pause).not.toHaveBeenCalled();
+    expect(hook.result.current.tapIndicator).toBeNull();
+  });
+
   it("a click that the surface's own controls already toggled is not toggled again", () => {
     const hook = mount();
     act(() => {
@@ -183,5 +217,25 @@ describe('useGestures', () => {
     mount();
     act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key })));
     expect(targets[action]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['ArrowUp', 'ArrowDown', 'Escape'])(
+    'the %s key does nothing while a dialog is open',
+    (key) => {
+      targets.dialogOpen = () => true;
+      mount();
+      act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key })));
+      expect(targets.previousEpisode).not.toHaveBeenCalled();
+      expect(targets.nextEpisode).not.toHaveBeenCalled();
+      expect(targets.backToDetail).not.toHaveBeenCalled();
+    },
+  );
+
+  it('an Escape that a dialog has already used does not leave the player', () => {
+    mount();
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+    escape.preventDefault();
+    act(() => void window.dispatchEvent(escape));
+    expect(targets.backToDetail).not.toHaveBeenCalled();
   });
 });

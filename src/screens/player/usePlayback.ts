@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { createStorage } from '../../core/platform';
 import { engineVerdict, HLS_CONFIG, loadHls, type HlsInstance } from './hlsEngine';
 import { isHlsAddress, resumeKey, resumePosition } from './progress';
+import { watchStart } from './startNudge';
 
 export interface PlaybackHandlers {
   /** The screen's mute setting, applied before every play request. */
@@ -12,6 +13,8 @@ export interface PlaybackHandlers {
   onUnsupported(): void;
   /** Playback of this surface has begun. */
   onPlaying?(): void;
+  /** The platform refused to start playback without a gesture (an autoplay rule). */
+  onRefused?(): void;
 }
 
 const storage = createStorage();
@@ -32,8 +35,11 @@ export function feedSurface(
   const play = () => {
     // React never writes `muted` as an attribute, so the property is set before each request.
     video.muted = handlers.current.muted();
-    video.play()?.catch(() => {
-      // A refused autoplay leaves the surface paused: a tap starts it.
+    video.play()?.catch((error: unknown) => {
+      // A refused autoplay leaves the surface paused: the screen offers the tap that starts it.
+      if (alive && error instanceof DOMException && error.name === 'NotAllowedError') {
+        handlers.current.onRefused?.();
+      }
     });
   };
   const onMetadata = () => {
@@ -50,6 +56,7 @@ export function feedSurface(
   video.addEventListener('playing', onPlaying);
   video.addEventListener('error', onError);
   video.muted = handlers.current.muted();
+  const stopWatch = watchStart(video);
 
   if (isHlsAddress(url)) {
     loadHls().then(
@@ -99,6 +106,7 @@ export function feedSurface(
 
   return () => {
     alive = false;
+    stopWatch();
     video.removeEventListener('loadedmetadata', onMetadata);
     video.removeEventListener('ended', onEnded);
     video.removeEventListener('playing', onPlaying);

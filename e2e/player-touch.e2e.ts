@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test';
+import { tapAt } from './touch';
+
+// Drama 1: HLS, 44 episodes (ids 1-44), the first three free, ¥9.90.
+const HLS_FIRST = '/watch/1/1';
+const LOCKED = '/watch/1/4';
+
+const video = (page: Page) => page.locator('video');
+const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+
+async function expectPlaying(page: Page, beyond = 0.2) {
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(beyond);
+  const first = await currentTime(page);
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(first);
+}
+
+test.describe('dialogs on a touch screen', () => {
+  test("a tap on the picker's backdrop closes it and toggles playback", async ({ page }) => {
+    await page.goto(HLS_FIRST);
+    await expectPlaying(page);
+    await page.getByRole('button', { name: '选集' }).tap();
+    const picker = page.getByRole('dialog', { name: '选集' });
+    await expect(picker).toBeVisible();
+    // Above the sheet, which takes at most 70 % of the height.
+    await tapAt(page, 195, 90);
+    await expect(picker).toBeHidden();
+    await expect.poll(() => paused(page)).toBe(true);
+    await expect(page).toHaveURL(/\/watch\/1\/1$/);
+  });
+
+  test("a tap on the paywall's backdrop closes it", async ({ page }) => {
+    await page.goto(LOCKED);
+    const paywall = page.getByRole('dialog', { name: '解锁全集' });
+    await expect(paywall).toBeVisible();
+    await tapAt(page, 195, 60);
+    await expect(paywall).toBeHidden();
+    await expect(page).toHaveURL(/\/watch\/1\/4$/);
+  });
+
+  test('while a dialog is open the keys are its own: Escape closes only it, arrows change nothing', async ({
+    page,
+  }) => {
+    await page.goto(HLS_FIRST);
+    await expectPlaying(page);
+    const picker = page.getByRole('dialog', { name: '选集' });
+    await page.getByRole('button', { name: '选集' }).tap();
+    await expect(picker).toBeVisible();
+    for (const key of ['ArrowDown', 'ArrowUp']) await page.keyboard.press(key);
+    await page.keyboard.press('Escape');
+    await expect(picker).toBeHidden();
+    await expect(page).toHaveURL(/\/watch\/1\/1$/);
+    await expect(page.getByText('第1集 / 共44集').first()).toBeVisible();
+
+    await page.getByRole('button', { name: '选集' }).tap();
+    await picker.getByRole('button', { name: '第4集，需购买' }).tap();
+    const paywall = page.getByRole('dialog', { name: '解锁全集' });
+    await expect(paywall).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Escape');
+    await expect(paywall).toBeHidden();
+    await expect(picker).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(picker).toBeHidden();
+    await expect(page).toHaveURL(/\/watch\/1\/1$/);
+
+    // With the dialogs gone the keys are the player's again.
+    await page.keyboard.press('ArrowDown');
+    await expect(page).toHaveURL(/\/watch\/1\/2$/);
+  });
+});
+
+test.describe('a locked episode', () => {
+  test('after 取消 it shows its lock and the way to unlock; a tap on it or on the button opens the paywall', async ({
+    page,
+  }) => {
+    await page.goto(LOCKED);
+    const paywall = page.getByRole('dialog', { name: '解锁全集' });
+    await paywall.getByRole('button', { name: '取消' }).tap();
+    await expect(paywall).toBeHidden();
+    await expect(page.getByText('第4集需解锁')).toBeVisible();
+    // No grey control bar of an element without a stream.
+    await expect(video(page)).not.toHaveAttribute('controls');
+
+    await page.getByRole('button', { name: '解锁观看' }).tap();
+    await expect(paywall).toBeVisible();
+    await paywall.getByRole('button', { name: '取消' }).tap();
+    await expect(paywall).toBeHidden();
+
+    await tapAt(page, 195, 250);
+    await expect(paywall).toBeVisible();
+    await expect(paywall.getByRole('button', { name: '整剧购买 ¥9.90' })).toBeVisible();
+  });
+});
+
+test.describe('a start the platform refuses', () => {
+  // WebKit's default rule refuses a start with sound before any gesture; Chromium's test flags
+  // cannot, so the page's own play() refuses its first request here, and the element's autoplay
+  // attribute is left off as that rule leaves it.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      let refused = 0;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (refused === 0) {
+          refused += 1;
+          return Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
+        }
+        return play.call(this);
+      };
+      Object.defineProperty(HTMLMediaElement.prototype, 'autoplay', {
+        get: () => false,
+        set: () => {},
+      });
+      const setAttribute = Element.prototype.setAttribute;
+      Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+        if (this instanceof HTMLMediaElement && name.toLowerCase() === 'autoplay') return;
+        setAttribute.call(this, name, value);
+      };
+    });
+  });
+
+  for (const [how, start] of [
+    ['its play button', (page: Page) => page.getByRole('button', { name: '播放' }).tap()],
+    ['the surface', (page: Page) => tapAt(page, 120, 300)],
+  ] as const) {
+    test(`shows a play button over the paused surface; a tap on ${how} plays`, async ({ page }) => {
+      await page.goto(HLS_FIRST);
+      const button = page.getByRole('button', { name: '播放' });
+      await expect(button).toBeVisible();
+      expect(await paused(page)).toBe(true);
+      await start(page);
+      await expectPlaying(page);
+      await expect(button).toBeHidden();
+    });
+  }
+});
