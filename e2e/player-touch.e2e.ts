@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { API } from './session';
 import { tapAt } from './touch';
 
 // Drama 1: HLS, 44 episodes (ids 1-44), the first three free, ¥9.90.
@@ -95,8 +96,7 @@ test.describe('a locked episode', () => {
 
 test.describe('a start the platform refuses', () => {
   // WebKit's default rule refuses a start with sound before any gesture; Chromium's test flags
-  // cannot, so the page's own play() refuses its first request here, and the element's autoplay
-  // attribute is left off as that rule leaves it.
+  // cannot, so the page's own play() refuses its first request here.
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
       const play = HTMLMediaElement.prototype.play;
@@ -108,15 +108,12 @@ test.describe('a start the platform refuses', () => {
         }
         return play.call(this);
       };
-      Object.defineProperty(HTMLMediaElement.prototype, 'autoplay', {
-        get: () => false,
-        set: () => {},
-      });
-      const setAttribute = Element.prototype.setAttribute;
-      Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
-        if (this instanceof HTMLMediaElement && name.toLowerCase() === 'autoplay') return;
-        setAttribute.call(this, name, value);
-      };
+      // The rule also holds back the element's own autoplay, which is the attribute's to ask for.
+      new MutationObserver(() => {
+        for (const media of document.querySelectorAll('video[autoplay]')) {
+          media.removeAttribute('autoplay');
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true });
     });
   });
 
@@ -132,6 +129,58 @@ test.describe('a start the platform refuses', () => {
       await start(page);
       await expectPlaying(page);
       await expect(button).toBeHidden();
+    });
+  }
+});
+
+test.describe('the controls at 200 % text and on a phone on its side', () => {
+  for (const [name, setUp] of [
+    [
+      '200 % text',
+      // The rem-sized page grows with the root's font size, as with the phone's text-size setting.
+      (page: Page) =>
+        page.addInitScript(() =>
+          document.addEventListener('DOMContentLoaded', () => {
+            document.documentElement.style.fontSize = '200%';
+          }),
+        ),
+    ],
+    ['landscape', (page: Page) => page.setViewportSize({ width: 844, height: 390 })],
+  ] as const) {
+    test(`with ${name} the title keeps more than two characters and every action is on screen and tappable`, async ({
+      page,
+      request,
+    }) => {
+      const { data } = (await (await request.get(`${API}/api/drama/detail?id=1`)).json()) as {
+        data: { title: string };
+      };
+      await setUp(page);
+      await page.goto(HLS_FIRST);
+      const title = page.locator('[data-player-controls]').getByText(data.title, { exact: true });
+      await expect(title).toBeVisible();
+      const shownChars = await title.evaluate(
+        (el) => el.clientWidth / parseFloat(getComputedStyle(el).fontSize),
+      );
+      expect(shownChars).toBeGreaterThanOrEqual(Math.min(data.title.length, 4));
+
+      const viewport = page.viewportSize()!;
+      for (const label of ['收藏', '分享', '选集', '静音']) {
+        const button = page.getByRole('button', { name: label, exact: true });
+        const box = (await button.boundingBox())!;
+        expect(box.y, label).toBeGreaterThanOrEqual(0);
+        expect(box.y + box.height, label).toBeLessThanOrEqual(viewport.height);
+        expect(box.x + box.width, label).toBeLessThanOrEqual(viewport.width);
+        // Nothing lies over its middle: a finger there reaches it.
+        const hit = await button.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return top !== null && el.contains(top);
+        });
+        expect(hit, label).toBe(true);
+      }
+      // Signed out, the favourite asks for sign-in: the tap reached it.
+      await page.getByRole('button', { name: '收藏', exact: true }).tap();
+      await expect(page).toHaveURL(/\/login$/);
     });
   }
 });
