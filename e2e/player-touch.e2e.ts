@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { API } from './session';
-import { tapAt } from './touch';
+import { swipe, tapAt } from './touch';
 
 // Drama 1: HLS, 44 episodes (ids 1-44), the first three free, ¥9.90.
 const HLS_FIRST = '/watch/1/1';
@@ -183,4 +183,146 @@ test.describe('the controls at 200 % text and on a phone on its side', () => {
       await expect(page).toHaveURL(/\/login$/);
     });
   }
+});
+
+interface DragProbe {
+  start: number;
+  end: number;
+  /** Animation frames drawn while the finger was down. */
+  frames: number;
+  /** Every offset written onto the stage while the finger was down. */
+  offsets: number[];
+  longTasks: { start: number; duration: number }[];
+}
+
+/** Records, from the page itself, what it draws while a finger is down. */
+function probeDrags(page: Page) {
+  return page.addInitScript(() => {
+    const probe: DragProbe = { start: 0, end: 0, frames: 0, offsets: [], longTasks: [] };
+    (window as unknown as { dragProbe: DragProbe }).dragProbe = probe;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        probe.longTasks.push({ start: e.startTime, duration: e.duration });
+      }
+    }).observe({ type: 'longtask' });
+    let down = false;
+    const record = () => {
+      const stage = document.querySelector<HTMLElement>('[data-swipe-stage]');
+      const match = /translate3d\(0px, (-?[\d.]+)px/.exec(stage?.style.transform ?? '');
+      if (down && match) probe.offsets.push(Number(match[1]));
+    };
+    const styles = new MutationObserver(record);
+    const frame = () => {
+      if (!down) return;
+      probe.frames += 1;
+      requestAnimationFrame(frame);
+    };
+    window.addEventListener(
+      'touchstart',
+      () => {
+        Object.assign(probe, { start: performance.now(), end: 0, frames: 0, offsets: [] });
+        down = true;
+        const stage = document.querySelector('[data-swipe-stage]');
+        if (stage) styles.observe(stage, { attributes: true, attributeFilter: ['style'] });
+        requestAnimationFrame(frame);
+      },
+      true,
+    );
+    window.addEventListener(
+      'touchend',
+      () => {
+        // Before the player's own touchend handler lets the stage go.
+        record();
+        styles.disconnect();
+        down = false;
+        probe.end = performance.now();
+      },
+      true,
+    );
+  });
+}
+
+const dragProbe = (page: Page) =>
+  page.evaluate(() => (window as unknown as { dragProbe: DragProbe }).dragProbe);
+const stage = (page: Page) => page.locator('[data-swipe-stage]');
+/** The stage at rest: no offset of its own and no slide running. */
+const stageAtRest = (page: Page) =>
+  stage(page).evaluate((el) => el.style.transform === '' && el.getAnimations().length === 0);
+
+test.describe('a swipe that moves under the finger', () => {
+  test.beforeEach(({ page }) => probeDrags(page));
+
+  test('during a 600 ms drag the stage follows the finger at 50 frames a second or more, with no long task; past 50 px the next episode slides in', async ({
+    page,
+  }) => {
+    await page.goto(HLS_FIRST);
+    await expectPlaying(page);
+    await swipe(page, -240, { steps: 20, stepMs: 30 });
+    const probe = await dragProbe(page);
+    const seconds = (probe.end - probe.start) / 1000;
+    expect(seconds).toBeGreaterThanOrEqual(0.6);
+    expect(probe.frames / seconds).toBeGreaterThanOrEqual(50);
+    const during = probe.longTasks.filter((t) => t.start >= probe.start && t.start <= probe.end);
+    expect(during).toEqual([]);
+    // It follows the finger: by the end of the drag the stage is where the finger is.
+    const deepest = Math.min(...probe.offsets);
+    expect(deepest).toBeLessThan(-200);
+    expect(deepest).toBeGreaterThanOrEqual(-240);
+
+    await expect(page).toHaveURL(/\/watch\/1\/2$/);
+    await expect.poll(() => stageAtRest(page)).toBe(true);
+    await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
+    await expectPlaying(page);
+  });
+
+  test('the next cover comes in from the lower edge while the finger drags', async ({ page }) => {
+    await page.goto(HLS_FIRST);
+    await expectPlaying(page);
+    const cdp = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 195, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
+    for (const y of [580, 520, 450, 400]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    const next = stage(page).locator('[data-neighbour="next"]');
+    await expect(next).toContainText('第2集');
+    // Its top edge is on screen, about where the finger is.
+    await expect
+      .poll(async () => (await next.boundingBox())?.y ?? Infinity)
+      .toBeLessThan(844 - 150);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect(page).toHaveURL(/\/watch\/1\/2$/);
+  });
+
+  for (const [name, dy] of [
+    ['a drag down at the first episode resists', 240],
+    ['a drag of 30 px follows', -30],
+  ] as const) {
+    test(`${name}, changes nothing and springs back`, async ({ page }) => {
+      await page.goto(HLS_FIRST);
+      await expectPlaying(page);
+      // Moves of 10 px or more: a finger that stays within 10 px for 300 ms is a long press.
+      await swipe(page, dy, { steps: Math.ceil(Math.abs(dy) / 10), stepMs: 20 });
+      const { offsets } = await dragProbe(page);
+      const farthest = Math.max(0, ...offsets.map(Math.abs));
+      expect(farthest).toBeGreaterThan(0);
+      // At the edge it gives far less than the finger moved; inside, it goes with it.
+      if (dy > 0) expect(farthest).toBeLessThan(dy / 3);
+      else expect(farthest).toBeGreaterThan(Math.abs(dy) * 0.6);
+      await expect.poll(() => stageAtRest(page)).toBe(true);
+      await expect(page).toHaveURL(/\/watch\/1\/1$/);
+      expect(await paused(page)).toBe(false);
+    });
+  }
+
+  test('with reduced motion the change cuts over without a slide', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(HLS_FIRST);
+    await expectPlaying(page);
+    await swipe(page, -240, { steps: 8, stepMs: 20 });
+    await expect(page).toHaveURL(/\/watch\/1\/2$/);
+    expect(await stage(page).evaluate((el) => el.getAnimations().length)).toBe(0);
+    await expectPlaying(page);
+  });
 });

@@ -2,8 +2,8 @@ import type { MouseEvent } from 'react';
 import { Lock, Play } from 'lucide-react';
 
 /**
- * An episode as a still: the drama's cover blurred across the screen, as behind the surface, with
- * the cover itself in the middle. The neighbours of a swipe and an episode still loading look so.
+ * An episode as a still: the drama's cover across the screen, dimmed, with the episode's number.
+ * The neighbours of a swipe and an episode still loading look so.
  */
 export function EpisodeCover({
   cover,
@@ -15,22 +15,11 @@ export function EpisodeCover({
   locked?: boolean;
 }) {
   return (
-    <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 overflow-hidden bg-black text-white">
+    <div className="absolute inset-0 flex items-center justify-center overflow-hidden bg-black text-white">
       {cover && (
-        <img
-          src={cover}
-          alt=""
-          className="absolute inset-0 size-full scale-110 object-cover blur-[20px] brightness-40"
-        />
+        <img src={cover} alt="" className="absolute inset-0 size-full object-cover brightness-50" />
       )}
-      {cover && (
-        <img
-          src={cover}
-          alt=""
-          className="relative aspect-[3/4] w-[44%] max-w-52 rounded-xl object-cover opacity-80 shadow-2xl"
-        />
-      )}
-      <p className="relative flex items-center gap-1.5 text-sm font-medium text-white/80">
+      <p className="relative flex items-center gap-1.5 rounded-full bg-black/40 px-4 py-1.5 text-sm font-medium text-white/90">
         {locked && <Lock size={14} aria-hidden="true" />}第{n}集
       </p>
     </div>
