@@ -158,6 +158,10 @@ describe('useGestures', () => {
     expect(tap).toHaveBeenCalledTimes(1);
     expect(surface.pause).not.toHaveBeenCalled();
     expect(hook.result.current.tapIndicator).toBeNull();
+    // On a dialog's backdrop the tap stays a toggle of playback.
+    gesture(hook, [], { target: backdrop });
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(surface.pause).toHaveBeenCalledTimes(1);
   });
 
   it("a click that the surface's own controls already toggled is not toggled again", () => {

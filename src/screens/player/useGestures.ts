@@ -101,7 +101,6 @@ export function useGestures(targets: GestureTargets) {
   );
 
   const togglePlayback = useCallback(() => {
-    if (latest.current.tap?.()) return;
     const video = latest.current.surface();
     if (!video) return;
     if (video.paused) {
@@ -190,6 +189,8 @@ export function useGestures(targets: GestureTargets) {
       }
       return;
     }
+    // A dialog's backdrop is the dialog's tap, never the screen's own.
+    if (t.inView && latest.current.tap?.()) return;
     togglePlayback();
   };
 
