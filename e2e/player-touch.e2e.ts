@@ -193,12 +193,26 @@ interface DragProbe {
   /** Every offset written onto the stage while the finger was down. */
   offsets: number[];
   longTasks: { start: number; duration: number }[];
+  /** Slides and spring-backs the stage has started since the page opened. */
+  animations: number;
 }
 
 /** Records, from the page itself, what it draws while a finger is down. */
 function probeDrags(page: Page) {
   return page.addInitScript(() => {
-    const probe: DragProbe = { start: 0, end: 0, frames: 0, offsets: [], longTasks: [] };
+    const probe: DragProbe = {
+      start: 0,
+      end: 0,
+      frames: 0,
+      offsets: [],
+      longTasks: [],
+      animations: 0,
+    };
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<typeof animate>) {
+      if (this.matches('[data-swipe-stage]')) probe.animations += 1;
+      return animate.apply(this, args);
+    };
     (window as unknown as { dragProbe: DragProbe }).dragProbe = probe;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
@@ -272,6 +286,7 @@ test.describe('a swipe that moves under the finger', () => {
     await expect(page).toHaveURL(/\/watch\/1\/2$/);
     await expect.poll(() => stageAtRest(page)).toBe(true);
     await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
+    expect((await dragProbe(page)).animations).toBe(1);
     await expectPlaying(page);
   });
 
@@ -311,6 +326,7 @@ test.describe('a swipe that moves under the finger', () => {
       if (dy > 0) expect(farthest).toBeLessThan(dy / 3);
       else expect(farthest).toBeGreaterThan(Math.abs(dy) * 0.6);
       await expect.poll(() => stageAtRest(page)).toBe(true);
+      expect((await dragProbe(page)).animations).toBe(1);
       await expect(page).toHaveURL(/\/watch\/1\/1$/);
       expect(await paused(page)).toBe(false);
     });
@@ -322,7 +338,9 @@ test.describe('a swipe that moves under the finger', () => {
     await expectPlaying(page);
     await swipe(page, -240, { steps: 8, stepMs: 20 });
     await expect(page).toHaveURL(/\/watch\/1\/2$/);
-    expect(await stage(page).evaluate((el) => el.getAnimations().length)).toBe(0);
+    await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
     await expectPlaying(page);
+    expect((await dragProbe(page)).animations).toBe(0);
+    expect(await stageAtRest(page)).toBe(true);
   });
 });

@@ -19,7 +19,7 @@ export function EpisodeCover({
       {cover && (
         <img src={cover} alt="" className="absolute inset-0 size-full object-cover brightness-50" />
       )}
-      <p className="relative flex items-center gap-1.5 rounded-full bg-black/40 px-4 py-1.5 text-sm font-medium text-white/90">
+      <p className="relative flex items-center gap-1.5 rounded-full bg-black/60 px-4 py-1.5 text-sm font-medium text-white backdrop-blur-sm">
         {locked && <Lock size={14} aria-hidden="true" />}第{n}集
       </p>
     </div>
@@ -68,7 +68,7 @@ export function SurfaceNotice({
     <div
       data-surface-notice="locked"
       onClick={onClick}
-      className="absolute inset-0 z-[5] flex flex-col items-center justify-center gap-4 px-8 text-center text-white"
+      className="absolute inset-0 z-[5] flex flex-col items-center justify-center px-8 text-center text-white"
     >
       {cover && (
         <img
@@ -77,18 +77,20 @@ export function SurfaceNotice({
           className="absolute inset-0 -z-10 size-full object-cover brightness-[0.3]"
         />
       )}
-      <span className="flex size-16 items-center justify-center rounded-full bg-white/15 ring-1 ring-white/25 backdrop-blur-sm">
-        <Lock size={28} aria-hidden="true" />
-      </span>
-      <p className="text-lg font-bold drop-shadow">第{n}集需解锁</p>
-      <p className="text-sm text-white/75">解锁后即可继续观看</p>
-      <button
-        type="button"
-        onClick={onAction}
-        className="min-h-11 rounded-full bg-primary px-8 text-sm font-semibold text-white shadow-lg shadow-primary/30 active:scale-[0.98] focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none"
-      >
-        解锁观看
-      </button>
+      <div className="flex flex-col items-center gap-4 rounded-3xl bg-black/45 px-8 py-6 backdrop-blur-md">
+        <span className="flex size-16 items-center justify-center rounded-full bg-white/15 ring-1 ring-white/25 backdrop-blur-sm">
+          <Lock size={28} aria-hidden="true" />
+        </span>
+        <p className="text-lg font-bold drop-shadow">第{n}集需解锁</p>
+        <p className="text-sm text-white/75">解锁后即可继续观看</p>
+        <button
+          type="button"
+          onClick={onAction}
+          className="min-h-11 rounded-full bg-primary px-8 text-sm font-semibold text-white shadow-lg shadow-primary/30 active:scale-[0.98] focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none"
+        >
+          解锁观看
+        </button>
+      </div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { Video } from 'lucide-react';
+import { cx } from '../../ui/cx';
 import { EpisodeCover } from './SurfaceNotice';
 
 export const FAILED = '视频加载失败';
@@ -12,7 +13,12 @@ export function LoadingView({ cover, n }: { cover: string | null; n: number }) {
     <div className="absolute inset-0 flex flex-col items-center justify-center">
       {cover !== null && <EpisodeCover cover={cover} n={n} />}
       {/* Shown only when loading takes a while, so that a quick episode change does not flash it. */}
-      <div className="relative flex animate-fade-in flex-col items-center gap-3 [animation-delay:300ms]">
+      <div
+        className={cx(
+          'relative flex animate-fade-in flex-col items-center gap-3 [animation-delay:300ms]',
+          cover !== null && 'translate-y-20',
+        )}
+      >
         <span className="size-10 animate-spin rounded-full border-[3px] border-white/20 border-t-white" />
         <p className="text-sm text-white/70">加载中...</p>
       </div>
