@@ -94,18 +94,31 @@ export function useSwipeStage(panel: string, edges: { hasPrevious: boolean; hasN
     [settle],
   );
 
-  // Before the new episode's first paint: it takes the place its cover had at the release.
+  // The new episode takes the place its cover had at the release and slides home, on the stage
+  // of its own view (the loading view between the two has none).
+  const arrive = useCallback(() => {
+    const d = drag.current;
+    const pending = d.pending;
+    if (!pending || pending.from === d.panel || !stage.current) return;
+    d.pending = null;
+    settle(pending.offset + pending.direction * window.innerHeight, SLIDE_MS);
+  }, [settle]);
+
   useLayoutEffect(() => {
     const d = drag.current;
     d.panel = panel;
-    const pending = d.pending;
-    if (!pending || pending.from === panel) return;
-    d.pending = null;
-    clearTimeout(d.waiting);
-    // The stage fills the screen; reading its box here would force the new layout early.
-    const height = window.innerHeight;
-    settle(pending.offset + pending.direction * height, SLIDE_MS);
-  }, [panel, settle]);
+    // The change has arrived: the stage waits for the new view rather than springing back.
+    if (d.pending && d.pending.from !== panel) clearTimeout(d.waiting);
+    arrive();
+  }, [panel, arrive]);
+
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      stage.current = element;
+      if (element) arrive();
+    },
+    [arrive],
+  );
 
   useLayoutEffect(() => {
     const d = drag.current;
@@ -115,7 +128,7 @@ export function useSwipeStage(panel: string, edges: { hasPrevious: boolean; hasN
     };
   }, []);
 
-  return { stage, follower };
+  return { stage, attach, follower };
 }
 
 /** The neighbours of the episode at `index`, as their covers, just beyond the stage's edges. */
@@ -126,7 +139,7 @@ export function SwipeStage({
   cover,
   children,
 }: {
-  stageRef: React.RefObject<HTMLDivElement | null>;
+  stageRef: (element: HTMLDivElement | null) => void;
   episodes: Episode[];
   index: number;
   cover: string;

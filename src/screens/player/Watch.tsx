@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import { Video } from 'lucide-react';
 import { reloadApp } from '../../core/platform';
-import type { Episode, MergedDrama } from '../../core/model';
 import { useApp, useAuth } from '../../core/stores';
 import { copyPageLink } from '../../ui/copyPageLink';
 import { useToast } from '../../ui/useToast';
@@ -9,13 +9,14 @@ import { EpisodePicker } from './EpisodePicker';
 import { Paywall } from './Paywall';
 import { SurfaceNotice } from './SurfaceNotice';
 import { SwipeStage, useSwipeStage } from './SwipeStage';
-import { ErrorView, FAILED, LoadingView } from './WatchStatus';
 import { ActionColumn, BottomPanel, SpeedBadge, TapIndicator, TopBar } from './PlayerLayers';
 import { useDramaEpisodes } from './useDramaEpisodes';
 import { useGestures } from './useGestures';
 import { usePlayback } from './usePlayback';
 import { useProgressReports } from './useProgressReports';
 import { warmStart } from './warmStart';
+
+const FAILED = '视频加载失败';
 
 export function Watch() {
   const { dramaId = '', episodeId } = useParams();
@@ -100,10 +101,44 @@ export function Watch() {
     setMuted((m) => !m);
   };
 
+  if (loading || !record || !active) {
+    return (
+      <main className="fixed inset-0 mx-auto flex max-w-[480px] flex-col items-center justify-center gap-3 bg-black text-white">
+        {loading ? (
+          // Shown only when loading takes a while, so that a quick episode change does not flash it.
+          <div className="flex animate-fade-in flex-col items-center gap-3 [animation-delay:300ms]">
+            <span className="size-10 animate-spin rounded-full border-[3px] border-white/20 border-t-white" />
+            <p className="text-sm text-white/70">加载中...</p>
+          </div>
+        ) : (
+          <>
+            <Video size={56} strokeWidth={1.25} className="text-white/50" aria-hidden="true" />
+            <p className="text-base">{FAILED}</p>
+            <div className="mt-2 flex gap-3">
+              <button
+                type="button"
+                onClick={backToDetail}
+                className="min-h-10 rounded-full bg-white/10 px-6 text-sm"
+              >
+                返回
+              </button>
+              <button
+                type="button"
+                onClick={reloadApp}
+                className="min-h-10 rounded-full bg-primary px-6 text-sm"
+              >
+                重试
+              </button>
+            </div>
+          </>
+        )}
+        {toastElement}
+      </main>
+    );
+  }
+
   const total = list.length;
-  const routeIndex = list.findIndex((e) => e.id === episodeId);
-  const shownIndex = routeIndex >= 0 ? routeIndex : index;
-  const player = (record: MergedDrama, active: Episode) => (
+  const content = (
     <>
       {record.cover && (
         <img
@@ -188,27 +223,14 @@ export function Watch() {
       />
     </>
   );
-
-  const shown = !loading && record !== null && active !== null;
   return (
     <main
-      {...(shown ? gestures.touchHandlers : {})}
+      {...gestures.touchHandlers}
       onContextMenu={(event) => event.preventDefault()}
-      className="fixed inset-0 mx-auto max-w-[480px] touch-none overflow-hidden bg-black text-white select-none [-webkit-touch-callout:none]"
+      className="fixed inset-0 mx-auto max-w-[480px] touch-none overflow-hidden bg-black select-none [-webkit-touch-callout:none]"
     >
-      <SwipeStage
-        stageRef={swipe.stage}
-        episodes={record ? list : []}
-        index={shownIndex}
-        cover={record?.cover ?? ''}
-      >
-        {shown ? (
-          player(record, active)
-        ) : loading ? (
-          <LoadingView cover={record && routeIndex >= 0 ? record.cover : null} n={routeIndex + 1} />
-        ) : (
-          <ErrorView onBack={backToDetail} onRetry={reloadApp} />
-        )}
+      <SwipeStage stageRef={swipe.attach} episodes={list} index={index} cover={record.cover}>
+        {content}
       </SwipeStage>
       {toastElement}
     </main>
