@@ -16,8 +16,14 @@ export function EpisodeCover({
 }) {
   return (
     <div className="absolute inset-0 flex items-center justify-center overflow-hidden bg-black text-white">
+      {/* Decoded off the frame's path: a neighbour must never hold up the episode's first frame. */}
       {cover && (
-        <img src={cover} alt="" className="absolute inset-0 size-full object-cover brightness-50" />
+        <img
+          src={cover}
+          alt=""
+          decoding="async"
+          className="absolute inset-0 size-full object-cover opacity-50"
+        />
       )}
       <p className="relative flex items-center gap-1.5 rounded-full bg-black/60 px-4 py-1.5 text-sm font-medium text-white backdrop-blur-sm">
         {locked && <Lock size={14} aria-hidden="true" />}第{n}集
