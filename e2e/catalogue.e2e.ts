@@ -69,7 +69,9 @@ test.describe('home', () => {
       .toBeGreaterThan(0);
     await expect(grid(page).getByText('试看').first()).toBeVisible();
     await first.click();
-    await expect(page).toHaveURL(new RegExp(`/watch/${recommended[0].id}$`));
+    // The card opens "/watch/{id}", which the player replaces with the first episode's address as
+    // soon as the detail answers: the address it stays at is the one to wait for.
+    await expect(page).toHaveURL(new RegExp(`/watch/${recommended[0].id}/\\d+$`));
   });
 
   test('loads further pages while scrolling, until there are no more', async ({
@@ -295,7 +297,8 @@ test.describe('search', () => {
     await field(page).press('Enter');
     await expect.poll(() => results(page)).toContain('总裁的契约新娘');
     await grid(page, '搜索结果').getByRole('img', { name: '总裁的契约新娘' }).click();
-    await expect(page).toHaveURL(/\/watch\/1$/);
+    // "/watch/1" passes on to its first episode's address once the detail answers.
+    await expect(page).toHaveURL(/\/watch\/1\/1$/);
 
     await page.goto('/search');
     const history = page.getByRole('region', { name: '搜索历史' });
