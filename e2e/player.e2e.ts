@@ -68,6 +68,8 @@ test.describe('playback', () => {
     });
     await page.goto('/watch/1/2');
     await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(7);
+    // The page's own start seeks before the player is on screen; the viewer swipes the player.
+    await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
     await swipe(page, -200, { from: SURFACE });
     await expect(page).toHaveURL(/\/watch\/1\/3$/);
     await expectPlaying(page, 0.2);

@@ -63,7 +63,7 @@ export function TopBar({
           type="button"
           aria-label="返回"
           onClick={onBack}
-          className="flex size-10 shrink-0 items-center justify-center rounded-full bg-black/40 text-white focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none"
+          className="flex size-[40px] shrink-0 items-center justify-center rounded-full bg-black/40 text-white focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none"
         >
           <ArrowLeft size={22} aria-hidden="true" />
         </button>
@@ -72,7 +72,9 @@ export function TopBar({
           onClick={onBack}
           className="flex min-w-0 flex-1 items-center gap-2 rounded-lg py-1 text-left text-white focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none"
         >
-          {cover && <img src={cover} alt="" className="size-9 shrink-0 rounded-lg object-cover" />}
+          {cover && (
+            <img src={cover} alt="" className="size-[36px] shrink-0 rounded-lg object-cover" />
+          )}
           <span className="min-w-0">
             <span className="flex items-center gap-0.5">
               <span className="truncate text-sm font-semibold">{title}</span>
@@ -81,7 +83,7 @@ export function TopBar({
             <span className="block text-xs text-white/70">{episodeLine(n, total)}</span>
           </span>
         </button>
-        <span className="size-10 shrink-0" aria-hidden="true" />
+        <span className="w-[40px] shrink-0" aria-hidden="true" />
       </div>
     </div>
   );
@@ -108,11 +110,11 @@ function Action({
       onClick={onClick}
       disabled={disabled}
       aria-pressed={pressed}
-      className="group flex w-14 flex-col items-center gap-1 text-white disabled:opacity-60 focus-visible:outline-none"
+      className="group flex min-w-[56px] flex-col items-center gap-1 text-white disabled:opacity-60 focus-visible:outline-none"
     >
       <span
         className={cx(
-          'flex size-12 items-center justify-center rounded-full transition group-focus-visible:ring-2 group-focus-visible:ring-white/70',
+          'flex size-[48px] items-center justify-center rounded-full transition group-focus-visible:ring-2 group-focus-visible:ring-white/70',
           active ? 'scale-110 bg-red-500' : 'bg-black/40',
         )}
       >
@@ -142,7 +144,9 @@ export function ActionColumn({
 }) {
   const Speaker = muted ? VolumeX : Volume2;
   return (
-    <div className="absolute right-2 bottom-[calc(env(safe-area-inset-bottom)+9.5rem)] z-20 flex flex-col items-center gap-4">
+    // Between the top bar and the bottom panel; where the four do not fit one above the other
+    // (large text, a phone on its side) they wrap into a second column to the left.
+    <div className="pointer-events-none absolute top-[calc(env(safe-area-inset-top)+24px+3.25rem)] right-2 bottom-[calc(env(safe-area-inset-bottom)+9.5rem)] z-20 flex flex-col flex-wrap-reverse content-start items-center justify-end gap-x-2 gap-y-4 *:pointer-events-auto short:bottom-[calc(env(safe-area-inset-bottom)+12px)] short:gap-y-2">
       <Action
         label={favoriteBusy ? '...' : favorited ? '已收藏' : '收藏'}
         onClick={onFavorite}
@@ -167,10 +171,10 @@ export function ActionColumn({
 
 export function BottomPanel({ title, n, total }: { title: string; n: number; total: number }) {
   return (
-    <div className="pointer-events-none absolute inset-x-0 bottom-0 z-10 bg-gradient-to-t from-black/80 via-black/40 to-transparent px-4 pt-16 pb-[calc(env(safe-area-inset-bottom)+4.5rem)] text-white">
-      <h1 className="line-clamp-2 pr-16 text-xl font-bold drop-shadow">{title}</h1>
+    <div className="pointer-events-none absolute inset-x-0 bottom-0 z-10 bg-gradient-to-t from-black/80 via-black/40 to-transparent px-4 pt-[64px] pb-[calc(env(safe-area-inset-bottom)+72px)] text-white short:pr-[45%]">
+      <h1 className="line-clamp-2 pr-16 text-xl font-bold drop-shadow short:pr-0">{title}</h1>
       <p className="mt-1 text-sm text-white/80">{episodeLine(n, total)}</p>
-      <p className="mt-3 flex items-center gap-1.5 text-xs text-white/60">
+      <p className="mt-3 flex flex-wrap items-center gap-1.5 text-xs text-white/60">
         <ChevronUp size={14} aria-hidden="true" />
         <span>上滑下一集</span>
         <span aria-hidden="true">|</span>

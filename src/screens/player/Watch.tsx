@@ -7,6 +7,8 @@ import { copyPageLink } from '../../ui/copyPageLink';
 import { useToast } from '../../ui/useToast';
 import { EpisodePicker } from './EpisodePicker';
 import { Paywall } from './Paywall';
+import { SurfaceNotice } from './SurfaceNotice';
+import { SwipeStage, useSwipeStage } from './SwipeStage';
 import { ActionColumn, BottomPanel, SpeedBadge, TapIndicator, TopBar } from './PlayerLayers';
 import { useDramaEpisodes } from './useDramaEpisodes';
 import { useGestures } from './useGestures';
@@ -30,6 +32,8 @@ export function Watch() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [muted, setMuted] = useState(false);
   const [favoriteBusy, setFavoriteBusy] = useState(false);
+  /** The episode whose start the platform refused; it shows a play button until it plays. */
+  const [refusedId, setRefusedId] = useState<string | null>(null);
   const mutedRef = useRef(muted);
   mutedRef.current = muted;
   const favorited = isDramaFavorited(dramaId);
@@ -45,14 +49,29 @@ export function Watch() {
     },
     onFailed: failed,
     onUnsupported: () => showToast('当前浏览器不支持HLS播放', 'error'),
-    onPlaying: () => next && void warmStart(next.videoUrl),
+    onPlaying: () => {
+      setRefusedId(null);
+      if (next) void warmStart(next.videoUrl);
+    },
+    onRefused: () => setRefusedId(active?.id ?? null),
     onMutedChange: setMuted,
   });
+  const locked = active !== null && !active.videoUrl;
+  const swipe = useSwipeStage(episodeId ?? '', {
+    hasPrevious: index > 0,
+    hasNext: index < list.length - 1,
+  });
   const gestures = useGestures({
+    drag: swipe.follower,
     surface: () => surface.current,
     nextEpisode: drama.nextEpisode,
     previousEpisode: drama.previousEpisode,
     backToDetail,
+    dialogOpen: () => pickerOpen || paywallOpen,
+    tap: () => {
+      if (locked) setPaywallOpen(true);
+      return locked;
+    },
   });
   useProgressReports({ surface: () => surface.current, record, episode: active, isAuthenticated });
 
@@ -120,12 +139,8 @@ export function Watch() {
   }
 
   const total = list.length;
-  return (
-    <main
-      {...gestures.touchHandlers}
-      onContextMenu={(event) => event.preventDefault()}
-      className="fixed inset-0 mx-auto max-w-[480px] touch-none overflow-hidden bg-black select-none [-webkit-touch-callout:none]"
-    >
+  const content = (
+    <>
       {record.cover && (
         <img
           src={record.cover}
@@ -140,6 +155,23 @@ export function Watch() {
         onClick={gestures.onSurfaceClick}
         className="absolute inset-0 size-full"
       />
+      {locked ? (
+        <SurfaceNotice
+          kind="locked"
+          cover={record.cover}
+          n={index + 1}
+          onAction={() => setPaywallOpen(true)}
+        />
+      ) : (
+        refusedId === active.id && (
+          <SurfaceNotice
+            kind="play"
+            cover={record.cover}
+            n={index + 1}
+            onAction={() => void surface.current?.play().catch(() => {})}
+          />
+        )
+      )}
       <SpeedBadge speed={gestures.playbackSpeed} />
       <TopBar
         title={record.title}
@@ -184,6 +216,17 @@ export function Watch() {
           navigate('/vip');
         }}
       />
+    </>
+  );
+  return (
+    <main
+      {...gestures.touchHandlers}
+      onContextMenu={(event) => event.preventDefault()}
+      className="fixed inset-0 mx-auto max-w-[480px] touch-none overflow-hidden bg-black select-none [-webkit-touch-callout:none]"
+    >
+      <SwipeStage stageRef={swipe.attach} episodes={list} index={index} cover={record.cover}>
+        {content}
+      </SwipeStage>
       {toastElement}
     </main>
   );

@@ -1,7 +1,7 @@
 import { BOOT_DATA_ID, type BootData } from '../../boot/handoff';
 import type { HlsClass } from './hlsEngine';
 import { resumeKey } from './progress';
-import { createSurface, startSurface, type PlaybackHandlers } from './surface';
+import { createSurface, requestPlay, startSurface, type PlaybackHandlers } from './surface';
 
 // The early start's entry, loaded by the boot script beside the app's entry; the player screen
 // imports it too, so that it and everything it runs make one file. It imports nothing of the app's
@@ -93,6 +93,7 @@ function feedEarly(
       onFailed: () => (screen ? screen.current.onFailed() : report('failed')),
       onUnsupported: () => (screen ? screen.current.onUnsupported() : report('unsupported')),
       onPlaying: () => (screen ? screen.current.onPlaying?.() : report('playing')),
+      onRefused: () => screen?.current.onRefused?.(),
       // Playback begins with the player, so that the viewer misses nothing while it loads.
       held: () => screen === null,
     },
@@ -114,9 +115,7 @@ function feedEarly(
       video.style.cssText = '';
       video.autoplay = true;
       video.muted = next.current.muted();
-      video.play()?.catch(() => {
-        // A refused autoplay leaves the surface paused: a tap starts it.
-      });
+      requestPlay(video, () => screen === next && next.current.onRefused?.());
       // After the screen's commit, whose handlers are the current ones by then.
       queueMicrotask(() => {
         if (screen !== next) return;

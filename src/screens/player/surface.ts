@@ -3,6 +3,7 @@
 import { engineVerdict, HLS_CONFIG } from './engineRules';
 import type { HlsClass, HlsInstance } from './hlsEngine';
 import { isHlsAddress, resumePosition } from './progress';
+import { watchStart } from './startNudge';
 
 export interface PlaybackHandlers {
   /** The screen's mute setting, applied before every play request. */
@@ -13,6 +14,8 @@ export interface PlaybackHandlers {
   onUnsupported(): void;
   /** Playback of this surface has begun. */
   onPlaying?(): void;
+  /** The platform refused to start playback without a gesture (an autoplay rule). */
+  onRefused?(): void;
   /** The surface was muted or unmuted, also by its own controls. */
   onMutedChange?(muted: boolean): void;
   /** While true, the surface loads and shows its first frame but does not start playing. */
@@ -45,9 +48,7 @@ export function startSurface(
     if (handlers.current.held?.()) return;
     // React never writes `muted` as an attribute, so the property is set before each request.
     video.muted = handlers.current.muted();
-    video.play()?.catch(() => {
-      // A refused autoplay leaves the surface paused: a tap starts it.
-    });
+    requestPlay(video, () => alive && handlers.current.onRefused?.());
   };
   const onMetadata = () => {
     const at = resumePosition(readStored(storedKey), video.duration);
@@ -63,6 +64,7 @@ export function startSurface(
   video.addEventListener('playing', onPlaying);
   video.addEventListener('error', onError);
   video.muted = handlers.current.muted();
+  const stopWatch = watchStart(video);
 
   if (isHlsAddress(url)) {
     loadEngine().then(
@@ -112,6 +114,7 @@ export function startSurface(
 
   return () => {
     alive = false;
+    stopWatch();
     video.removeEventListener('loadedmetadata', onMetadata);
     video.removeEventListener('ended', onEnded);
     video.removeEventListener('playing', onPlaying);
@@ -123,6 +126,16 @@ export function startSurface(
     video.removeAttribute('src');
     video.load();
   };
+}
+
+/**
+ * Asks the surface to play. A refused autoplay (no gesture yet) leaves it paused: `refused` lets the
+ * screen offer the tap that starts it; any other rejection (a newer source, a pause) is not news.
+ */
+export function requestPlay(video: HTMLVideoElement, refused: () => void): void {
+  video.play()?.catch((error: unknown) => {
+    if (error instanceof DOMException && error.name === 'NotAllowedError') refused();
+  });
 }
 
 /** The class of a surface once it is in the player. */

@@ -24,23 +24,40 @@ const inTopBar = document.createElement('span');
 const topBar = document.createElement('div');
 topBar.setAttribute('data-player-controls', '');
 topBar.append(inTopBar);
+// The player's own tree; a dialog's backdrop is portalled out of it, though its touches still
+// reach the player's handlers.
+const view = document.createElement('main');
+view.append(onSurface, button, topBar);
+const backdrop = document.createElement('div');
 
 const touchEvent = (x: number, y: number, target: Element = onSurface) =>
   ({
     touches: [{ clientX: x, clientY: y }],
     target,
+    currentTarget: view,
     cancelable: true,
     preventDefault: vi.fn(),
   }) as unknown as TouchEvent;
 
 describe('useGestures', () => {
   let surface: ReturnType<typeof fakeSurface>;
-  let targets: { nextEpisode: () => void; previousEpisode: () => void; backToDetail: () => void };
+  let targets: {
+    nextEpisode: () => void;
+    previousEpisode: () => void;
+    backToDetail: () => void;
+    dialogOpen: () => boolean;
+    tap?: () => boolean;
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
     surface = fakeSurface();
-    targets = { nextEpisode: vi.fn(), previousEpisode: vi.fn(), backToDetail: vi.fn() };
+    targets = {
+      nextEpisode: vi.fn(),
+      previousEpisode: vi.fn(),
+      backToDetail: vi.fn(),
+      dialogOpen: () => false,
+    };
   });
   afterEach(() => vi.useRealTimers());
 
@@ -101,6 +118,21 @@ describe('useGestures', () => {
     expect(surface.pause).not.toHaveBeenCalled();
   });
 
+  it('a finger that landed before the screen was there changes nothing with its moves and lift', () => {
+    const hook = mount();
+    const h = () => hook.result.current.touchHandlers;
+    for (const y of [300, 500, 700]) act(() => h().onTouchMove(touchEvent(0, y)));
+    act(() => h().onTouchEnd(touchEvent(0, 700)));
+    expect(targets.nextEpisode).not.toHaveBeenCalled();
+    expect(targets.previousEpisode).not.toHaveBeenCalled();
+    // The next touch is the screen's own again.
+    gesture(hook, [
+      [0, -20],
+      [0, -60],
+    ]);
+    expect(targets.nextEpisode).toHaveBeenCalledTimes(1);
+  });
+
   it('a mainly horizontal drag is a tap: it toggles playback and shows the indicator for 800 ms', () => {
     const hook = mount();
     gesture(hook, [[80, 20]]);
@@ -124,6 +156,27 @@ describe('useGestures', () => {
     act(() => hook.result.current.onSurfaceClick());
     act(() => vi.advanceTimersByTime(0));
     expect(surface.play).toHaveBeenCalledTimes(1);
+  });
+
+  it("a tap on a dialog's backdrop toggles playback and leaves its click to the dialog", () => {
+    const hook = mount();
+    const end = gesture(hook, [], { target: backdrop });
+    expect(surface.pause).toHaveBeenCalledTimes(1);
+    expect(end.preventDefault).not.toHaveBeenCalled();
+  });
+
+  it('a tap the screen takes for itself does not toggle playback', () => {
+    const tap = vi.fn(() => true);
+    targets.tap = tap;
+    const hook = mount();
+    gesture(hook, []);
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(surface.pause).not.toHaveBeenCalled();
+    expect(hook.result.current.tapIndicator).toBeNull();
+    // On a dialog's backdrop the tap stays a toggle of playback.
+    gesture(hook, [], { target: backdrop });
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(surface.pause).toHaveBeenCalledTimes(1);
   });
 
   it("a click that the surface's own controls already toggled is not toggled again", () => {
@@ -183,5 +236,25 @@ describe('useGestures', () => {
     mount();
     act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key })));
     expect(targets[action]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['ArrowUp', 'ArrowDown', 'Escape'])(
+    'the %s key does nothing while a dialog is open',
+    (key) => {
+      targets.dialogOpen = () => true;
+      mount();
+      act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key })));
+      expect(targets.previousEpisode).not.toHaveBeenCalled();
+      expect(targets.nextEpisode).not.toHaveBeenCalled();
+      expect(targets.backToDetail).not.toHaveBeenCalled();
+    },
+  );
+
+  it('an Escape that a dialog has already used does not leave the player', () => {
+    mount();
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+    escape.preventDefault();
+    act(() => void window.dispatchEvent(escape));
+    expect(targets.backToDetail).not.toHaveBeenCalled();
   });
 });

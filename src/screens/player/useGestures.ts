@@ -19,9 +19,30 @@ export interface GestureTargets {
   nextEpisode(): void;
   previousEpisode(): void;
   backToDetail(): void;
+  /** While a dialog is open the keys are the dialog's. */
+  dialogOpen?(): boolean;
+  /** A tap the screen takes for itself (a locked episode opens its paywall); false toggles playback. */
+  tap?(): boolean;
+  /** The surface following a vertical swipe: its distance while it lasts, then on release. */
+  drag?: SwipeFollower;
+}
+
+export interface SwipeFollower {
+  move(dy: number): void;
+  /** `changes`: the recogniser runs an episode change for this release. */
+  release(dy: number, changes: boolean): void;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * Whether a touch began in the player's own tree. React hands the player the touches of the
+ * dialogs it portals out as well; their elements are not inside it.
+ */
+const insideView = (event: TouchEvent) =>
+  event.currentTarget instanceof Node &&
+  event.target instanceof Node &&
+  event.currentTarget.contains(event.target);
 
 /** Tap, vertical swipe and long press on the player, its surface clicks and its three keys. */
 export function useGestures(targets: GestureTargets) {
@@ -33,12 +54,21 @@ export function useGestures(targets: GestureTargets) {
   });
 
   const touch = useRef({
+    /**
+     * The screen saw this touch begin. A finger that landed before the screen was there (on the
+     * surface the page started, which the player then takes in) sends its moves and end here too;
+     * measured from a start never seen, they would read as a swipe.
+     */
+    tracking: false,
     startX: 0,
     startY: 0,
     lastY: 0,
     isSwipe: false,
     onControl: false,
     longPressActive: false,
+    /** The touch follows into the surface's own view (not a dialog portalled out of it). */
+    inView: false,
+    dragging: false,
     handledAt: -Infinity,
   });
   const longPressTimer = useRef<Timer | null>(null);
@@ -92,11 +122,14 @@ export function useGestures(targets: GestureTargets) {
     const point = event.touches[0];
     if (!point) return;
     const t = touch.current;
+    t.tracking = true;
     t.startX = point.clientX;
     t.startY = point.clientY;
     t.lastY = point.clientY;
     t.isSwipe = false;
+    t.dragging = false;
     t.onControl = event.target instanceof Element && event.target.closest(CONTROL) !== null;
+    t.inView = insideView(event);
     cancelLongPress();
     if (t.onControl) return;
     longPressTimer.current = setTimeout(() => {
@@ -112,20 +145,35 @@ export function useGestures(targets: GestureTargets) {
 
   const onTouchMove = (event: TouchEvent) => {
     const point = event.touches[0];
-    if (!point) return;
     const t = touch.current;
+    if (!point || !t.tracking) return;
     const dy = Math.abs(point.clientY - t.startY);
     const dx = Math.abs(point.clientX - t.startX);
     if (dy > MOVE_CANCELS_PX || dx > MOVE_CANCELS_PX) cancelLongPress();
     if (dy > MOVE_CANCELS_PX && dy > 1.5 * dx) t.isSwipe = true;
     t.lastY = point.clientY;
+    // Behind an open dialog, on a control or during a long press the surface stays put.
+    if (t.isSwipe && t.inView && !t.onControl && !t.longPressActive && latest.current.drag) {
+      t.dragging = true;
+      latest.current.drag.move(point.clientY - t.startY);
+    }
+  };
+
+  const releaseDrag = (changes: boolean) => {
+    const t = touch.current;
+    if (!t.dragging) return;
+    t.dragging = false;
+    latest.current.drag?.release(t.lastY - t.startY, changes);
   };
 
   const onTouchEnd = (event: TouchEvent) => {
     const t = touch.current;
+    if (!t.tracking) return;
+    t.tracking = false;
     cancelLongPress();
     const video = latest.current.surface();
     if (t.longPressActive && video) {
+      releaseDrag(false);
       video.playbackRate = 1;
       setPlaybackSpeed(1);
       later(RELEASE_MS, () => {
@@ -137,22 +185,29 @@ export function useGestures(targets: GestureTargets) {
     }
     if (t.onControl) return;
     // The recogniser acts for this touch; the click the platform would derive from it must not.
-    if (event.cancelable) event.preventDefault();
+    // A dialog's backdrop is the exception: on touch its library closes on that very click.
+    if (event.cancelable && t.inView) event.preventDefault();
     t.handledAt = performance.now();
     if (t.isSwipe) {
       const d = t.startY - t.lastY;
-      if (Math.abs(d) > SWIPE_CHANGES_PX) {
+      const changes = Math.abs(d) > SWIPE_CHANGES_PX;
+      releaseDrag(changes);
+      if (changes) {
         if (d > 0) latest.current.nextEpisode();
         else latest.current.previousEpisode();
       }
       return;
     }
+    // A dialog's backdrop is the dialog's tap, never the screen's own.
+    if (t.inView && latest.current.tap?.()) return;
     togglePlayback();
   };
 
   const onTouchCancel = () => {
     cancelLongPress();
+    releaseDrag(false);
     const t = touch.current;
+    t.tracking = false;
     const video = latest.current.surface();
     if (t.longPressActive && video) {
       video.playbackRate = 1;
@@ -181,6 +236,9 @@ export function useGestures(targets: GestureTargets) {
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
+      // The dialog library takes Escape before this listener and marks the event as used; by now
+      // its close may already have been rendered, so the mark is what tells.
+      if (event.defaultPrevented || latest.current.dialogOpen?.()) return;
       if (event.key === 'ArrowUp') latest.current.previousEpisode();
       else if (event.key === 'ArrowDown') latest.current.nextEpisode();
       else if (event.key === 'Escape') latest.current.backToDetail();

@@ -174,4 +174,16 @@ describe('feedSurface', () => {
     video.dispatchEvent(new Event('error'));
     expect(handlers.current.onFailed).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a refusal of the platform (an autoplay rule)', new DOMException('no', 'NotAllowedError'), 1],
+    ['any other rejection', new DOMException('no', 'AbortError'), 0],
+  ])('%s is reported as refused %s time(s)', async (_name, error, times) => {
+    const { video, play } = surface();
+    play.mockImplementation(() => Promise.reject(error));
+    handlers.current.onRefused = vi.fn();
+    feedSurface(video, 'http://m/a.mp4', 'k', handlers);
+    await settle();
+    expect(handlers.current.onRefused).toHaveBeenCalledTimes(times);
+  });
 });

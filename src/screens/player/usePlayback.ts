@@ -42,6 +42,8 @@ export function usePlayback(
       if (!host) return;
       const early = takeEarlySurface(dramaId, episodeId ?? '', url);
       const video = early?.video ?? createSurface();
+      // Without a stream the element's own bar is a grey dead end; the locked notice takes its place.
+      video.controls = url !== '';
       host.append(video);
       surface.current = video;
       // The element's own controls mute too: the screen and the next episode follow them.

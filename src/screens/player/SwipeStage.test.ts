@@ -1,0 +1,69 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resist, useSwipeStage } from './SwipeStage';
+
+describe('useSwipeStage', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  function mount(edges = { hasPrevious: true, hasNext: true }) {
+    const element = document.createElement('div');
+    const hook = renderHook(({ panel }) => useSwipeStage(panel, edges), {
+      initialProps: { panel: '2' },
+    });
+    hook.result.current.stage.current = element;
+    const frame = () => act(() => vi.advanceTimersToNextFrame());
+    return { hook, element, frame };
+  }
+
+  it('writes the finger distance once a frame, however many moves came in it', () => {
+    const { hook, element, frame } = mount();
+    act(() => {
+      hook.result.current.follower.move(-20);
+      hook.result.current.follower.move(-60);
+    });
+    expect(element.style.transform).toBe('');
+    frame();
+    expect(element.style.transform).toBe('translate3d(0, -60px, 0)');
+  });
+
+  it.each([
+    ['down at the first episode', { hasPrevious: false, hasNext: true }, 200],
+    ['up at the last episode', { hasPrevious: true, hasNext: false }, -200],
+  ])('%s the stage gives a little and springs back on release', (_name, edges, dy) => {
+    const { hook, element, frame } = mount(edges);
+    act(() => hook.result.current.follower.move(dy));
+    frame();
+    expect(element.style.transform).toBe(`translate3d(0, ${resist(dy)}px, 0)`);
+    expect(Math.abs(resist(dy))).toBeLessThan(Math.abs(dy) / 3);
+    act(() => hook.result.current.follower.release(dy, true));
+    expect(element.style.transform).toBe('');
+  });
+
+  it('a release that changes the episode holds the stage until the new episode is on it', () => {
+    const { hook, element, frame } = mount();
+    act(() => hook.result.current.follower.move(-120));
+    frame();
+    act(() => hook.result.current.follower.release(-120, true));
+    expect(element.style.transform).toBe('translate3d(0, -120px, 0)');
+    hook.rerender({ panel: '3' });
+    expect(element.style.transform).toBe('');
+  });
+
+  it('a change that never arrives springs back', () => {
+    const { hook, element, frame } = mount();
+    act(() => hook.result.current.follower.move(-120));
+    frame();
+    act(() => hook.result.current.follower.release(-120, true));
+    act(() => vi.advanceTimersByTime(600));
+    expect(element.style.transform).toBe('');
+  });
+
+  it('a short swipe springs back', () => {
+    const { hook, element, frame } = mount();
+    act(() => hook.result.current.follower.move(-30));
+    frame();
+    act(() => hook.result.current.follower.release(-30, false));
+    expect(element.style.transform).toBe('');
+  });
+});
