@@ -32,6 +32,8 @@ export async function signIn(request: APIRequestContext, account: Account = DEMO
 
 export type Session = Awaited<ReturnType<typeof signIn>>;
 
+let seeds = 0;
+
 /**
  * Puts entries into localStorage before the app starts. Once per tab by default, so that what the
  * app writes later (a sign-out, a cleared history) survives its reloads; `everyLoad` writes them
@@ -42,15 +44,17 @@ export async function seedStorage(
   entries: Record<string, string>,
   { everyLoad = false } = {},
 ) {
+  // Each seed has its own mark, so that a second seed of the same page is not taken for the first.
+  seeds += 1;
   await page.addInitScript(
-    ([seed, always]) => {
+    ([seed, always, mark]) => {
       // about:blank and other documents without an origin of their own have no storage to seed.
       if (!location.protocol.startsWith('http')) return;
-      if (!always && sessionStorage.getItem('e2e-seeded')) return;
+      if (!always && sessionStorage.getItem(mark)) return;
       for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
-      if (!always) sessionStorage.setItem('e2e-seeded', '1');
+      if (!always) sessionStorage.setItem(mark, '1');
     },
-    [entries, everyLoad] as const,
+    [entries, everyLoad, `e2e-seeded-${seeds}`] as const,
   );
 }
 
