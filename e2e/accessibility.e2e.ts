@@ -1,7 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
-import { API, DEMO_USER, startSignedIn } from './session';
-import { registerUser } from './users';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { API, DEMO_USER, expect, expectAccessible, registerUser, test } from './fixtures';
 
 // Every screen in its main states: the axe scan (where the screen's own journeys do not already
 // run it), Chinese names on every control without visible text, and use at 200 % text size.
@@ -217,12 +215,13 @@ for (const state of STATES) {
   test(`${state.name}: accessible, every icon-only control named in Chinese`, async ({
     page,
     request,
+    signedIn,
   }) => {
     if (state.owns) {
       const account = await registerUser(request);
       await state.owns(request, account.token);
-      await startSignedIn(page, request, account);
-    } else if (state.signedIn) await startSignedIn(page, request, DEMO_USER);
+      await signedIn(account);
+    } else if (state.signedIn) await signedIn(DEMO_USER);
     await state.before?.(page);
     await page.goto(state.path);
     await state.ready(page);
@@ -316,9 +315,9 @@ const ZOOMED: Array<{
 for (const screen of ZOOMED) {
   test(`${screen.path} at 200 % text: no sideways scroll, its controls reachable`, async ({
     page,
-    request,
+    signedIn,
   }) => {
-    if (screen.signedIn) await startSignedIn(page, request, DEMO_USER);
+    if (screen.signedIn) await signedIn(DEMO_USER);
     await page.goto(screen.path);
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
     for (const control of screen.controls(page)) {

@@ -1,8 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { SMS_CODE } from '../playwright.config';
-import { expectAccessible } from './a11y';
-import { freshMobile, registerUser } from './users';
-import { DEMO_USER } from './session';
+import { DEMO_USER, expect, expectAccessible, freshMobile, registerUser, test } from './fixtures';
 
 const toast = (page: Page) => page.locator('[role="status"], [role="alert"]');
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });

@@ -1,15 +1,6 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Page,
-  type Request,
-  type Route,
-} from '@playwright/test';
-import { expectAccessible } from './a11y';
-import { API } from './session';
-import { settled } from './settle';
+import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 import { tapAt } from './touch';
+import { API, expect, expectAccessible, seedStorage, settled, test } from './fixtures';
 
 interface ServerDrama {
   id: number;
@@ -425,11 +416,12 @@ test.describe('search', () => {
   test('a stored history holding other things than texts shows its texts only', async ({
     page,
   }) => {
-    await page.addInitScript(() =>
-      localStorage.setItem(
-        'searchHistory',
-        JSON.stringify(['都市', 7, null, { term: '古装' }, ['逆袭'], '重生', true]),
-      ),
+    await seedStorage(
+      page,
+      {
+        searchHistory: JSON.stringify(['都市', 7, null, { term: '古装' }, ['逆袭'], '重生', true]),
+      },
+      { everyLoad: true },
     );
     await page.goto('/search');
     const history = page.getByRole('region', { name: '搜索历史' });
@@ -474,7 +466,7 @@ test.describe('accessibility of the loaded screens', () => {
     await expect(grid(page, '都市').getByRole('img').first()).toBeVisible();
     await expectAccessible(page, 'category');
 
-    await page.addInitScript(() => localStorage.setItem('searchHistory', '["都市"]'));
+    await seedStorage(page, { searchHistory: '["都市"]' }, { everyLoad: true });
     await page.goto('/search');
     await expect(page.getByRole('heading', { name: '搜索历史' })).toBeVisible();
     await expectAccessible(page, 'search suggestions');

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
 import { staticPort } from '../playwright.config';
-import { API, startSignedIn } from './session';
 import { startStaticHost } from './static-host';
+import { API, expect, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -18,7 +17,7 @@ function examplePolicy(): string {
 
 test('the built app runs under the example server policy without a violation', async ({
   page,
-  request,
+  signedIn,
 }) => {
   test.setTimeout(60_000);
   const host = await startStaticHost({
@@ -47,7 +46,7 @@ test('the built app runs under the example server policy without a violation', a
       expect(await violations(), address).toEqual([]);
     }
     // A sheet open: the dialogs' scroll lock writes its style element.
-    await startSignedIn(page, request);
+    await signedIn();
     await page.goto(`${host.url}/drama/3`);
     await page.getByRole('button', { name: '购买' }).tap();
     await expect(page.getByRole('dialog').getByRole('heading', { name: '确认订单' })).toBeVisible();

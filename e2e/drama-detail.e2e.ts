@@ -1,6 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { DEMO_VIP, startSignedIn } from './session';
-import { registerUser } from './users';
+import { DEMO_VIP, expect, registerUser, test } from './fixtures';
 
 const toast = (page: import('@playwright/test').Page, text: string) =>
   page.getByRole('status').filter({ hasText: text });
@@ -8,8 +6,9 @@ const toast = (page: import('@playwright/test').Page, text: string) =>
 test('the favourite toggle adds and removes the drama with a toast each time', async ({
   page,
   request,
+  signedIn,
 }) => {
-  await startSignedIn(page, request, await registerUser(request));
+  await signedIn(await registerUser(request));
   await page.goto('/drama/3');
   await page.getByRole('button', { name: '收藏' }).tap();
   await expect(toast(page, '收藏成功')).toBeVisible();
@@ -49,8 +48,8 @@ test('episodes: a free one opens the player, a locked one offers the purchase', 
   await expect(page).toHaveURL(/\/watch\/3\/\d+$/);
 });
 
-test('a VIP member sees no buy button and every episode unlocked', async ({ page, request }) => {
-  await startSignedIn(page, request, DEMO_VIP);
+test('a VIP member sees no buy button and every episode unlocked', async ({ page, signedIn }) => {
+  await signedIn(DEMO_VIP);
   await page.goto('/drama/3');
   await expect(page.getByRole('heading', { name: '全剧29集' })).toBeVisible();
   await expect(page.getByRole('button', { name: /未解锁/ })).toHaveCount(0);

@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { API, DEMO_VIP, startSignedIn } from './session';
+import type { Page, Request } from '@playwright/test';
+import { API, DEMO_VIP, expect, test } from './fixtures';
 
 // A deep link plays through the page's early start: the boot script asks for the detail as the
 // HTML arrives, a surface plays before the app's code has run, and the player adopts that surface.
@@ -57,9 +57,9 @@ for (const { name, path, shown, vip, next } of [
 ]) {
   test(`a deep link to ${name} plays the surface the page started, in the player`, async ({
     page,
-    request,
+    signedIn,
   }) => {
-    const token = vip ? (await startSignedIn(page, request, DEMO_VIP)).token : undefined;
+    const token = vip ? (await signedIn(DEMO_VIP)).token : undefined;
     const seen = await watchPage(page);
     await page.goto(path);
     await expect(page.getByText(`${shown} / 共`).first()).toBeVisible();

@@ -1,13 +1,14 @@
+import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 import {
+  API,
+  DEMO_USER,
   expect,
+  seedStorage,
+  sessionEntries,
+  settled,
+  signIn,
   test,
-  type APIRequestContext,
-  type Page,
-  type Request,
-  type Route,
-} from '@playwright/test';
-import { API, DEMO_USER, signIn } from './session';
-import { settled } from './settle';
+} from './fixtures';
 
 // Every screen that loads data, with its data requests answered badly in each way a real network
 // or an imperfect backend can. The rest of the app talks to the real backend as usual.
@@ -299,29 +300,18 @@ async function backendFavorites(request: APIRequestContext, token: string) {
 const CASES = SCREENS.flatMap((screen) => FAULTS.map((fault) => ({ screen, fault })));
 
 for (const { screen, fault } of CASES) {
-  test(`${screen.screen} (${screen.path}) answered with ${fault}`, async ({ page, request }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-
+  test(`${screen.screen} (${screen.path}) answered with ${fault}`, async ({
+    page,
+    request,
+    pageErrors: errors,
+  }) => {
     const { token, user } = await signIn(request, DEMO_USER);
-    await page.addInitScript(
-      (seed) => {
-        if (sessionStorage.getItem('e2e-seeded')) return;
-        localStorage.setItem('token', seed.token);
-        localStorage.setItem('user', seed.user);
-        localStorage.setItem('favorites', JSON.stringify([seed.favorite]));
-        localStorage.setItem('searchHistory', JSON.stringify(seed.history));
-        localStorage.setItem(seed.resumeKey, '37');
-        sessionStorage.setItem('e2e-seeded', '1');
-      },
-      {
-        token,
-        user: JSON.stringify(user),
-        favorite: FAVORITE,
-        history: HISTORY,
-        resumeKey: RESUME_KEY,
-      },
-    );
+    await seedStorage(page, {
+      ...sessionEntries({ token, user }),
+      favorites: JSON.stringify([FAVORITE]),
+      searchHistory: JSON.stringify(HISTORY),
+      [RESUME_KEY]: '37',
+    });
 
     await page.addInitScript(recordToasts);
 

@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { API, startSignedIn } from './session';
-import { registerUser } from './users';
+import type { Page } from '@playwright/test';
+import { API, collectPageErrors, expect, registerUser, test } from './fixtures';
 
 // Text that a backend may hand over as it was typed: markup and script, very long runs, emoji,
 // right-to-left scripts. All of it must reach the screen as plain text and leave the layout whole.
@@ -20,12 +19,11 @@ interface Watch {
 }
 
 function watch(page: Page): Watch {
-  const seen: Watch = { dialogs: [], errors: [] };
+  const seen: Watch = { dialogs: [], errors: collectPageErrors(page) };
   page.on('dialog', (dialog) => {
     seen.dialogs.push(dialog.message());
     void dialog.accept();
   });
-  page.on('pageerror', (error) => seen.errors.push(error.message));
   return seen;
 }
 
@@ -61,10 +59,10 @@ test.describe('nicknames set through the real backend', () => {
   ] as const;
 
   for (const [kind, nickname] of NICKNAMES) {
-    test(`a nickname of ${kind} is shown as typed`, async ({ page, request }) => {
+    test(`a nickname of ${kind} is shown as typed`, async ({ page, request, signedIn }) => {
       const seen = watch(page);
       const account = await registerUser(request);
-      const { token } = await startSignedIn(page, request, account);
+      const { token } = await signedIn(account);
       const saved = await request.post(`${API}/api/userapi/profile`, {
         headers: { Token: token },
         form: { nickname },
@@ -157,9 +155,10 @@ test('a pay link of javascript:alert(1) is refused, never followed', async ({
   page,
   request,
   context,
+  signedIn,
 }) => {
   const seen = watch(page);
-  await startSignedIn(page, request, await registerUser(request));
+  await signedIn(await registerUser(request));
   await page.route(`${API}/api/pay/prepay`, (route) =>
     route.fulfill({
       headers: { 'Access-Control-Allow-Origin': '*' },

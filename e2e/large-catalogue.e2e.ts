@@ -1,7 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { useLargeBackend } from './largeBackend';
-import { API } from './session';
-import { settled } from './settle';
+import { API, expect, settled, test } from './fixtures';
 
 // A backend of its own with a large generated catalogue; the app's catalogue requests are answered
 // by it, and the covers in its answers point at it, so every cover request can be counted.

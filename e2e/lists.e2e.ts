@@ -1,7 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
-import { registerUser } from './users';
-import { API, startSignedIn } from './session';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { API, expect, expectAccessible, registerUser, test } from './fixtures';
 
 const toast = (page: Page) => page.locator('[role="status"], [role="alert"]');
 
@@ -23,6 +21,7 @@ async function logList(request: APIRequestContext, token: string, type: 'favorit
 test('a favourite added through the backend shows on /favorites, opens its drama, and the heart removes it', async ({
   page,
   request,
+  signedIn,
 }) => {
   const account = await registerUser(request);
   const drama = await dramaOf(request, 7);
@@ -33,7 +32,7 @@ test('a favourite added through the backend shows on /favorites, opens its drama
   });
   expect(await added.json()).toMatchObject({ code: 1 });
 
-  await startSignedIn(page, request, account);
+  await signedIn(account);
   await page.goto('/favorites');
   const card = page.getByRole('button', { name: new RegExp(`^${drama.title}`) });
   await expect(card).toBeVisible();
@@ -54,6 +53,7 @@ test('a favourite added through the backend shows on /favorites, opens its drama
 test('a progress report shows as "已看 N%" on /history, "继续观看" opens that episode, and the trash can deletes it', async ({
   page,
   request,
+  signedIn,
 }) => {
   const account = await registerUser(request);
   const drama = await dramaOf(request, 3);
@@ -67,7 +67,7 @@ test('a progress report shows as "已看 N%" on /history, "继续观看" opens t
     expect(await logged.json()).toMatchObject({ code: 1 });
   }
 
-  await startSignedIn(page, request, account);
+  await signedIn(account);
   await page.goto('/history');
   const row = page.getByRole('listitem').filter({ hasText: drama.title });
   await expect(row).toHaveCount(1);

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { API, DEMO_USER, signIn } from './session';
+import type { Page } from '@playwright/test';
+import { API, DEMO_USER, expect, seedStorage, sessionEntries, signIn, test } from './fixtures';
 
 // A phone that starts without a network: the app's own files load, the backend cannot be reached
 // at all. Every screen still opens and says what it can, and nothing stored is lost.
@@ -34,23 +34,16 @@ const SCREENS: Array<[path: string, shows: (page: Page) => Promise<void>]> = [
 test('started without a network, every screen opens with its error or empty state and keeps what is stored', async ({
   page,
   request,
+  pageErrors: errors,
 }) => {
   test.setTimeout(60_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   const { token, user } = await signIn(request, DEMO_USER);
-  await page.addInitScript(
-    (seed) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      localStorage.setItem('token', seed.token);
-      localStorage.setItem('user', seed.user);
-      localStorage.setItem('favorites', JSON.stringify(seed.favorites));
-      localStorage.setItem('searchHistory', JSON.stringify(seed.history));
-      localStorage.setItem(seed.resume[0], seed.resume[1]);
-      sessionStorage.setItem('e2e-seeded', '1');
-    },
-    { token, user: JSON.stringify(user), favorites: FAVORITES, history: HISTORY, resume: RESUME },
-  );
+  await seedStorage(page, {
+    ...sessionEntries({ token, user }),
+    favorites: JSON.stringify(FAVORITES),
+    searchHistory: JSON.stringify(HISTORY),
+    [RESUME[0]]: RESUME[1],
+  });
   const refused: string[] = [];
   await page.route(
     (url) => url.origin === API,

@@ -1,21 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import { staticPort } from '../playwright.config';
-import { API } from './session';
 import { startStaticHost } from './static-host';
+import { API, collectPageErrors, expect, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-
-function collectPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 async function waitForServiceWorker(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
@@ -57,13 +51,13 @@ function cachedUrls(page: Page): Promise<string[]> {
 test('after the first visit the app opens without a network, from its own build only', async ({
   page,
   context,
+  pageErrors: errors,
 }) => {
   const host = await startStaticHost({
     root: 'dist-e2e',
     port: staticPort(0, test.info().parallelIndex),
   });
   try {
-    const errors = collectPageErrors(page);
     await page.goto(`${host.url}/drama/1`);
     await waitForServiceWorker(page);
     // The page's boot script runs the app's entry, which its data block names.
@@ -169,7 +163,7 @@ test('a new build takes over at the next start, and an open page never mixes the
     const errors: string[] = [];
     const open = async () => {
       const page = await context.newPage();
-      page.on('pageerror', (error) => errors.push(error.message));
+      collectPageErrors(page, errors);
       await page.goto(`${host.url}/`);
       return page;
     };

@@ -1,7 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
-import { createDramaOrder, createVipOrder, dramasForSale, settleOnPayPage } from './commerce';
-import { callAs, startAsFreshUser } from './freshUser';
+import type { Page } from '@playwright/test';
+import {
+  callAs,
+  createDramaOrder,
+  createVipOrder,
+  dramasForSale,
+  expect,
+  expectAccessible,
+  settleOnPayPage,
+  test,
+} from './fixtures';
 
 // The config runs the browser in Asia/Shanghai, so the page shows the backend's seconds in that zone.
 const shanghai = new Intl.DateTimeFormat('zh-CN', {
@@ -24,8 +31,8 @@ function card(page: Page, orderSn: string) {
 test('both tabs list the orders with their badges, times and amounts', async ({
   page,
   request,
+  freshUser: user,
 }) => {
-  const user = await startAsFreshUser(page, request);
   const [unpaid, paid, cancelled] = await dramasForSale(request);
   const unpaidSn = await createDramaOrder(request, user, unpaid);
   const paidSn = await createDramaOrder(request, user, paid);
@@ -81,8 +88,10 @@ test('both tabs list the orders with their badges, times and amounts', async ({
   await expectAccessible(page, 'the VIP orders tab');
 });
 
-test('a new account sees the empty state on both tabs', async ({ page, request }) => {
-  await startAsFreshUser(page, request);
+test('a new account sees the empty state on both tabs', async ({
+  page,
+  freshUser: _newAccount,
+}) => {
   await page.goto('/orders');
   await expect(page.getByText('暂无订单')).toBeVisible();
   await expect(page.getByText('快去看看吧')).toBeVisible();
@@ -93,8 +102,8 @@ test('a new account sees the empty state on both tabs', async ({ page, request }
 test('an unpaid order is paid from "去支付" and then listed as completed', async ({
   page,
   request,
+  freshUser: user,
 }) => {
-  const user = await startAsFreshUser(page, request);
   const [drama] = await dramasForSale(request);
   const sn = await createDramaOrder(request, user, drama);
   // The purchase was started and its pay page opened, then left without confirming or cancelling.
@@ -141,8 +150,8 @@ test('an unpaid order is paid from "去支付" and then listed as completed', as
 test('an unpaid VIP order is paid from its "去支付" and makes the user a member', async ({
   page,
   request,
+  freshUser: user,
 }) => {
-  const user = await startAsFreshUser(page, request);
   const { order_sn: sn, plan } = await createVipOrder(request, user);
   await page.goto('/orders');
   await page.getByRole('tab', { name: 'VIP订单' }).tap();
@@ -168,8 +177,7 @@ test.describe('the confirm screen without an order', () => {
     ['an unknown number', 'V20990101000000123456789'],
     ['a number with characters that need encoding', 'x?y=1&z'],
   ] as const) {
-    test(`${name} shows "订单不存在"`, async ({ page, request }) => {
-      await startAsFreshUser(page, request);
+    test(`${name} shows "订单不存在"`, async ({ page, freshUser: _newAccount }) => {
       await page.goto(`/order-confirm/${encodeURIComponent(sn)}`);
       await expect(page.getByText('订单不存在')).toBeVisible();
       await expect(page.getByRole('button', { name: /确认支付/ })).toHaveCount(0);
@@ -181,8 +189,8 @@ test.describe('the confirm screen without an order', () => {
 test('a failed drama order request is reported while the VIP tab still fills', async ({
   page,
   request,
+  freshUser: user,
 }) => {
-  const user = await startAsFreshUser(page, request);
   const vip = await createVipOrder(request, user);
   await page.route('**/api/videoorder/index**', (route) => route.abort('connectionreset'));
   await page.goto('/orders');
@@ -198,8 +206,7 @@ test('a failed drama order request is reported while the VIP tab still fills', a
   await expect(page.getByText('暂无订单')).toBeVisible();
 });
 
-test('only the first 50 drama orders are listed', async ({ page, request }) => {
-  const user = await startAsFreshUser(page, request);
+test('only the first 50 drama orders are listed', async ({ page, request, freshUser: user }) => {
   const [drama] = await dramasForSale(request);
   const numbers: string[] = [];
   for (let n = 0; n < 55; n++) numbers.push(await createDramaOrder(request, user, drama));
@@ -213,8 +220,8 @@ test('only the first 50 drama orders are listed', async ({ page, request }) => {
 test('a payment confirmed after leaving the confirm screen still leads to the orders', async ({
   page,
   request,
+  freshUser: user,
 }) => {
-  const user = await startAsFreshUser(page, request);
   const [drama] = await dramasForSale(request);
   const sn = await createDramaOrder(request, user, drama);
   await page.goto(`/order-confirm/${sn}`);

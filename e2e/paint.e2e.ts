@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The page-entry effect must not hide a screen from paint timing: a screen that starts fully
 // transparent gets neither a first nor a largest contentful paint, as if it were never painted.

@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { createDramaOrder, dramasForSale, orderStatus } from './commerce';
-import { startAsFreshUser } from './freshUser';
+import type { Page } from '@playwright/test';
+import { createDramaOrder, dramasForSale, expect, orderStatus, test } from './fixtures';
 
 // The user cancels on the backend's pay page: the order becomes -1 ("已过期"), the poll ends and
 // the screen that started the payment says so, its pay button ready for another attempt.
@@ -28,9 +27,8 @@ function nextAlert(page: Page) {
 
 test('cancelled on the pay page, the purchase sheet stops checking and says so', async ({
   page,
-  request,
+  freshUser: _newAccount,
 }) => {
-  await startAsFreshUser(page, request);
   await page.goto('/drama/3');
   await page.getByRole('button', { name: '购买' }).tap();
   const sheet = page.getByRole('dialog');
@@ -55,8 +53,8 @@ test('cancelled on the pay page, the purchase sheet stops checking and says so',
 test('cancelled on the pay page, the order confirm screen stops checking and says so', async ({
   page,
   request,
+  freshUser: user,
 }) => {
-  const user = await startAsFreshUser(page, request);
   const [drama] = await dramasForSale(request);
   const sn = await createDramaOrder(request, user, drama);
   await page.goto(`/order-confirm/${sn}`);
@@ -73,9 +71,8 @@ test('cancelled on the pay page, the order confirm screen stops checking and say
 
 test('cancelled on the pay page, the VIP plans screen says so in a toast', async ({
   page,
-  request,
+  freshUser: _newAccount,
 }) => {
-  await startAsFreshUser(page, request);
   await page.goto('/vip');
   const buy = page.getByRole('button', { name: '立即开通VIP' });
   await expect(buy).toBeEnabled();

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // Drama 1: HLS, the first three episodes free.
 const video = (page: Page) => page.locator('video');

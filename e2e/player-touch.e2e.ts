@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { API } from './session';
+import type { Page } from '@playwright/test';
 import { swipe, tapAt } from './touch';
+import { API, expect, test } from './fixtures';
 
 // Drama 1: HLS, 44 episodes (ids 1-44), the first three free, ¥9.90.
 const HLS_FIRST = '/watch/1/1';

@@ -1,9 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
-import { startAsFreshUser } from './freshUser';
-import { API, DEMO_VIP, startSignedIn } from './session';
-import { settled } from './settle';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { rest, swipe, tapAt, touchDown } from './touch';
+import { API, DEMO_VIP, expect, expectAccessible, seedStorage, settled, test } from './fixtures';
 
 // Drama 1: HLS, 44 episodes (ids 1-44), the first three free, ¥9.90. Drama 5: MP4, episode 153 free.
 const HLS_FIRST = '/watch/1/1';
@@ -62,10 +59,7 @@ test.describe('playback', () => {
   test('a resume position in storage is honoured, one at the very end starts over', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('watch_1_2', '7');
-      localStorage.setItem('watch_1_3', '11');
-    });
+    await seedStorage(page, { watch_1_2: '7', watch_1_3: '11' }, { everyLoad: true });
     await page.goto('/watch/1/2');
     await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(7);
     // The page's own start seeks before the player is on screen; the viewer swipes the player.
@@ -174,8 +168,8 @@ test.describe('picker and paywall', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('the VIP member plays every episode', async ({ page, request }) => {
-    await startSignedIn(page, request, DEMO_VIP);
+  test('the VIP member plays every episode', async ({ page, signedIn }) => {
+    await signedIn(DEMO_VIP);
     await page.goto('/watch/1/44');
     await expectPlaying(page, 0.2);
     await expect(page.getByRole('dialog', { name: '解锁全集' })).toHaveCount(0);
@@ -191,8 +185,8 @@ test.describe('progress reports', () => {
   test('watching long enough stores the episode and its percentage in the history', async ({
     page,
     request,
+    freshUser: { token },
   }) => {
-    const { token } = await startAsFreshUser(page, request);
     await page.clock.install();
     await page.goto(HLS_FIRST);
     await expectPlaying(page, 3);
@@ -215,8 +209,11 @@ test.describe('progress reports', () => {
     ['going back', (page: Page) => page.getByRole('button', { name: '返回' }).tap()],
     ['closing the page', (page: Page) => page.goto('about:blank')],
   ] as const) {
-    test(`the leave report reaches the backend when ${how}`, async ({ page, request }) => {
-      const { token } = await startAsFreshUser(page, request);
+    test(`the leave report reaches the backend when ${how}`, async ({
+      page,
+      request,
+      freshUser: { token },
+    }) => {
       await page.goto('/watch/1/2');
       await expectPlaying(page, 2.2);
       await expect.poll(async () => (await historyOf(request, token)).length).toBe(1);

@@ -1,8 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
-import { registerUser } from './users';
-import { DEMO_VIP, startSignedIn } from './session';
+import type { Page } from '@playwright/test';
 import { tapAt } from './touch';
+import { DEMO_VIP, expect, expectAccessible, registerUser, startSignedIn, test } from './fixtures';
 
 // A real 1 × 1 PNG.
 const PNG = Buffer.from(

@@ -1,7 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
-import { startSignedIn } from './session';
-import { registerUser } from './users';
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, registerUser, test } from './fixtures';
 
 // 凤临天下: ¥19.90, 29 episodes, the first 6 free.
 const DRAMA = '/drama/3';
@@ -55,8 +53,9 @@ test('signed out, confirming the order leads to the login screen without a reque
 test('a new user buys the drama by WeChat Pay on the pay page and every episode unlocks', async ({
   page,
   request,
+  signedIn,
 }) => {
-  await startSignedIn(page, request, await registerUser(request));
+  await signedIn(await registerUser(request));
   await page.goto(DRAMA);
   await expect(page.getByRole('heading', { name: '凤临天下', level: 1 })).toBeVisible();
   await expect(page.getByText('¥19.90')).toBeVisible();
@@ -101,9 +100,9 @@ test('a new user buys the drama by WeChat Pay on the pay page and every episode 
 
 test('the demo user, whose balance covers the price, may choose the balance', async ({
   page,
-  request,
+  signedIn,
 }) => {
-  await startSignedIn(page, request);
+  await signedIn();
   await page.goto(DRAMA);
   await toPaymentStep(page);
   const balance = sheet(page).getByRole('button', { name: /账户余额/ });
@@ -117,8 +116,9 @@ test('the demo user, whose balance covers the price, may choose the balance', as
 test('with windows blocked the banner offers the pay link, and following it completes the purchase', async ({
   page,
   request,
+  signedIn,
 }) => {
-  await startSignedIn(page, request, await registerUser(request));
+  await signedIn(await registerUser(request));
   await page.addInitScript(() => {
     window.open = () => null;
   });
@@ -137,8 +137,9 @@ test('with windows blocked the banner offers the pay link, and following it comp
 test('a refused order is reported in an alert and its waiting window closes again', async ({
   page,
   request,
+  signedIn,
 }) => {
-  await startSignedIn(page, request, await registerUser(request));
+  await signedIn(await registerUser(request));
   // 时光便利店 is free: the sheet still offers it at ¥0.00, and the backend refuses the order.
   await page.goto('/drama/16');
   await expect(page.getByRole('heading', { name: '时光便利店', level: 1 })).toBeVisible();

@@ -1,7 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { expectAccessible } from './a11y';
-import { startSignedIn } from './session';
-import { settled } from './settle';
+import { expect, expectAccessible, settled, test } from './fixtures';
 
 const tabBar = (page: import('@playwright/test').Page) =>
   page.getByRole('navigation', { name: '主导航' });
@@ -20,9 +17,9 @@ test.describe('sign-in guard', () => {
 
   test('shows its spinner while a stored session is restored, then the screen', async ({
     page,
-    request,
+    signedIn,
   }) => {
-    await startSignedIn(page, request);
+    await signedIn();
     await page.addInitScript(() => {
       new MutationObserver(() => {
         if (document.querySelector('[data-auth-guard]'))
@@ -63,8 +60,8 @@ test.describe('route table', () => {
 });
 
 test.describe('tab bar', () => {
-  test('marks the active tab, and none on a drama page', async ({ page, request }) => {
-    await startSignedIn(page, request);
+  test('marks the active tab, and none on a drama page', async ({ page, signedIn }) => {
+    await signedIn();
     await page.goto('/');
     await expect(tabBar(page).getByRole('link', { name: '首页' })).toHaveAttribute(
       'aria-current',

@@ -1,8 +1,7 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { useLargeBackend } from './largeBackend';
-import { API, DEMO_VIP } from './session';
 import { swipe } from './touch';
-import { toUserProfile } from '../src/core/model';
+import { API, DEMO_VIP, expect, seedStorage, sessionEntries, signIn, test } from './fixtures';
 
 // Long use on a large generated catalogue: the player through 100 episode changes and the home
 // grid through 30 pages. Memory, DOM nodes and media elements are read after garbage collection,
@@ -81,14 +80,8 @@ test(`the player through ${EPISODE_CHANGES} episode changes keeps its memory, no
 }) => {
   test.setTimeout(180_000);
   // A VIP member plays every episode of a long drama: forward through half, then back.
-  const login = await request.post(`${large.url}/api/userapi/accountLogin`, {
-    form: { account: DEMO_VIP.mobile, password: DEMO_VIP.password },
-  });
-  const { token } = ((await login.json()) as { data: { token: string } }).data;
-  const info = await request.get(`${large.url}/api/userapi/userInfo`, {
-    headers: { Token: token },
-  });
-  const user = toUserProfile(((await info.json()) as { data: unknown }).data, DEMO_VIP.mobile);
+  const session = await signIn(request, DEMO_VIP, large.url);
+  const { token } = session;
   const list = await request.get(`${large.url}/api/drama/index?page=1&pagesize=100`);
   const dramas = ((await list.json()) as { data: { id: number; episodes: number }[] }).data;
   const drama = dramas.find((d) => d.episodes > EPISODE_CHANGES / 2)!;
@@ -98,13 +91,7 @@ test(`the player through ${EPISODE_CHANGES} episode changes keeps its memory, no
   const episodes = ((await detail.json()) as { data: { episodes_list: { id: number }[] } }).data
     .episodes_list;
 
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', t);
-      localStorage.setItem('user', u);
-    },
-    [token, JSON.stringify(user)] as const,
-  );
+  await seedStorage(page, sessionEntries(session), { everyLoad: true });
   await useLargeCatalogue(page);
   const cdp = await page.context().newCDPSession(page);
 

@@ -1,6 +1,5 @@
-import { expect, test, type Locator } from '@playwright/test';
-import { startAsFreshUser } from './freshUser';
-import { API } from './session';
+import type { Locator } from '@playwright/test';
+import { API, expect, test } from './fixtures';
 
 /** Whether the element is what the page draws at its own centre: nothing covers it. */
 async function drawnOnTop(element: Locator) {
@@ -13,9 +12,8 @@ async function drawnOnTop(element: Locator) {
 
 test('a toast over an open dialog is drawn above it, and its close button closes the toast alone', async ({
   page,
-  request,
+  freshUser: _newAccount,
 }) => {
-  await startAsFreshUser(page, request);
   // The save fails on the way: the dialog stays open and the failure shows as a toast over it.
   await page.route(`${API}/api/userapi/profile`, (route) =>
     route.request().method() === 'OPTIONS' ? route.continue() : route.abort('connectionreset'),

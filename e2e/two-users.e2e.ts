@@ -1,6 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API, startSignedIn } from './session';
-import { registerUser } from './users';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { API, expect, registerUser, startSignedIn, test } from './fixtures';
 
 // Two people use one phone in turn, then the first one also uses a second phone: what one of them
 // favourites, orders and watches is never shown to the other, and follows its owner.

@@ -1,8 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
-import { dramasForSale } from './commerce';
-import { callAs, startAsFreshUser, type FreshUser } from './freshUser';
-import { startSignedIn, DEMO_VIP } from './session';
+import type { Page } from '@playwright/test';
+import {
+  callAs,
+  DEMO_VIP,
+  dramasForSale,
+  expect,
+  expectAccessible,
+  type FreshUser,
+  test,
+} from './fixtures';
 
 const planButtons = (page: Page) =>
   page.getByRole('button', { name: /会员/ }).filter({ hasText: '¥' });
@@ -17,8 +22,8 @@ async function userInfo(request: Parameters<typeof callAs>[0], user: FreshUser) 
 test('a new member buys a plan on the pay page, the app reloads as a VIP and paid episodes unlock', async ({
   page,
   request,
+  freshUser: user,
 }) => {
-  const user = await startAsFreshUser(page, request);
   await page.goto('/profile');
   await page.getByRole('link', { name: 'VIP会员' }).tap();
   await expect(page).toHaveURL(/\/vip$/);
@@ -83,8 +88,11 @@ test('a new member buys a plan on the pay page, the app reloads as a VIP and pai
   await expect(page.getByRole('button', { name: '购买' })).toHaveCount(0);
 });
 
-test('with pop-ups blocked the plan is paid through "前往支付"', async ({ page, request }) => {
-  const user = await startAsFreshUser(page, request);
+test('with pop-ups blocked the plan is paid through "前往支付"', async ({
+  page,
+  request,
+  freshUser: user,
+}) => {
   await page.addInitScript(() => {
     window.open = () => null;
   });
@@ -105,8 +113,8 @@ test('with pop-ups blocked the plan is paid through "前往支付"', async ({ pa
   await expect(page.getByText('有效期至：')).toBeVisible();
 });
 
-test('a member sees the expiry on the status card', async ({ page, request }) => {
-  const { user } = await startSignedIn(page, request, DEMO_VIP);
+test('a member sees the expiry on the status card', async ({ page, signedIn }) => {
+  const { user } = await signedIn(DEMO_VIP);
   await page.goto('/vip');
   await expect(page.getByText(`有效期至：${user.vip_expiretime_text}`)).toBeVisible();
   await expectAccessible(page, 'the VIP plans screen of a member');
