@@ -9,5 +9,15 @@ export {
   episodeNumberFromName,
 } from './drama';
 export { toCategories, ALL_CATEGORY } from './category';
-export { toUserProfile } from './user';
+export { toUserProfile, isVip } from './user';
 export { fenToYuan, readYuan, formatFen, formatYuan } from './money';
+export {
+  asDecimal,
+  asFlag,
+  asIdText,
+  asNumber,
+  asRecord,
+  asScalar,
+  asText,
+  type JsonRecord,
+} from './read';

@@ -1,4 +1,4 @@
-import { asIdText, asRecord, asScalar } from './read';
+import { asFlag, asIdText, asRecord, asScalar } from './read';
 import type { UserProfile } from './types';
 
 function text(value: unknown): string {
@@ -28,4 +28,12 @@ export function toUserProfile(value: unknown, email: string): UserProfile {
     expiretime: asScalar(raw.expiretime, 0),
     expires_in: asScalar(raw.expires_in, 0),
   };
+}
+
+/**
+ * Whether the user is a VIP member. The backend sends `is_vip` as 1 or 0; any other value counts
+ * as a flag does everywhere: set when it reads as a number other than 0 (or is true).
+ */
+export function isVip(user: Pick<UserProfile, 'is_vip'> | null | undefined): boolean {
+  return user != null && asFlag(user.is_vip);
 }

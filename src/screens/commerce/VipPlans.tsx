@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check, Crown } from 'lucide-react';
 import { api } from '../../core/api';
-import { formatYuan } from '../../core/model';
+import { formatYuan, isVip } from '../../core/model';
 import { reloadApp } from '../../core/platform';
 import { useAuth } from '../../core/stores';
 import { Badge } from '../../ui/Badge';
@@ -23,12 +23,6 @@ import {
 } from './vipPlan';
 
 const PRIVILEGES = ['全库短剧免费观看', '高清画质无广告', '抢先看最新剧集', '专属客服服务'];
-
-function isVipFlag(flag: unknown): boolean {
-  if (typeof flag === 'boolean') return flag;
-  const n = typeof flag === 'number' ? flag : typeof flag === 'string' ? Number(flag) : NaN;
-  return Number.isFinite(n) && n !== 0;
-}
 
 export function VipPlans() {
   const { user } = useAuth();
@@ -94,7 +88,7 @@ export function VipPlans() {
       <PageHeader title="VIP会员" />
 
       <div className="space-y-5 px-4 pt-4">
-        {user && isVipFlag(user.is_vip) && (
+        {user && isVip(user) && (
           <section
             aria-label="会员状态"
             className="flex items-center gap-3 rounded-2xl bg-linear-to-br from-amber-400 via-amber-500 to-orange-500 p-4 text-white shadow-md shadow-amber-500/30"

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { asDecimal, asFlag, asNumber, isVip } from '.';
+
+describe('numbers from the wire', () => {
+  it.each<[unknown, number | null]>([
+    [19.9, 19.9],
+    ['30.00', 30],
+    [' 7 ', 7],
+    ['-2', -2],
+    ['', null],
+    ['  ', null],
+    ['free', null],
+    ['Infinity', null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [true, null],
+    [null, null],
+    [undefined, null],
+    [[5], null],
+  ])('%j reads as %j, or 0 where a number must be', (value, decimal) => {
+    expect(asDecimal(value)).toBe(decimal);
+    expect(asNumber(value)).toBe(decimal ?? 0);
+  });
+});
+
+// One rule for every flag the backend sends, and so for the three screens that ask about VIP
+// (profile badge, VIP plans status card, drama detail locks and "购买" button).
+describe('flags and VIP', () => {
+  it.each<[unknown, boolean]>([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [2, true],
+    ['2', true],
+    [' 1 ', true],
+    [-1, true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    ['yes', false],
+    [false, false],
+    [null, false],
+    [undefined, false],
+    [Number.NaN, false],
+  ])('%j is set: %s', (value, set) => {
+    expect(asFlag(value)).toBe(set);
+    expect(isVip({ is_vip: value as number })).toBe(set);
+  });
+
+  it('nobody signed in is no VIP', () => {
+    expect(isVip(null)).toBe(false);
+    expect(isVip(undefined)).toBe(false);
+  });
+});
