@@ -6,10 +6,12 @@ export {
   mergeDrama,
   cleanTags,
   readRating,
+  scoreText,
   episodeNumberFromName,
 } from './drama';
 export { toCategories, ALL_CATEGORY } from './category';
 export { toUserProfile, isVip } from './user';
+export { paidEpisodeIds } from './order';
 export { fenToYuan, readYuan, formatFen, formatYuan } from './money';
 export {
   asDecimal,
@@ -19,5 +21,6 @@ export {
   asRecord,
   asScalar,
   asText,
+  isRecord,
   type JsonRecord,
 } from './read';

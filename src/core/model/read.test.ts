@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asDecimal, asFlag, asNumber, isVip } from '.';
+import { asDecimal, asFlag, asNumber, isVip, scoreText } from '.';
 
 describe('numbers from the wire', () => {
   it.each<[unknown, number | null]>([
@@ -50,5 +50,21 @@ describe('flags and VIP', () => {
   it('nobody signed in is no VIP', () => {
     expect(isVip(null)).toBe(false);
     expect(isVip(undefined)).toBe(false);
+  });
+});
+
+describe('score as shown', () => {
+  it.each<[unknown, string]>([
+    ['9.2', '9.2'],
+    [8.7, '8.7'],
+    ['很好', '很好'],
+    ['0', ''],
+    [0, ''],
+    ['', ''],
+    [Number.NaN, ''],
+    [null, ''],
+    [{ value: 9 }, ''],
+  ])('%j shows %j', (score, shown) => {
+    expect(scoreText(score)).toBe(shown);
   });
 });

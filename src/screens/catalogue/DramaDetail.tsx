@@ -1,7 +1,16 @@
 import { lazy, Suspense, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ChevronDown, ChevronLeft, ChevronUp, Heart, Play, Share2, Wallet } from 'lucide-react';
-import { asFlag, asNumber, formatFen, isVip, readRating, type Episode } from '../../core/model';
+import {
+  asFlag,
+  asNumber,
+  asText,
+  formatFen,
+  isVip,
+  readRating,
+  scoreText,
+  type Episode,
+} from '../../core/model';
 import { useApp, useAuth } from '../../core/stores';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -46,14 +55,8 @@ function DramaDetailScreen({ id }: { id: string }) {
 
   const episodes = drama.episodes;
   const price = asNumber(drama.price);
-  const score = drama.score;
-  // Only a text or a number is a rating; anything else the server sends reads as none.
-  const scoreText =
-    (typeof score === 'string' && score !== '' && score !== '0') ||
-    (typeof score === 'number' && Number.isFinite(score) && score !== 0)
-      ? String(score)
-      : '9.0';
-  const categoryName = typeof drama.category_name === 'string' ? drama.category_name : '';
+  const score = scoreText(drama.score) || '9.0';
+  const categoryName = asText(drama.category_name);
   const openSheet = () => {
     setSheetUsed(true);
     setSheetOpen(true);
@@ -118,7 +121,7 @@ function DramaDetailScreen({ id }: { id: string }) {
         <div className="relative -mt-10 px-4 pb-4 text-white">
           <h1 className="text-2xl font-bold break-words drop-shadow">{drama.title}</h1>
           <p className="mt-1.5 flex flex-wrap gap-x-3 gap-y-1 text-sm text-white/90">
-            <span>⭐ {scoreText}</span>
+            <span>⭐ {score}</span>
             <span>▶ {formatCount(drama.views ?? 0)}</span>
             <span>❤️ {formatCount(drama.favorites ?? 0)}</span>
             {categoryName && <span>{categoryName}</span>}
