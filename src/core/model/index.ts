@@ -11,7 +11,17 @@ export {
 } from './drama';
 export { toCategories, ALL_CATEGORY } from './category';
 export { toUserProfile, isVip } from './user';
-export { paidEpisodeIds } from './order';
+export {
+  listRows,
+  orderNumber,
+  orderViews,
+  paidEpisodeIds,
+  readPayLink,
+  toOrderView,
+  type OrderState,
+  type OrderView,
+} from './order';
+export { readPlans, toVipPlan, type VipPlan } from './vipPlan';
 export { fenToYuan, readYuan, formatFen, formatYuan } from './money';
 export {
   asDecimal,
