@@ -1,4 +1,11 @@
-export type { Drama, Episode, MergedDrama, DramaCategory, UserProfile } from './types';
+export type {
+  Drama,
+  Episode,
+  MergedDrama,
+  DramaCategory,
+  ProfileCounters,
+  UserProfile,
+} from './types';
 export {
   toDrama,
   toEpisode,
@@ -10,7 +17,7 @@ export {
   episodeNumberFromName,
 } from './drama';
 export { toCategories, ALL_CATEGORY } from './category';
-export { toUserProfile, isVip } from './user';
+export { toUserProfile, isVip, readCounters, NO_COUNTERS } from './user';
 export {
   listRows,
   orderNumber,
@@ -18,10 +25,22 @@ export {
   paidEpisodeIds,
   readPayLink,
   toOrderView,
+  type Order,
   type OrderState,
+  type OrderStatus,
   type OrderView,
 } from './order';
 export { readPlans, toVipPlan, type VipPlan } from './vipPlan';
+export {
+  distinctEpisodes,
+  entriesOf,
+  favoriteView,
+  favoriteViews,
+  historyView,
+  historyViews,
+  type FavoriteView,
+  type HistoryView,
+} from './logEntry';
 export { fenToYuan, readYuan, formatFen, formatYuan } from './money';
 export {
   asDecimal,

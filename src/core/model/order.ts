@@ -3,6 +3,33 @@ import { asIdText, asNumber, asRecord, asText, isRecord, type JsonRecord } from 
 // The orders of the backend's order lists, read once for every screen that shows or checks them.
 // Any field of a listed order may be missing or mistyped.
 
+/** Order states as the backend sends them, as a number or, for some, as a text. */
+export type OrderStatus = 0 | 1 | 2 | 3 | -1 | -2 | 'pendding' | 'paid' | 'success';
+
+/**
+ * One order as the order lists give it. Any field may be missing or of another type than the
+ * backend means to send: they are read only through `toOrderView` and `paidEpisodeIds`.
+ */
+export interface Order {
+  id?: unknown;
+  order_sn?: unknown;
+  /** An `OrderStatus`. */
+  status?: unknown;
+  /** Fen. */
+  total_fee?: unknown;
+  drama_title?: unknown;
+  plan_name?: unknown;
+  cover?: unknown;
+  drama_cover?: unknown;
+  /** The drama's record; its `image` is a picture. */
+  video?: unknown;
+  create_time?: unknown;
+  createtime?: unknown;
+  vid?: unknown;
+  episode_id?: unknown;
+  [field: string]: unknown;
+}
+
 /** A list answer's rows: `data` itself when it is a list, else its `list` member; only records. */
 export function listRows(data: unknown): JsonRecord[] {
   const rows = Array.isArray(data) ? data : asRecord(data).list;
@@ -20,7 +47,7 @@ export function paidEpisodeIds(orders: unknown, dramaId: string): string[] | nul
 }
 
 /** The order number as text; the backend may send it as a number, which names the same order. */
-export function orderNumber(order: JsonRecord): string {
+export function orderNumber(order: Order): string {
   const sn = order.order_sn;
   if (typeof sn === 'string') return sn;
   return typeof sn === 'number' && Number.isSafeInteger(sn) && sn >= 0 ? String(sn) : '';
@@ -85,7 +112,7 @@ function readDateText(text: string): Date | null {
 }
 
 /** When the order was made, as the list shows it; the empty text when there is nothing to show. */
-function creationTime(order: JsonRecord): string {
+function creationTime(order: Order): string {
   const value = order.create_time || order.createtime;
   if (typeof value === 'number') {
     if (!Number.isFinite(value) || value === 0) return '';
@@ -118,7 +145,7 @@ export interface OrderView {
   payable: boolean;
 }
 
-export function toOrderView(row: JsonRecord): OrderView {
+export function toOrderView(row: Order): OrderView {
   const dramaTitle = asText(row.drama_title);
   const planName = asText(row.plan_name);
   const id = row.id;

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { asDecimal, asFlag, asNumber, isVip, scoreText } from '.';
+import {
+  asDecimal,
+  asFlag,
+  asNumber,
+  isVip,
+  NO_COUNTERS,
+  readCounters,
+  scoreText,
+  type ProfileCounters,
+} from '.';
 
 describe('numbers from the wire', () => {
   it.each<[unknown, number | null]>([
@@ -66,5 +75,18 @@ describe('score as shown', () => {
     [{ value: 9 }, ''],
   ])('%j shows %j', (score, shown) => {
     expect(scoreText(score)).toBe(shown);
+  });
+});
+
+describe('profile counters', () => {
+  it.each<[unknown, ProfileCounters]>([
+    [
+      { coin: 260, watch_time: '42', invite_count: 3 },
+      { coin: 260, watch_time: 42, invite_count: 3 },
+    ],
+    [{ coin: 'many' }, NO_COUNTERS],
+    [null, NO_COUNTERS],
+  ])('%j reads as %j', (data, counters) => {
+    expect(readCounters(data)).toEqual(counters);
   });
 });

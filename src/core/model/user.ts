@@ -1,5 +1,5 @@
-import { asFlag, asIdText, asRecord, asScalar } from './read';
-import type { UserProfile } from './types';
+import { asFlag, asIdText, asNumber, asRecord, asScalar } from './read';
+import type { ProfileCounters, UserProfile } from './types';
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -36,4 +36,16 @@ export function toUserProfile(value: unknown, email: string): UserProfile {
  */
 export function isVip(user: Pick<UserProfile, 'is_vip'> | null | undefined): boolean {
   return user != null && asFlag(user.is_vip);
+}
+
+export const NO_COUNTERS: ProfileCounters = { coin: 0, watch_time: 0, invite_count: 0 };
+
+/** Reads the three counters from the user information the backend answers, not from the session. */
+export function readCounters(data: unknown): ProfileCounters {
+  const raw = asRecord(data);
+  return {
+    coin: asNumber(raw.coin),
+    watch_time: asNumber(raw.watch_time),
+    invite_count: asNumber(raw.invite_count),
+  };
 }
