@@ -117,3 +117,11 @@ export function toDramas(value: unknown): Drama[] {
 export function mergeDrama(value: unknown): MergedDrama {
   return { ...asRecord(value), ...toDrama(value) };
 }
+
+/** A category page's records: `data` itself when it is a list, else its `list`; null without `data`. */
+export function pageRecords(data: unknown): unknown[] | null {
+  if (data === undefined || data === null) return null;
+  if (Array.isArray(data)) return data;
+  const list = asRecord(data).list;
+  return Array.isArray(list) ? list : [];
+}

@@ -11,6 +11,7 @@ export {
   toEpisode,
   toDramas,
   mergeDrama,
+  pageRecords,
   cleanTags,
   readRating,
   scoreText,
@@ -19,9 +20,12 @@ export {
 export { toCategories, ALL_CATEGORY } from './category';
 export { toUserProfile, isVip, readCounters, NO_COUNTERS } from './user';
 export {
+  isEndedStatus,
+  isPaidStatus,
   listRows,
   orderNumber,
   orderViews,
+  PAID_STATUS,
   paidEpisodeIds,
   readPayLink,
   toOrderView,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  isEndedStatus,
+  isPaidStatus,
   listRows,
   orderViews,
   paidEpisodeIds,
@@ -194,5 +196,22 @@ describe('readPayLink', () => {
     [42, null],
   ])('%j -> %j', (value, expected) => {
     expect(readPayLink(value)).toBe(expected);
+  });
+});
+
+describe('status of a polled order', () => {
+  it.each<[unknown, boolean, boolean]>([
+    [3, true, false],
+    ['3', false, false],
+    [-1, false, true],
+    ['-1', false, true],
+    [-2, false, true],
+    ['-2', false, true],
+    [0, false, false],
+    ['pendding', false, false],
+    [undefined, false, false],
+  ])('%j: paid %s, ended %s', (status, paid, ended) => {
+    expect(isPaidStatus(status)).toBe(paid);
+    expect(isEndedStatus(status)).toBe(ended);
   });
 });

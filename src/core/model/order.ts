@@ -30,6 +30,18 @@ export interface Order {
   [field: string]: unknown;
 }
 
+/** Paid and completed. Only the number counts: the text "3" is not a payment. */
+export const PAID_STATUS = 3;
+
+export function isPaidStatus(status: unknown): boolean {
+  return status === PAID_STATUS;
+}
+
+/** Expired (the user cancelled on the pay page, or it ran out) or refunded: nothing more to wait for. */
+export function isEndedStatus(status: unknown): boolean {
+  return [-1, -2, '-1', '-2'].includes(status as number | string);
+}
+
 /** A list answer's rows: `data` itself when it is a list, else its `list` member; only records. */
 export function listRows(data: unknown): JsonRecord[] {
   const rows = Array.isArray(data) ? data : asRecord(data).list;
@@ -41,7 +53,8 @@ export function paidEpisodeIds(orders: unknown, dramaId: string): string[] | nul
   if (!Array.isArray(orders)) return null;
   return orders
     .filter(
-      (order) => isRecord(order) && asIdText(order.vid).trim() === dramaId && order.status === 3,
+      (order) =>
+        isRecord(order) && asIdText(order.vid).trim() === dramaId && isPaidStatus(order.status),
     )
     .map((order: JsonRecord) => asIdText(order.episode_id).trim());
 }

@@ -5,6 +5,7 @@ import {
   asNumber,
   isVip,
   NO_COUNTERS,
+  pageRecords,
   readCounters,
   scoreText,
   type ProfileCounters,
@@ -88,5 +89,21 @@ describe('profile counters', () => {
     [null, NO_COUNTERS],
   ])('%j reads as %j', (data, counters) => {
     expect(readCounters(data)).toEqual(counters);
+  });
+});
+
+describe('records of a category page', () => {
+  it.each<[unknown, unknown[] | null]>([
+    [
+      [{ id: 1 }, 'x'],
+      [{ id: 1 }, 'x'],
+    ],
+    [{ list: [{ id: 2 }], total: 1 }, [{ id: 2 }]],
+    [{ total: 0 }, []],
+    ['none', []],
+    [null, null],
+    [undefined, null],
+  ])('%j gives %j', (data, records) => {
+    expect(pageRecords(data)).toEqual(records);
   });
 });

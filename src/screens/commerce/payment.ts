@@ -40,15 +40,3 @@ export function paymentMethods(
 ): PaymentMethod[] {
   return codes.map((id) => ({ id, ...PAYMENT_METHOD_LOOK[id], available: isAvailable(id) }));
 }
-
-/** Paid and completed. Only the number counts: the text "3" is not a payment. */
-export const PAID_STATUS = 3;
-
-export function isPaidStatus(status: unknown): boolean {
-  return status === PAID_STATUS;
-}
-
-/** Expired (the user cancelled on the pay page, or it ran out) or refunded: nothing more to wait for. */
-export function isEndedStatus(status: unknown): boolean {
-  return [-1, -2, '-1', '-2'].includes(status as number | string);
-}
