@@ -26,6 +26,12 @@ export function readRating(score: unknown): number {
   return match ? Number(match[0]) : 0;
 }
 
+/** The score as the server sent it, for display; empty when it is none (missing, empty or 0). */
+export function scoreText(score: unknown): string {
+  if (typeof score === 'string') return score === '0' ? '' : score;
+  return typeof score === 'number' && Number.isFinite(score) && score !== 0 ? String(score) : '';
+}
+
 /** All ASCII digits of the name joined, wherever they stand; 1 when none or zero. */
 export function episodeNumberFromName(name: unknown): number {
   const digits = asText(name).replace(/[^0-9]/g, '');
@@ -110,4 +116,12 @@ export function toDramas(value: unknown): Drama[] {
 /** Every server field, with the mapped fields laid over them (the mapped value wins). */
 export function mergeDrama(value: unknown): MergedDrama {
   return { ...asRecord(value), ...toDrama(value) };
+}
+
+/** A category page's records: `data` itself when it is a list, else its `list`; null without `data`. */
+export function pageRecords(data: unknown): unknown[] | null {
+  if (data === undefined || data === null) return null;
+  if (Array.isArray(data)) return data;
+  const list = asRecord(data).list;
+  return Array.isArray(list) ? list : [];
 }

@@ -69,3 +69,13 @@ export interface UserProfile {
   expiretime: string | number;
   expires_in: string | number;
 }
+
+/**
+ * The profile screen's counters, from the backend's user information. They are not part of the
+ * stored profile, whose fields the stored copies and the cookie depend on.
+ */
+export interface ProfileCounters {
+  coin: number;
+  watch_time: number;
+  invite_count: number;
+}

@@ -1,5 +1,5 @@
-import { asIdText, asRecord, asScalar } from './read';
-import type { UserProfile } from './types';
+import { asFlag, asIdText, asNumber, asRecord, asScalar } from './read';
+import type { ProfileCounters, UserProfile } from './types';
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -27,5 +27,25 @@ export function toUserProfile(value: unknown, email: string): UserProfile {
     createtime: asScalar(raw.createtime, 0),
     expiretime: asScalar(raw.expiretime, 0),
     expires_in: asScalar(raw.expires_in, 0),
+  };
+}
+
+/**
+ * Whether the user is a VIP member. The backend sends `is_vip` as 1 or 0; any other value counts
+ * as a flag does everywhere: set when it reads as a number other than 0 (or is true).
+ */
+export function isVip(user: Pick<UserProfile, 'is_vip'> | null | undefined): boolean {
+  return user != null && asFlag(user.is_vip);
+}
+
+export const NO_COUNTERS: ProfileCounters = { coin: 0, watch_time: 0, invite_count: 0 };
+
+/** Reads the three counters from the user information the backend answers, not from the session. */
+export function readCounters(data: unknown): ProfileCounters {
+  const raw = asRecord(data);
+  return {
+    coin: asNumber(raw.coin),
+    watch_time: asNumber(raw.watch_time),
+    invite_count: asNumber(raw.invite_count),
   };
 }

@@ -1,5 +1,6 @@
 import { useNavigate } from 'react-router';
 import { Heart } from 'lucide-react';
+import { favoriteViews } from '../../core/model';
 import { useApp } from '../../core/stores';
 import { Button } from '../../ui/Button';
 import { DramaCard, DramaCardSkeleton, DramaGrid } from '../../ui/DramaCard';
@@ -7,13 +8,12 @@ import { Empty } from '../../ui/Empty';
 import { PageHeader } from '../../ui/PageHeader';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { useToast } from '../../ui/useToast';
-import { favoriteView } from './logEntries';
 import { useLogList } from './useLogList';
 
 export function Favorites() {
   const navigate = useNavigate();
   const { showToast, toastElement } = useToast();
-  const { items, setItems, loading } = useLogList('favorite', showToast);
+  const { items, setItems, loading } = useLogList('favorite', showToast, favoriteViews);
   const removals = useLatestRequest();
   // Through the store, so that the detail screen and the player stop showing it as favourited.
   const { removeFavorite } = useApp();
@@ -24,7 +24,7 @@ export function Favorites() {
     try {
       await removeFavorite(rowId);
       if (!ticket.current) return;
-      setItems((list) => list.filter((entry) => favoriteView(entry).rowId !== rowId));
+      setItems((list) => list.filter((view) => view.rowId !== rowId));
       showToast('已取消收藏', 'success');
     } catch {
       if (ticket.current) showToast('操作失败', 'error');
@@ -53,27 +53,24 @@ export function Favorites() {
         />
       ) : (
         <DramaGrid className="p-4">
-          {items.map((entry, index) => {
-            const view = favoriteView(entry);
-            return (
-              <DramaCard
-                key={`${view.rowId}-${index}`}
-                title={view.title}
-                cover={view.picture}
-                onOpen={() => navigate(`/drama/${encodeURIComponent(view.rowId)}`)}
-                topRight={
-                  <button
-                    type="button"
-                    aria-label={`取消收藏${view.title}`}
-                    onClick={() => void remove(view.rowId)}
-                    className="flex size-9 items-center justify-center rounded-full bg-black/55 text-rose-500 backdrop-blur-sm transition active:scale-90 focus-visible:ring-2 focus-visible:ring-white focus-visible:outline-none"
-                  >
-                    <Heart size={18} fill="currentColor" aria-hidden="true" />
-                  </button>
-                }
-              />
-            );
-          })}
+          {items.map((view, index) => (
+            <DramaCard
+              key={`${view.rowId}-${index}`}
+              title={view.title}
+              cover={view.picture}
+              onOpen={() => navigate(`/drama/${encodeURIComponent(view.rowId)}`)}
+              topRight={
+                <button
+                  type="button"
+                  aria-label={`取消收藏${view.title}`}
+                  onClick={() => void remove(view.rowId)}
+                  className="flex size-9 items-center justify-center rounded-full bg-black/55 text-rose-500 backdrop-blur-sm transition active:scale-90 focus-visible:ring-2 focus-visible:ring-white focus-visible:outline-none"
+                >
+                  <Heart size={18} fill="currentColor" aria-hidden="true" />
+                </button>
+              }
+            />
+          ))}
         </DramaGrid>
       )}
       {toastElement}

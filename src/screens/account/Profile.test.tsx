@@ -42,6 +42,9 @@ describe('Profile header', () => {
     [{ nickname: '' }, ['未设置昵称', '普通用户']],
     [{ is_vip: 1, vip_expiretime_text: '' }, ['VIP会员 · 长期有效']],
     [{ is_vip: 1, vip_expiretime_text: '2027-01-01 08:00:00' }, ['VIP会员 · 2027-01-01 08:00:00']],
+    // The flag reads as the drama detail and the VIP plans screens read it.
+    [{ is_vip: '2', vip_expiretime_text: '' }, ['VIP会员 · 长期有效']],
+    [{ is_vip: '0', nickname: '' }, ['普通用户']],
   ])('%j shows %j', async (user, texts) => {
     open(user);
     for (const text of texts) expect(await screen.findByText(text)).toBeVisible();

@@ -9,6 +9,7 @@ import {
   ShoppingCart,
   type LucideIcon,
 } from 'lucide-react';
+import { isVip } from '../../core/model';
 import { useAuth } from '../../core/stores';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -26,11 +27,6 @@ const MENU: ReadonlyArray<{ label: string; icon: LucideIcon; to: string; tone?: 
   { label: '我的收藏', icon: Heart, to: '/favorites' },
   { label: '我的订单', icon: ShoppingCart, to: '/orders' },
 ];
-
-/** Whether the server's flag says VIP: it travels as 1, "1" or true. */
-function isVipFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1';
-}
 
 export function Profile() {
   const { user, logout, updateNickname } = useAuth();
@@ -71,7 +67,7 @@ export function Profile() {
     });
   };
 
-  const vip = isVipFlag(user?.is_vip);
+  const vip = isVip(user);
   const stats = [
     { value: counters.coin, label: '金币' },
     { value: counters.watch_time, label: '观看时长(分)' },

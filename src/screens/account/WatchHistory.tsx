@@ -1,19 +1,19 @@
 import { useNavigate } from 'react-router';
 import { Play, Trash2 } from 'lucide-react';
 import { api } from '../../core/api';
+import { historyViews, type HistoryView } from '../../core/model';
 import { Button } from '../../ui/Button';
 import { Empty } from '../../ui/Empty';
 import { LazyImage } from '../../ui/LazyImage';
 import { PageHeader } from '../../ui/PageHeader';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { useToast } from '../../ui/useToast';
-import { distinctEpisodes, historyView, type HistoryView } from './logEntries';
 import { useLogList } from './useLogList';
 
 export function WatchHistory() {
   const navigate = useNavigate();
   const { showToast, toastElement } = useToast();
-  const { items, setItems, loading } = useLogList('log', showToast, distinctEpisodes);
+  const { items, setItems, loading } = useLogList('log', showToast, historyViews);
   const deletions = useLatestRequest();
 
   const remove = async (id: string) => {
@@ -21,7 +21,7 @@ export function WatchHistory() {
     try {
       await api.delLog(id);
       if (!ticket.current) return;
-      setItems((list) => list.filter((entry) => historyView(entry).id !== id));
+      setItems((list) => list.filter((view) => view.id !== id));
       showToast('已删除', 'success');
     } catch {
       if (ticket.current) showToast('删除失败', 'error');
@@ -64,22 +64,19 @@ export function WatchHistory() {
         />
       ) : (
         <ul className="space-y-3 p-4">
-          {items.map((entry, index) => {
-            const view = historyView(entry);
-            return (
-              <HistoryRow
-                key={`${view.id}-${index}`}
-                view={view}
-                onOpen={() => navigate(`/drama/${encodeURIComponent(view.dramaId)}`)}
-                onContinue={() =>
-                  navigate(
-                    `/watch/${encodeURIComponent(view.dramaId)}/${encodeURIComponent(view.episodeId)}`,
-                  )
-                }
-                onDelete={() => void remove(view.id)}
-              />
-            );
-          })}
+          {items.map((view, index) => (
+            <HistoryRow
+              key={`${view.id}-${index}`}
+              view={view}
+              onOpen={() => navigate(`/drama/${encodeURIComponent(view.dramaId)}`)}
+              onContinue={() =>
+                navigate(
+                  `/watch/${encodeURIComponent(view.dramaId)}/${encodeURIComponent(view.episodeId)}`,
+                )
+              }
+              onDelete={() => void remove(view.id)}
+            />
+          ))}
         </ul>
       )}
       {toastElement}

@@ -1,23 +1,20 @@
 import { useEffect, useState } from 'react';
 import { api } from '../../core/api';
-import type { JsonRecord } from '../../core/model/read';
+import { entriesOf, type JsonRecord } from '../../core/model';
 import type { ToastType } from '../../ui/Toast';
 import { useLatestRequest } from '../../ui/useLatestRequest';
-import { entriesOf } from './logEntries';
-
-const asListed = (entries: JsonRecord[]) => entries;
 
 /**
  * The first 50 entries of the user's favourites or watch log, fetched each time the screen opens.
  * A failed load keeps the empty list but says so: the user must not read it as having nothing.
  */
-export function useLogList(
+export function useLogList<View>(
   type: 'favorite' | 'log',
   showToast: (message: string, type: ToastType) => void,
   /** How the screen reads the entries; a module-level function, so its identity stays put. */
-  select: (entries: JsonRecord[]) => JsonRecord[] = asListed,
+  select: (entries: JsonRecord[]) => View[],
 ) {
-  const [items, setItems] = useState<JsonRecord[]>([]);
+  const [items, setItems] = useState<View[]>([]);
   const [loading, setLoading] = useState(true);
   const load = useLatestRequest();
 

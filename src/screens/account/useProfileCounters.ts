@@ -1,25 +1,7 @@
 import { useEffect, useState } from 'react';
 import { api } from '../../core/api';
-import { asNumber, asRecord } from '../../core/model/read';
+import { NO_COUNTERS, readCounters, type ProfileCounters } from '../../core/model';
 import { useLatestRequest } from '../../ui/useLatestRequest';
-
-export interface ProfileCounters {
-  coin: number;
-  watch_time: number;
-  invite_count: number;
-}
-
-export const NO_COUNTERS: ProfileCounters = { coin: 0, watch_time: 0, invite_count: 0 };
-
-/** Reads the three counters from the user information the backend answers, not from the session. */
-export function readCounters(data: unknown): ProfileCounters {
-  const raw = asRecord(data);
-  return {
-    coin: asNumber(raw.coin),
-    watch_time: asNumber(raw.watch_time),
-    invite_count: asNumber(raw.invite_count),
-  };
-}
 
 /**
  * The counters of the profile screen, fetched each time it opens. They are kept here and not in

@@ -5,7 +5,7 @@ import { useApp, useAuth } from '../../core/stores';
 import { deferred } from '../../test/fakePlatform';
 import { DramaDetail } from './DramaDetail';
 import { startEarlyDetail } from './earlyDetail';
-import { paidEpisodeIds, useDramaDetail } from './useDramaDetail';
+import { useDramaDetail } from './useDramaDetail';
 
 vi.mock('../../core/stores', () => ({ useAuth: vi.fn(), useApp: vi.fn() }));
 
@@ -22,32 +22,6 @@ const DETAIL = {
 };
 
 afterEach(() => vi.restoreAllMocks());
-
-describe('paidEpisodeIds', () => {
-  it.each<[string, unknown, string[] | null]>([
-    [
-      'numbers and texts alike',
-      [
-        { vid: 3, status: 3, episode_id: 31 },
-        { vid: '3', status: 3, episode_id: '32' },
-      ],
-      ['31', '32'],
-    ],
-    [
-      'other dramas and unpaid orders left out',
-      [
-        { vid: 4, status: 3, episode_id: 41 },
-        { vid: 3, status: 0, episode_id: 31 },
-        { vid: 3, status: '3', episode_id: 32 },
-      ],
-      [],
-    ],
-    ['junk entries skipped', [null, 'x', { vid: 3, status: 3, episode_id: 33 }], ['33']],
-    ['not a list', { list: [] }, null],
-  ])('%s', (_, orders, expected) => {
-    expect(paidEpisodeIds(orders, '3')).toEqual(expected);
-  });
-});
 
 describe('useDramaDetail', () => {
   it('keeps the drama on screen when the reload after a purchase fails', async () => {

@@ -1,7 +1,16 @@
 import { lazy, Suspense, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ChevronDown, ChevronLeft, ChevronUp, Heart, Play, Share2, Wallet } from 'lucide-react';
-import { formatFen, readRating, type Episode } from '../../core/model';
+import {
+  asFlag,
+  asNumber,
+  asText,
+  formatFen,
+  isVip,
+  readRating,
+  scoreText,
+  type Episode,
+} from '../../core/model';
 import { useApp, useAuth } from '../../core/stores';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -12,18 +21,6 @@ import { useToast } from '../../ui/useToast';
 import { DetailError, DetailSkeleton, EpisodeGrid } from './DramaDetailParts';
 import { formatCount, synopsisIsLong, synopsisParagraphs } from './dramaText';
 import { useDramaDetail } from './useDramaDetail';
-
-/** A server flag such as `is_vip` or `is_purchased`: 1, "1" or true. */
-function isSet(value: unknown): boolean {
-  if (value === true) return true;
-  const n = typeof value === 'string' ? Number(value.trim() || 0) : value;
-  return typeof n === 'number' && Number.isFinite(n) && n !== 0;
-}
-
-function amount(value: unknown): number {
-  const n = typeof value === 'string' ? Number(value.trim() || 0) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-}
 
 // The sheet with its dialog library and payment code is fetched when a finger reaches "购买" or a
 // locked episode, not before the poster: most visits never open it.
@@ -51,27 +48,21 @@ function DramaDetailScreen({ id }: { id: string }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetUsed, setSheetUsed] = useState(false);
   const favorited = isDramaFavorited(id);
-  const isVip = isAuthenticated && isSet(user?.is_vip);
+  const vip = isAuthenticated && isVip(user);
 
   if (loading) return <DetailSkeleton />;
   if (!drama) return <DetailError onBack={() => navigate(-1)} />;
 
   const episodes = drama.episodes;
-  const price = amount(drama.price);
-  const score = drama.score;
-  // Only a text or a number is a rating; anything else the server sends reads as none.
-  const scoreText =
-    (typeof score === 'string' && score !== '' && score !== '0') ||
-    (typeof score === 'number' && Number.isFinite(score) && score !== 0)
-      ? String(score)
-      : '9.0';
-  const categoryName = typeof drama.category_name === 'string' ? drama.category_name : '';
+  const price = asNumber(drama.price);
+  const score = scoreText(drama.score) || '9.0';
+  const categoryName = asText(drama.category_name);
   const openSheet = () => {
     setSheetUsed(true);
     setSheetOpen(true);
   };
   const isUnlocked = (episode: Episode) =>
-    episode.canPlay === true || !episode.isVip || purchasedEpisodeIds.includes(episode.id) || isVip;
+    episode.canPlay === true || !episode.isVip || purchasedEpisodeIds.includes(episode.id) || vip;
   const openEpisode = (episode: Episode) => {
     if (isUnlocked(episode)) navigate(`/watch/${drama.id}/${episode.id}`);
     else openSheet();
@@ -130,7 +121,7 @@ function DramaDetailScreen({ id }: { id: string }) {
         <div className="relative -mt-10 px-4 pb-4 text-white">
           <h1 className="text-2xl font-bold break-words drop-shadow">{drama.title}</h1>
           <p className="mt-1.5 flex flex-wrap gap-x-3 gap-y-1 text-sm text-white/90">
-            <span>⭐ {scoreText}</span>
+            <span>⭐ {score}</span>
             <span>▶ {formatCount(drama.views ?? 0)}</span>
             <span>❤️ {formatCount(drama.favorites ?? 0)}</span>
             {categoryName && <span>{categoryName}</span>}
@@ -147,7 +138,7 @@ function DramaDetailScreen({ id }: { id: string }) {
             </div>
             <div className="flex flex-col items-end gap-1">
               {/* Once bought, the card says so, lest the price read as still owed. */}
-              {isSet(drama.is_purchased) && <Badge variant="success">已购买</Badge>}
+              {asFlag(drama.is_purchased) && <Badge variant="success">已购买</Badge>}
               <span className="text-sm text-fg-secondary">{episodes.length}集全</span>
             </div>
           </div>
@@ -226,7 +217,7 @@ function DramaDetailScreen({ id }: { id: string }) {
           <Share2 size={22} aria-hidden="true" />
           分享
         </button>
-        {!isSet(user?.is_vip) && !isSet(drama.is_purchased) && (
+        {!isVip(user) && !asFlag(drama.is_purchased) && (
           <Button
             variant="outline"
             className={ACTION}

@@ -1,25 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { api } from '../../core/api';
-import { mergeDrama, type MergedDrama } from '../../core/model';
+import { isRecord, mergeDrama, paidEpisodeIds, type MergedDrama } from '../../core/model';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { takeEarlyDetail } from './earlyDetail';
-
-function isRecord(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-/** Episode ids of the user's paid orders for this drama; ids are compared as texts. */
-export function paidEpisodeIds(orders: unknown, dramaId: string): string[] | null {
-  if (!Array.isArray(orders)) return null;
-  return orders
-    .filter((order) => isRecord(order) && idText(order.vid) === dramaId && order.status === 3)
-    .map((order) => idText(order.episode_id));
-}
 
 /** The drama of the route and what the user has bought of it. */
 export function useDramaDetail(id: string, isAuthenticated: boolean) {

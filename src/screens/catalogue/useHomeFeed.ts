@@ -1,21 +1,12 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
-import { mergeDrama, type MergedDrama } from '../../core/model';
-import { asRecord } from '../../core/model/read';
+import { mergeDrama, pageRecords, type MergedDrama } from '../../core/model';
 import { useApp } from '../../core/stores';
 import { useEndlessScroll, type PageOutcome } from '../../ui/useEndlessScroll';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 
 export const PAGE_SIZE = 10;
 const RECOMMENDED = 'recommended';
-
-/** A category page's records: `data` itself when it is a list, else its `list`; null without `data`. */
-export function pageRecords(data: unknown): unknown[] | null {
-  if (data === undefined || data === null) return null;
-  if (Array.isArray(data)) return data;
-  const list = asRecord(data).list;
-  return Array.isArray(list) ? list : [];
-}
 
 /** The shown items followed by the page's dramas that are not shown yet, in server order. */
 export function appendNew(items: MergedDrama[], page: MergedDrama[]): MergedDrama[] {

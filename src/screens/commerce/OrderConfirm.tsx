@@ -17,9 +17,8 @@ import { useOrderLookup, type FoundOrder } from './useOrderLookup';
 const METHODS = paymentMethods(['alipay', 'wechat', 'balance']);
 
 function productName({ kind, order }: FoundOrder): string {
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  if (kind === 'vip') return text(order.plan_name) || 'VIP会员';
-  return text(order.drama_title) || '短剧购买';
+  if (kind === 'vip') return order.planName || 'VIP会员';
+  return order.dramaTitle || '短剧购买';
 }
 
 export function OrderConfirm() {
@@ -65,7 +64,7 @@ function PayOrder({ orderSn, found }: { orderSn: string; found: FoundOrder }) {
   const [offeredLink, setOfferedLink] = useState<string | null>(null);
   const session = useRef<PaymentSession | null>(null);
   const mounted = useMounted();
-  const amount = formatFen(found.order.total_fee);
+  const amount = formatFen(found.order.fee);
 
   // Runs straight from the tap: the pay window must open while the tap still counts as a gesture.
   const pay = () => {

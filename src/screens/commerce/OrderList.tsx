@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { api } from '../../core/api';
-import { formatFen } from '../../core/model';
+import { formatFen, orderViews, type OrderView } from '../../core/model';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Empty } from '../../ui/Empty';
@@ -10,16 +10,7 @@ import { PageHeader } from '../../ui/PageHeader';
 import { cx } from '../../ui/cx';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { useToast } from '../../ui/useToast';
-import {
-  awaitsPayment,
-  creationTime,
-  listRows,
-  orderName,
-  orderNumber,
-  orderPicture,
-  statusLook,
-} from './orderView';
-import type { Order } from './payment';
+import { statusLook } from './orderView';
 
 type Kind = 'video' | 'vip';
 
@@ -31,7 +22,7 @@ const TABS: ReadonlyArray<{ kind: Kind; label: string }> = [
 const PAGE_SIZE = 50;
 
 /** A kind's rows once its request answered, or null when that request failed. */
-type Lists = Record<Kind, Order[] | null>;
+type Lists = Record<Kind, OrderView[] | null>;
 
 function useOrderLists(onFailure: () => void) {
   // A new key for every arrival, also at the address the user is already on (a payment that
@@ -51,8 +42,8 @@ function useOrderLists(onFailure: () => void) {
     if (!ticket.current) return;
     // Each tab keeps what its own request brought; a failure is said, never shown as "no orders".
     setLists({
-      video: video.status === 'fulfilled' ? (listRows(video.value.data) as Order[]) : null,
-      vip: vip.status === 'fulfilled' ? (listRows(vip.value.data) as Order[]) : null,
+      video: video.status === 'fulfilled' ? orderViews(video.value.data) : null,
+      vip: vip.status === 'fulfilled' ? orderViews(vip.value.data) : null,
     });
     setLoading(false);
     if (video.status === 'rejected' || vip.status === 'rejected') onFailure();
@@ -143,9 +134,7 @@ export function OrderList() {
           <ul className="space-y-3">
             {rows.map((order, index) => (
               <OrderCard
-                key={
-                  typeof order.id === 'number' || typeof order.id === 'string' ? order.id : index
-                }
+                key={order.id ?? index}
                 order={order}
                 onPay={(sn) => navigate(`/order-confirm/${encodeURIComponent(sn)}`)}
               />
@@ -167,16 +156,10 @@ export function OrderList() {
   );
 }
 
-function OrderCard({ order, onPay }: { order: Order; onPay: (orderSn: string) => void }) {
-  const picture = orderPicture(order);
-  const name = orderName(order);
-  const status = statusLook(order.status);
-  const sn = orderNumber(order);
-  const time = creationTime(order);
-  const described =
-    (typeof order.drama_title === 'string' && order.drama_title) ||
-    (typeof order.plan_name === 'string' && order.plan_name) ||
-    '';
+function OrderCard({ order, onPay }: { order: OrderView; onPay: (orderSn: string) => void }) {
+  const { picture, name, sn, time } = order;
+  const status = statusLook(order.state);
+  const described = order.dramaTitle || order.planName;
 
   return (
     <li className="rounded-2xl bg-surface p-3 shadow-sm shadow-slate-900/5">
@@ -199,12 +182,12 @@ function OrderCard({ order, onPay }: { order: Order; onPay: (orderSn: string) =>
           <div className="flex items-end justify-between gap-2">
             <span className="text-xs text-fg-tertiary tabular-nums">{time}</span>
             <span className="text-base font-bold text-primary tabular-nums">
-              {formatFen(order.total_fee)}
+              {formatFen(order.fee)}
             </span>
           </div>
         </div>
       </div>
-      {awaitsPayment(order.status) && sn && (
+      {order.payable && sn && (
         <Button fullWidth className="mt-3" onClick={() => onPay(sn)}>
           去支付
         </Button>

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { CircleCheck, CreditCard, ShoppingCart } from 'lucide-react';
 import { api } from '../../core/api';
-import { fenToYuan, formatFen, formatYuan } from '../../core/model';
+import { asNumber, fenToYuan, formatFen, formatYuan } from '../../core/model';
 import { blockingAlert } from '../../core/platform';
 import { useAuth } from '../../core/stores';
 import { Button } from '../../ui/Button';
@@ -38,11 +38,6 @@ const CONFIRM_WAIT_MS = 1000;
 const SUCCESS_NOTICE_MS = 1500;
 const PAID_NOTICE = '支付成功！';
 const METHOD_ORDER: readonly PaymentMethodCode[] = ['wechat', 'alipay', 'balance'];
-
-function decimal(value: unknown): number {
-  const n = typeof value === 'string' ? Number(value.trim() || 0) : Number(value ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
 
 function clock(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
@@ -115,7 +110,7 @@ export function PurchaseSheet({ isOpen, onClose, drama, onPurchaseSuccess }: Pur
   }, [step]);
 
   const price = formatFen(drama.price);
-  const money = decimal(user?.money);
+  const money = asNumber(user?.money);
   const methods = paymentMethods(
     METHOD_ORDER,
     (code) => code !== 'balance' || money >= fenToYuan(drama.price),

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check, Crown } from 'lucide-react';
 import { api } from '../../core/api';
-import { formatYuan } from '../../core/model';
+import { formatYuan, isVip, readPlans, type VipPlan } from '../../core/model';
 import { reloadApp } from '../../core/platform';
 import { useAuth } from '../../core/stores';
 import { Badge } from '../../ui/Badge';
@@ -12,23 +12,8 @@ import { useLatestRequest } from '../../ui/useLatestRequest';
 import { useToast } from '../../ui/useToast';
 import { PayLinkButton } from './PayLinkButton';
 import { PaymentSession, startPayment } from './startPayment';
-import {
-  isRecommended,
-  planFee,
-  planId,
-  planName,
-  readPlans,
-  showsOriginalPrice,
-  type VipPlan,
-} from './vipPlan';
 
 const PRIVILEGES = ['全库短剧免费观看', '高清画质无广告', '抢先看最新剧集', '专属客服服务'];
-
-function isVipFlag(flag: unknown): boolean {
-  if (typeof flag === 'boolean') return flag;
-  const n = typeof flag === 'number' ? flag : typeof flag === 'string' ? Number(flag) : NaN;
-  return Number.isFinite(n) && n !== 0;
-}
 
 export function VipPlans() {
   const { user } = useAuth();
@@ -49,7 +34,7 @@ export function VipPlans() {
         if (!ticket.current) return;
         const list = readPlans(data);
         setPlans(list);
-        setSelected(list.length > 0 ? planId(list[0]) || null : null);
+        setSelected(list.length > 0 ? list[0].id || null : null);
         setLoading(false);
       },
       () => {
@@ -62,12 +47,12 @@ export function VipPlans() {
 
   // Runs straight from the tap: the pay window must open while the tap still counts as a gesture.
   const buy = () => {
-    const plan = plans.find((p) => selected !== null && planId(p) === selected);
+    const plan = plans.find((p) => selected !== null && p.id === selected);
     if (!plan || busy) return;
     session.current ??= new PaymentSession();
     setBusy(true);
     void startPayment({
-      order: () => api.createVipOrder({ vip_id: planId(plan), total_fee: planFee(plan) }),
+      order: () => api.createVipOrder({ vip_id: plan.id, total_fee: plan.price }),
       method: 'alipay',
       session: session.current,
       offerPayLink: setOfferedLink,
@@ -94,7 +79,7 @@ export function VipPlans() {
       <PageHeader title="VIP会员" />
 
       <div className="space-y-5 px-4 pt-4">
-        {user && isVipFlag(user.is_vip) && (
+        {user && isVip(user) && (
           <section
             aria-label="会员状态"
             className="flex items-center gap-3 rounded-2xl bg-linear-to-br from-amber-400 via-amber-500 to-orange-500 p-4 text-white shadow-md shadow-amber-500/30"
@@ -140,12 +125,12 @@ export function VipPlans() {
           ) : (
             <ul className="space-y-3">
               {plans.map((plan, index) => (
-                <li key={planId(plan) || index}>
+                <li key={plan.id || index}>
                   <PlanButton
                     plan={plan}
-                    selected={selected !== null && planId(plan) === selected}
+                    selected={selected !== null && plan.id === selected}
                     // A plan without an id cannot be ordered: choosing it is choosing none.
-                    onSelect={() => setSelected(planId(plan) || null)}
+                    onSelect={() => setSelected(plan.id || null)}
                   />
                 </li>
               ))}
@@ -182,7 +167,6 @@ function PlanButton({
   selected: boolean;
   onSelect: () => void;
 }) {
-  const desc = typeof plan.desc === 'string' ? plan.desc : '';
   return (
     <button
       type="button"
@@ -198,17 +182,17 @@ function PlanButton({
     >
       <span className="min-w-0 flex-1">
         <span className="flex items-center gap-2">
-          <span className="truncate text-base font-bold text-fg-primary">{planName(plan)}</span>
-          {isRecommended(plan) && <Badge variant="primary">推荐</Badge>}
+          <span className="truncate text-base font-bold text-fg-primary">{plan.name}</span>
+          {plan.recommended && <Badge variant="primary">推荐</Badge>}
         </span>
-        {desc && <span className="mt-1 block text-xs text-fg-tertiary">{desc}</span>}
+        {plan.desc && <span className="mt-1 block text-xs text-fg-tertiary">{plan.desc}</span>}
       </span>
       <span className="flex shrink-0 flex-col items-end">
         <span className="text-xl font-bold text-primary tabular-nums">
           {formatYuan(plan.price)}
         </span>
-        {showsOriginalPrice(plan) && (
-          <s className="text-xs text-fg-tertiary tabular-nums">{formatYuan(plan.original_price)}</s>
+        {plan.originalPrice !== null && (
+          <s className="text-xs text-fg-tertiary tabular-nums">{formatYuan(plan.originalPrice)}</s>
         )}
       </span>
     </button>

@@ -40,37 +40,3 @@ export function paymentMethods(
 ): PaymentMethod[] {
   return codes.map((id) => ({ id, ...PAYMENT_METHOD_LOOK[id], available: isAvailable(id) }));
 }
-
-/** Order states as the backend sends them, as a number or, for some, as a text. */
-export type OrderStatus = 0 | 1 | 2 | 3 | -1 | -2 | 'pendding' | 'paid' | 'success';
-
-/** Paid and completed. Only the number counts: the text "3" is not a payment. */
-export const PAID_STATUS = 3;
-
-export function isPaidStatus(status: unknown): boolean {
-  return status === PAID_STATUS;
-}
-
-/** Expired (the user cancelled on the pay page, or it ran out) or refunded: nothing more to wait for. */
-export function isEndedStatus(status: unknown): boolean {
-  return [-1, -2, '-1', '-2'].includes(status as number | string);
-}
-
-/** One order as the order lists give it; any field may be missing. */
-export interface Order {
-  id?: string | number;
-  order_sn?: string | number;
-  status?: OrderStatus | number | string;
-  /** Fen. */
-  total_fee?: number | string;
-  drama_title?: string;
-  plan_name?: string;
-  cover?: string;
-  drama_cover?: string;
-  video?: { image?: string; [field: string]: unknown };
-  create_time?: number | string;
-  createtime?: number | string;
-  vid?: string | number;
-  episode_id?: string | number;
-  [field: string]: unknown;
-}

@@ -1,5 +1,5 @@
 import { api } from '../../core/api';
-import { isEndedStatus, isPaidStatus } from './payment';
+import { asRecord, isEndedStatus, isPaidStatus } from '../../core/model';
 
 export const POLL_INTERVAL_MS = 3000;
 export const POLL_LIMIT_MS = 900_000;
@@ -25,7 +25,7 @@ export interface Poll {
 
 async function askBackend(orderSn: string): Promise<unknown> {
   const { data } = await api.queryOrderStatus(orderSn);
-  return data?.status;
+  return asRecord(data).status;
 }
 
 /**

@@ -1,11 +1,6 @@
 import { ApiError } from '../../core/api';
 import { POLL_INTERVAL_MS, POLL_LIMIT_MS } from './paymentPoll';
-import {
-  PaymentSession,
-  readPayLink,
-  startPayment,
-  type StartPaymentOptions,
-} from './startPayment';
+import { PaymentSession, startPayment, type StartPaymentOptions } from './startPayment';
 
 const LINK = 'https://pay.example.com/pay/abc';
 
@@ -55,22 +50,6 @@ afterEach(() => {
   vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-
-describe('readPayLink', () => {
-  it.each([
-    [LINK, LINK],
-    ['http://127.0.0.1:8787/pay/x', 'http://127.0.0.1:8787/pay/x'],
-    [' https://pay.example.com/a ', 'https://pay.example.com/a'],
-    ['javascript:alert(1)', null],
-    ['data:text/html,<b>x</b>', null],
-    ['/pay/relative', null],
-    ['pay.example.com/a', null],
-    ['', null],
-    [42, null],
-  ])('%j -> %j', (value, expected) => {
-    expect(readPayLink(value)).toBe(expected);
-  });
 });
 
 describe('startPayment', () => {

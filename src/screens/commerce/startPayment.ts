@@ -1,6 +1,6 @@
 import { api, type ApiClient, type ApiResponse, type OrderCreatedPayload } from '../../core/api';
+import { asRecord, asText, orderNumber, readPayLink } from '../../core/model';
 import { openPendingWindow, type PendingWindow } from '../../core/platform';
-import { orderNumber } from './orderView';
 import type { PaymentMethodCode } from './payment';
 import { startPoll, type Poll } from './paymentPoll';
 
@@ -106,26 +106,6 @@ export interface PaymentStart {
 
 class PaymentFailure extends Error {}
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function record(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-}
-
-/** The pay link as an address the app may open: absolute http or https, nothing else. */
-export function readPayLink(value: unknown): string | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  let url: URL;
-  try {
-    url = new URL(value.trim());
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-}
-
 function payLinkOf(query: string): string {
   let payData: unknown;
   try {
@@ -133,8 +113,8 @@ function payLinkOf(query: string): string {
   } catch {
     throw new PaymentFailure('支付信息格式错误');
   }
-  const payInfo = record(payData).payInfo;
-  const link = readPayLink(typeof payInfo === 'string' ? payInfo : record(payInfo).url);
+  const payInfo = asRecord(payData).payInfo;
+  const link = readPayLink(typeof payInfo === 'string' ? payInfo : asRecord(payInfo).url);
   if (!link) throw new PaymentFailure('未获取到支付链接');
   return link;
 }
@@ -142,11 +122,14 @@ function payLinkOf(query: string): string {
 async function orderNumberOf(order: StartPaymentOptions['order']): Promise<string> {
   if (typeof order === 'string') return order;
   const answer = await order();
-  const data = record(answer.data);
+  const data = asRecord(answer.data);
   const sn = orderNumber(data);
   if (sn !== '') return sn;
   throw new PaymentFailure(
-    text(answer.msg) || text(data.message) || text(record(answer).message) || '创建订单失败',
+    asText(answer.msg) ||
+      asText(data.message) ||
+      asText(asRecord(answer).message) ||
+      '创建订单失败',
   );
 }
 
@@ -190,10 +173,10 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
   try {
     orderSn = await orderNumberOf(order);
     const answer = await client.prepayOrder({ order_sn: orderSn, payment: method, platform: 'H5' });
-    const data = record(answer.data);
+    const data = asRecord(answer.data);
     const query = data.query;
     if (typeof query !== 'string' || query === '') {
-      throw new PaymentFailure(text(data.message) || text(answer.msg) || '发起支付失败');
+      throw new PaymentFailure(asText(data.message) || asText(answer.msg) || '发起支付失败');
     }
     link = payLinkOf(query);
   } catch (error) {
@@ -215,7 +198,7 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
   };
   const poll = startPoll({
     orderSn,
-    queryStatus: async (sn) => record((await client.queryOrderStatus(sn)).data).status,
+    queryStatus: async (sn) => asRecord((await client.queryOrderStatus(sn)).data).status,
     onPaid: () => {
       session.release(poll);
       session.settle();

@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import { api } from '../../core/api';
+import { orderViews, type OrderView } from '../../core/model';
 import { useLatestRequest } from '../../ui/useLatestRequest';
-import { listRows, orderNumber } from './orderView';
-import type { Order } from './payment';
 
 export type OrderKind = 'video' | 'vip';
 
 export interface FoundOrder {
   kind: OrderKind;
-  order: Order;
+  order: OrderView;
 }
 
 export type Lookup =
@@ -17,8 +16,8 @@ export type Lookup =
 const PAGE_SIZE = 100;
 
 /** An `order_sn` given as a number names the order as its decimal text does. */
-function findIn(data: unknown, orderSn: string): Order | undefined {
-  return listRows(data).find((row) => orderNumber(row) !== '' && orderNumber(row) === orderSn);
+function findIn(data: unknown, orderSn: string): OrderView | undefined {
+  return orderViews(data).find((order) => order.sn !== '' && order.sn === orderSn);
 }
 
 /**

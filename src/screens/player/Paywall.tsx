@@ -1,11 +1,12 @@
 import { Crown, Lock } from 'lucide-react';
 import { formatFen } from '../../core/model/money';
+import { asNumber } from '../../core/model/read';
 import { Sheet, SheetTitle } from '../../ui/Sheet';
 
 /** The drama's `price` in fen as "¥9.90"; nothing when the record gives none. */
 function priceText(price: unknown): string {
-  const fen = typeof price === 'string' && price.trim() !== '' ? Number(price) : price;
-  return typeof fen === 'number' && Number.isFinite(fen) && fen > 0 ? ` ${formatFen(fen)}` : '';
+  const fen = asNumber(price);
+  return fen > 0 ? ` ${formatFen(fen)}` : '';
 }
 
 export function Paywall({

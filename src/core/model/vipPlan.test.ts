@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRecommended, planFee, readPlans, showsOriginalPrice } from './vipPlan';
+import { readPlans, toVipPlan } from '.';
 
 const ids = (data: unknown) => readPlans(data).map((plan) => plan.id);
 
@@ -50,7 +50,7 @@ describe('plan order', () => {
       { id: 1, weigh: 1 },
     ];
     expect(ids({ list: plans })).toEqual(ids(plans));
-    expect(ids(plans)).toEqual([1, 2]);
+    expect(ids(plans)).toEqual(['1', '2']);
     expect(readPlans({ list: {} })).toEqual([]);
     expect(readPlans('plans')).toEqual([]);
   });
@@ -66,16 +66,17 @@ describe('plan fields', () => {
     [false, false],
     [undefined, false],
   ])('recommend %j is %s', (recommend, shown) => {
-    expect(isRecommended({ recommend })).toBe(shown);
+    expect(toVipPlan({ recommend }).recommended).toBe(shown);
   });
 
   it.each([
     ['30.00', 30],
     [19.9, 19.9],
     ['free', 0],
+    ['Infinity', 0],
     [undefined, 0],
   ])('fee of price %j is %d yuan', (price, fee) => {
-    expect(planFee({ price })).toBe(fee);
+    expect(toVipPlan({ price }).price).toBe(fee);
   });
 
   it.each([
@@ -84,7 +85,22 @@ describe('plan fields', () => {
     [undefined, '30.00', false],
     ['20', '30.00', false],
     ['x', '30', false],
+    ['Infinity', '30', false],
   ])('original %j over price %j struck through: %s', (original_price, price, shown) => {
-    expect(showsOriginalPrice({ original_price, price })).toBe(shown);
+    expect(toVipPlan({ original_price, price }).originalPrice !== null).toBe(shown);
+  });
+
+  it('reads id, name and description', () => {
+    expect(toVipPlan({ id: 2, title: '月卡', name: 'month', desc: '30天' })).toMatchObject({
+      id: '2',
+      name: '月卡',
+      desc: '30天',
+    });
+    expect(toVipPlan({ id: null, title: '', name: 'month', desc: 7 })).toMatchObject({
+      id: '',
+      name: 'month',
+      desc: '',
+    });
+    expect(toVipPlan({ original_price: '60', price: '30.00' }).originalPrice).toBe(60);
   });
 });

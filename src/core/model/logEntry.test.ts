@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { distinctEpisodes, entriesOf, favoriteView, historyView } from './logEntries';
+import {
+  distinctEpisodes,
+  entriesOf,
+  favoriteView,
+  favoriteViews,
+  historyView,
+  historyViews,
+} from '.';
 
 const video = { id: 5, image: 'v.png', title: '凤临天下' };
 
@@ -79,5 +86,20 @@ describe('distinctEpisodes', () => {
       { id: 6, vid: 4, episode_id: 11 },
     ];
     expect(distinctEpisodes(entries).map((e) => e.id)).toEqual([1, 3, 4, 6]);
+  });
+});
+
+describe('list views', () => {
+  it('shows one history row per drama and episode, and every favourite', () => {
+    const entries = [
+      { id: 1, vid: 3, episode_id: 11, video },
+      { id: 2, vid: '3', episode_id: '11' },
+      { id: 3, vid: 3, episode_id: 12 },
+    ];
+    expect(historyViews(entries).map((row) => [row.id, row.title])).toEqual([
+      ['1', '凤临天下'],
+      ['3', '未知短剧'],
+    ]);
+    expect(favoriteViews(entries).map((card) => card.rowId)).toEqual(['5', '3', '3']);
   });
 });
