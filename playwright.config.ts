@@ -93,8 +93,9 @@ export default defineConfig({
       },
     },
     {
-      // The production build, pointed at the test backend.
-      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e --port ${APP_PORT} --strictPort --host 127.0.0.1`,
+      // The production build, pointed at the test backend. Vite refuses a second preview of the same
+      // project while `npm start` serves it; this one has a build folder and a port of its own.
+      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --bypass-lock --outDir dist-e2e --port ${APP_PORT} --strictPort --host 127.0.0.1`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 180_000,
