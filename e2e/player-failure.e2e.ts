@@ -1,0 +1,59 @@
+import { expect, test, type Page } from '@playwright/test';
+import { tapAt } from './touch';
+
+// Drama 1: HLS, the first three episodes free. Drama 5: MP4, episode 153 free.
+const video = (page: Page) => page.locator('video');
+const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+async function expectPlaying(page: Page, beyond = 0.2) {
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(beyond);
+  const first = await currentTime(page);
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(first);
+}
+
+const CASES: Array<[name: string, path: string, media: string, retry: (p: Page) => Promise<void>]> =
+  [
+    [
+      'an HLS episode whose segments answer 404, retried with the button',
+      '/watch/1/1',
+      '**/media/**/*.ts',
+      (p) =>
+        p.locator('[data-surface-notice="failed"]').getByRole('button', { name: '重试' }).tap(),
+    ],
+    [
+      'an MP4 episode whose file answers 404, retried with a tap beside the button',
+      '/watch/5/153',
+      '**/media/**/*.mp4',
+      // Low on the notice, clear of its card and of the controls around it.
+      (p) => tapAt(p, 160, 620),
+    ],
+  ];
+
+for (const [name, path, media, retry] of CASES) {
+  test(`${name}: the failure shows over the surface, and the retry plays it in place`, async ({
+    page,
+  }) => {
+    let failing = true;
+    await page.route(media, (route) =>
+      failing ? route.fulfill({ status: 404 }) : route.fallback(),
+    );
+    await page.goto(path);
+    const notice = page.locator('[data-surface-notice="failed"]');
+    await expect(notice).toBeVisible({ timeout: 20_000 });
+    await expect(notice).toContainText('视频加载失败');
+    await expect(page.getByRole('alert')).toHaveText(/视频加载失败/);
+    const first = await video(page).elementHandle();
+    // A mark on the page that a reload of the app would wipe.
+    await page.evaluate(() => ((window as { stayed?: boolean }).stayed = true));
+
+    failing = false;
+    await retry(page);
+    await expect(notice).toBeHidden();
+    await expectPlaying(page);
+    expect(await page.evaluate(() => (window as { stayed?: boolean }).stayed)).toBe(true);
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    // A fresh surface (and engine) took the failed one's place.
+    expect(await first?.evaluate((v) => v.isConnected)).toBe(false);
+    await expect(video(page)).toHaveCount(1);
+  });
+}
