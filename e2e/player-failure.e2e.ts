@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { tapAt } from './touch';
 
 // Drama 1: HLS, the first three episodes free. Drama 5: MP4, episode 153 free.
@@ -42,9 +43,14 @@ for (const [name, path, media, retry] of CASES) {
     await expect(notice).toBeVisible({ timeout: 20_000 });
     await expect(notice).toContainText('视频加载失败');
     await expect(page.getByRole('alert')).toHaveText(/视频加载失败/);
+    await expectAccessible(page, 'player with a failed video');
     const first = await video(page).elementHandle();
     // A mark on the page that a reload of the app would wipe.
     await page.evaluate(() => ((window as { stayed?: boolean }).stayed = true));
+
+    // The screen's mute setting carries into the fresh surface as into the next episode's.
+    await page.getByRole('button', { name: '静音' }).tap();
+    await expect(page.getByRole('button', { name: '取消静音' })).toBeVisible();
 
     failing = false;
     await retry(page);
@@ -55,5 +61,7 @@ for (const [name, path, media, retry] of CASES) {
     // A fresh surface (and engine) took the failed one's place.
     expect(await first?.evaluate((v) => v.isConnected)).toBe(false);
     await expect(video(page)).toHaveCount(1);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+    await expect(page.getByRole('button', { name: '取消静音' })).toBeVisible();
   });
 }
