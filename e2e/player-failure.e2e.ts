@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { tapAt } from './touch';
+import { swipe, tapAt } from './touch';
 
 // Drama 1: HLS, the first three episodes free. Drama 5: MP4, episode 153 free.
 const video = (page: Page) => page.locator('video');
@@ -65,3 +65,26 @@ for (const [name, path, media, retry] of CASES) {
     await expect(page.getByRole('button', { name: '取消静音' })).toBeVisible();
   });
 }
+
+test('a surface the screen made itself, after a swipe, fails in place and its retry plays that episode', async ({
+  page,
+}) => {
+  let failing = false;
+  await page.route('**/media/**/*.ts', (route) =>
+    failing ? route.fulfill({ status: 404 }) : route.fallback(),
+  );
+  await page.goto('/watch/1/1');
+  await expectPlaying(page);
+  failing = true;
+  await swipe(page, -200, { from: { x: 160, y: 420 } });
+  await expect(page).toHaveURL(/\/watch\/1\/2$/);
+  const notice = page.locator('[data-surface-notice="failed"]');
+  await expect(notice).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
+
+  failing = false;
+  await notice.getByRole('button', { name: '重试' }).tap();
+  await expect(notice).toBeHidden();
+  await expectPlaying(page);
+  await expect(page).toHaveURL(/\/watch\/1\/2$/);
+});
