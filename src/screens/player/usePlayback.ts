@@ -21,7 +21,7 @@ export function feedSurface(
 }
 
 /** What the screen hears of playback; the mute setting is kept by the surface's state. */
-export type ScreenHandlers = Omit<PlaybackHandlers, 'muted'>;
+type ScreenHandlers = Omit<PlaybackHandlers, 'muted'>;
 
 /**
  * Owns playback of the active episode: a ref for the episode's surface that sets it up when it

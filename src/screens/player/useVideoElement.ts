@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 /** What the player shows of its current surface, as the surface itself last reported it. */
-export interface VideoState {
+interface VideoState {
   muted: boolean;
   rate: number;
   /** The platform refused to start this surface without a gesture; it has not played since. */
