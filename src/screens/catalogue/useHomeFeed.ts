@@ -9,7 +9,7 @@ export const PAGE_SIZE = 10;
 const RECOMMENDED = 'recommended';
 
 /** The shown items followed by the page's dramas that are not shown yet, in server order. */
-export function appendNew(items: MergedDrama[], page: MergedDrama[]): MergedDrama[] {
+function appendNew(items: MergedDrama[], page: MergedDrama[]): MergedDrama[] {
   const shown = new Set(items.map((item) => item.id));
   const fresh = page.filter((drama) => !shown.has(drama.id) && shown.add(drama.id));
   return fresh.length ? [...items, ...fresh] : items;
