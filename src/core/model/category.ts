@@ -1,7 +1,7 @@
 import { asIdText, asRecord, asText } from './read';
 import type { DramaCategory } from './types';
 
-const ALL_CATEGORY: Readonly<DramaCategory> = { id: 'all', name: '全部', slug: 'all' };
+export const ALL_CATEGORY: Readonly<DramaCategory> = { id: 'all', name: '全部', slug: 'all' };
 
 export function toCategories(payload: unknown): DramaCategory[] {
   const all: DramaCategory = { ...ALL_CATEGORY };

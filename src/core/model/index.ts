@@ -12,11 +12,12 @@ export {
   toDramas,
   mergeDrama,
   pageRecords,
+  cleanTags,
   readRating,
   scoreText,
   episodeNumberFromName,
 } from './drama';
-export { toCategories } from './category';
+export { toCategories, ALL_CATEGORY } from './category';
 export { toUserProfile, isVip, readCounters, NO_COUNTERS } from './user';
 export {
   isEndedStatus,
@@ -24,10 +25,13 @@ export {
   listRows,
   orderNumber,
   orderViews,
+  PAID_STATUS,
   paidEpisodeIds,
   readPayLink,
   toOrderView,
+  type Order,
   type OrderState,
+  type OrderStatus,
   type OrderView,
 } from './order';
 export { readPlans, toVipPlan, type VipPlan } from './vipPlan';
@@ -38,7 +42,18 @@ export {
   favoriteViews,
   historyView,
   historyViews,
+  type FavoriteView,
   type HistoryView,
 } from './logEntry';
-export { fenToYuan, formatFen, formatYuan } from './money';
-export { asDecimal, asFlag, asNumber, asRecord, asText, isRecord, type JsonRecord } from './read';
+export { fenToYuan, readYuan, formatFen, formatYuan } from './money';
+export {
+  asDecimal,
+  asFlag,
+  asIdText,
+  asNumber,
+  asRecord,
+  asScalar,
+  asText,
+  isRecord,
+  type JsonRecord,
+} from './read';

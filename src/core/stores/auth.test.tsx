@@ -264,6 +264,8 @@ describe('sign-in', () => {
       ).rejects.toBe(thrown);
     });
     expect(result.current).toMatchObject({ isAuthenticated: false, error: message });
+    act(() => result.current.clearError());
+    expect(result.current.error).toBeNull();
   });
 
   it('keeps the token when the profile step fails', async () => {

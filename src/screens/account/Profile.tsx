@@ -32,18 +32,13 @@ export function Profile() {
   const { user, logout, updateNickname } = useAuth();
   const navigate = useNavigate();
   const { showToast, toastElement } = useToast();
-  const {
-    inputRef: avatarInput,
-    open: pickAvatar,
-    onChange: onAvatarChange,
-    uploading,
-  } = useAvatarPicker(showToast);
+  const avatar = useAvatarPicker(showToast);
   const counters = useProfileCounters();
   const [nicknameOpen, setNicknameOpen] = useState(false);
   const [signOutOpen, setSignOutOpen] = useState(false);
   const [nickname, setNickname] = useState(() => user?.nickname ?? '');
   const [saving, setSaving] = useState(false);
-  const busy = saving || uploading;
+  const busy = saving || avatar.uploading;
 
   const saveNickname = async () => {
     if (!nickname.trim()) {
@@ -89,19 +84,19 @@ export function Profile() {
             <button
               type="button"
               aria-label="更换头像"
-              onClick={pickAvatar}
+              onClick={avatar.open}
               className="absolute -right-1 -bottom-1 flex size-7 items-center justify-center rounded-full bg-primary text-white shadow ring-2 ring-brand focus-visible:ring-white focus-visible:outline-none"
             >
               <Camera size={14} aria-hidden="true" />
             </button>
             <input
-              ref={avatarInput}
+              ref={avatar.inputRef}
               type="file"
               accept="image/*"
               className="hidden"
               tabIndex={-1}
               aria-hidden="true"
-              onChange={(e) => void onAvatarChange(e)}
+              onChange={(e) => void avatar.onChange(e)}
               data-testid="avatar-input"
             />
           </div>

@@ -12,10 +12,19 @@ import { cx } from '../../ui/cx';
 import { useMounted } from '../../ui/useMounted';
 import { paymentMethods, type PaymentMethodCode } from './payment';
 import { PayLinkButton } from './PayLinkButton';
-import { ConfirmStep, PaymentStep, type PurchaseDrama } from './PurchaseSteps';
+import { ConfirmStep, PaymentStep } from './PurchaseSteps';
 import { PaymentSession, startPayment } from './startPayment';
 
-export type { PurchaseDrama };
+export interface PurchaseDrama {
+  id: string;
+  title: string;
+  poster: string;
+  totalEpisodes: number;
+  /** Fen. */
+  price: number;
+  description: string;
+  rating: number;
+}
 
 export interface PurchaseSheetProps {
   isOpen: boolean;

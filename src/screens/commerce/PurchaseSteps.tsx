@@ -2,18 +2,7 @@ import { Check, CircleCheck, Crown, ShieldCheck } from 'lucide-react';
 import { LazyImage } from '../../ui/LazyImage';
 import { cx } from '../../ui/cx';
 import type { PaymentMethod, PaymentMethodCode } from './payment';
-
-/** What the purchase sheet shows of the drama it sells. */
-export interface PurchaseDrama {
-  id: string;
-  title: string;
-  poster: string;
-  totalEpisodes: number;
-  /** Fen. */
-  price: number;
-  description: string;
-  rating: number;
-}
+import type { PurchaseDrama } from './PurchaseSheet';
 
 export function ConfirmStep({ drama, price }: { drama: PurchaseDrama; price: string }) {
   return (

@@ -47,7 +47,7 @@ export function Watch() {
       if (next) void warmStart(next.videoUrl);
     },
   });
-  const { surfaceRef, surface, state: video, toggleMute: onMute } = playback;
+  const { surfaceRef, surface, state: video } = playback;
   const retry = () => setAttempt((n) => n + 1);
   const locked = active !== null && !active.videoUrl;
   const swipe = useSwipeStage(episodeId ?? '', {
@@ -69,12 +69,9 @@ export function Watch() {
   });
   useProgressReports({ surface: () => surface.current, record, episode: active, isAuthenticated });
 
-  // An episode without a stream opens the paywall as it becomes the active one.
-  const [shownEpisode, setShownEpisode] = useState<typeof active>(null);
-  if (active !== shownEpisode) {
-    setShownEpisode(active);
+  useEffect(() => {
     if (active && !active.videoUrl) setPaywallOpen(true);
-  }
+  }, [active]);
   useEffect(() => {
     if (paywallOpen) surface.current?.pause();
   }, [paywallOpen, surface]);
@@ -91,6 +88,12 @@ export function Watch() {
     } finally {
       setFavoriteBusy(false);
     }
+  };
+  // The button follows the surface's answer (its volumechange), as it does for the surface's own
+  // controls.
+  const onMute = () => {
+    const element = surface.current;
+    if (element) element.muted = !element.muted;
   };
 
   if (loading || !record || !active) {

@@ -137,7 +137,7 @@ export function requestPlay(video: HTMLVideoElement, refused: () => void): void 
 }
 
 /** The class of a surface once it is in the player. */
-const SURFACE_CLASS = 'size-full object-contain';
+export const SURFACE_CLASS = 'size-full object-contain';
 
 /** A fresh surface for one episode, as the player shows it. */
 export function createSurface(): HTMLVideoElement {

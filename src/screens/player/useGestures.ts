@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import { vibrate } from '../../core/platform';
 
-const LONG_PRESS_MS = 300;
-const LONG_PRESS_SPEED = 3;
-const LONG_PRESS_VIBRATION_MS = 50;
+export const LONG_PRESS_MS = 300;
+export const LONG_PRESS_SPEED = 3;
+export const LONG_PRESS_VIBRATION_MS = 50;
 const MOVE_CANCELS_PX = 10;
 const SWIPE_CHANGES_PX = 50;
 const RELEASE_MS = 100;

@@ -87,12 +87,5 @@ export function usePlayback(
   // Leaving before the screen showed an episode releases the early start's surface.
   useEffect(() => dropEarlySurface, []);
 
-  // The mute button follows the surface's answer (its volumechange), as it does for the surface's
-  // own controls: the command only writes to the element.
-  const toggleMute = useCallback(() => {
-    const video = surface.current;
-    if (video) video.muted = !video.muted;
-  }, []);
-
-  return { surfaceRef, surface, state: element.state, toggleMute };
+  return { surfaceRef, surface, state: element.state };
 }
