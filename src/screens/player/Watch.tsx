@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { Video } from 'lucide-react';
 import { reloadApp } from '../../core/platform';
@@ -7,7 +7,7 @@ import { copyPageLink } from '../../ui/copyPageLink';
 import { useToast } from '../../ui/useToast';
 import { EpisodePicker } from './EpisodePicker';
 import { Paywall } from './Paywall';
-import { FAILED, SurfaceNotice } from './SurfaceNotice';
+import { SurfaceNotice } from './SurfaceNotice';
 import { SwipeStage, useSwipeStage } from './SwipeStage';
 import { ActionColumn, BottomPanel, SpeedBadge, TapIndicator, TopBar } from './PlayerLayers';
 import { useDramaEpisodes } from './useDramaEpisodes';
@@ -15,6 +15,8 @@ import { useGestures } from './useGestures';
 import { usePlayback } from './usePlayback';
 import { useProgressReports } from './useProgressReports';
 import { warmStart } from './warmStart';
+
+const FAILED = '视频加载失败';
 
 export function Watch() {
   const { dramaId = '', episodeId } = useParams();
@@ -28,14 +30,18 @@ export function Watch() {
 
   const [paywallOpen, setPaywallOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [muted, setMuted] = useState(false);
   const [favoriteBusy, setFavoriteBusy] = useState(false);
-  /** Counts the retries after a media failure: each one is a fresh surface with a fresh engine. */
-  const [attempt, setAttempt] = useState(0);
+  /** The episode whose start the platform refused; it shows a play button until it plays. */
+  const [refusedId, setRefusedId] = useState<string | null>(null);
+  const mutedRef = useRef(muted);
+  mutedRef.current = muted;
   const favorited = isDramaFavorited(dramaId);
   const backToDetail = useCallback(() => navigate(`/drama/${dramaId}`), [navigate, dramaId]);
 
   const next = list[index + 1];
-  const playback = usePlayback(dramaId, active?.id ?? null, active?.videoUrl ?? '', {
+  const { surfaceRef, surface } = usePlayback(dramaId, active?.id ?? null, active?.videoUrl ?? '', {
+    muted: () => mutedRef.current,
     onEnded: () => {
       if (!next) return;
       if (next.videoUrl) drama.nextEpisode();
@@ -44,11 +50,12 @@ export function Watch() {
     onFailed: failed,
     onUnsupported: () => showToast('当前浏览器不支持HLS播放', 'error'),
     onPlaying: () => {
+      setRefusedId(null);
       if (next) void warmStart(next.videoUrl);
     },
+    onRefused: () => setRefusedId(active?.id ?? null),
+    onMutedChange: setMuted,
   });
-  const { surfaceRef, surface, state: video } = playback;
-  const retry = () => setAttempt((n) => n + 1);
   const locked = active !== null && !active.videoUrl;
   const swipe = useSwipeStage(episodeId ?? '', {
     hasPrevious: index > 0,
@@ -63,8 +70,7 @@ export function Watch() {
     dialogOpen: () => pickerOpen || paywallOpen,
     tap: () => {
       if (locked) setPaywallOpen(true);
-      else if (video.failed) retry();
-      return locked || video.failed;
+      return locked;
     },
   });
   useProgressReports({ surface: () => surface.current, record, episode: active, isAuthenticated });
@@ -89,11 +95,11 @@ export function Watch() {
       setFavoriteBusy(false);
     }
   };
-  // The button follows the surface's answer (its volumechange), as it does for the surface's own
-  // controls.
   const onMute = () => {
-    const element = surface.current;
-    if (element) element.muted = !element.muted;
+    const video = surface.current;
+    if (!video) return;
+    video.muted = !video.muted;
+    setMuted(video.muted);
   };
 
   if (loading || !record || !active) {
@@ -144,7 +150,7 @@ export function Watch() {
       )}
       {/* The episode's surface (a video element) is put in here by usePlayback. */}
       <div
-        key={`${active.id}/${attempt}`}
+        key={active.id}
         ref={surfaceRef}
         onClick={gestures.onSurfaceClick}
         className="absolute inset-0 size-full"
@@ -156,10 +162,8 @@ export function Watch() {
           n={index + 1}
           onAction={() => setPaywallOpen(true)}
         />
-      ) : video.failed ? (
-        <SurfaceNotice kind="failed" cover={record.cover} n={index + 1} onAction={retry} />
       ) : (
-        video.refused && (
+        refusedId === active.id && (
           <SurfaceNotice
             kind="play"
             cover={record.cover}
@@ -168,7 +172,7 @@ export function Watch() {
           />
         )
       )}
-      <SpeedBadge speed={video.rate} />
+      <SpeedBadge speed={gestures.playbackSpeed} />
       <TopBar
         title={record.title}
         cover={record.cover}
@@ -179,7 +183,7 @@ export function Watch() {
       <ActionColumn
         favorited={favorited}
         favoriteBusy={favoriteBusy}
-        muted={video.muted}
+        muted={muted}
         onFavorite={onFavorite}
         onShare={() => void copyPageLink(showToast)}
         onPicker={() => setPickerOpen(true)}

@@ -16,6 +16,8 @@ export interface PlaybackHandlers {
   onPlaying?(): void;
   /** The platform refused to start playback without a gesture (an autoplay rule). */
   onRefused?(): void;
+  /** The surface was muted or unmuted, also by its own controls. */
+  onMutedChange?(muted: boolean): void;
   /** While true, the surface loads and shows its first frame but does not start playing. */
   held?(): boolean;
 }

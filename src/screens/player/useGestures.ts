@@ -46,6 +46,7 @@ const insideView = (event: TouchEvent) =>
 
 /** Tap, vertical swipe and long press on the player, its surface clicks and its three keys. */
 export function useGestures(targets: GestureTargets) {
+  const [playbackSpeed, setPlaybackSpeed] = useState(1);
   const [tapIndicator, setTapIndicator] = useState<'play' | 'pause' | null>(null);
   const latest = useRef(targets);
   useEffect(() => {
@@ -137,6 +138,7 @@ export function useGestures(targets: GestureTargets) {
       const video = latest.current.surface();
       if (!video) return;
       video.playbackRate = LONG_PRESS_SPEED;
+      setPlaybackSpeed(LONG_PRESS_SPEED);
       vibrate(LONG_PRESS_VIBRATION_MS);
     }, LONG_PRESS_MS);
   };
@@ -173,6 +175,7 @@ export function useGestures(targets: GestureTargets) {
     if (t.longPressActive && video) {
       releaseDrag(false);
       video.playbackRate = 1;
+      setPlaybackSpeed(1);
       later(RELEASE_MS, () => {
         t.longPressActive = false;
       });
@@ -208,6 +211,7 @@ export function useGestures(targets: GestureTargets) {
     const video = latest.current.surface();
     if (t.longPressActive && video) {
       video.playbackRate = 1;
+      setPlaybackSpeed(1);
     }
     t.longPressActive = false;
   };
@@ -248,6 +252,7 @@ export function useGestures(targets: GestureTargets) {
   return {
     touchHandlers: { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel },
     onSurfaceClick,
+    playbackSpeed,
     tapIndicator,
   };
 }

@@ -3,7 +3,6 @@ import { dropEarlySurface, takeEarlySurface } from './earlyStart';
 import { loadHls } from './hlsEngine';
 import { resumeKey } from './progress';
 import { createSurface, startSurface, type PlaybackHandlers } from './surface';
-import { useVideoElement } from './useVideoElement';
 
 export type { PlaybackHandlers } from './surface';
 
@@ -20,40 +19,19 @@ export function feedSurface(
   return startSurface(video, url, storedKey, handlers, loadHls);
 }
 
-/** What the screen hears of playback; the mute setting is kept by the surface's state. */
-type ScreenHandlers = Omit<PlaybackHandlers, 'muted'>;
-
 /**
  * Owns playback of the active episode: a ref for the episode's surface that sets it up when it
- * appears and releases it when it goes (episode change, loading view, leaving the screen), and the
- * state of whichever surface is current, created here or adopted from the early start.
+ * appears and releases it when it goes (episode change, loading view, leaving the screen).
  */
 export function usePlayback(
   dramaId: string,
   episodeId: string | null,
   url: string,
-  handlers: ScreenHandlers,
+  handlers: PlaybackHandlers,
 ) {
-  const element = useVideoElement();
-  const { attach, muted, refused, failed } = element;
-  const screen = useRef(handlers);
+  const latestHandlers = useRef(handlers);
   useLayoutEffect(() => {
-    screen.current = handlers;
-  });
-  // Fixed once: the surface's own reports reach the element state first, then the screen.
-  const latestHandlers = useRef<PlaybackHandlers>({
-    muted,
-    onEnded: () => screen.current.onEnded(),
-    onFailed: () => {
-      failed();
-      screen.current.onFailed();
-    },
-    onUnsupported: () => screen.current.onUnsupported(),
-    onPlaying: () => screen.current.onPlaying?.(),
-    onRefused: () => {
-      refused();
-      screen.current.onRefused?.();
-    },
+    latestHandlers.current = handlers;
   });
   const surface = useRef<HTMLVideoElement | null>(null);
 
@@ -68,24 +46,25 @@ export function usePlayback(
       video.controls = url !== '';
       host.append(video);
       surface.current = video;
-      // Before the adopted surface tells what happened to it while the app was loading.
-      const detach = attach(video);
+      // The element's own controls mute too: the screen and the next episode follow them.
+      const onVolume = () => latestHandlers.current.onMutedChange?.(video.muted);
+      video.addEventListener('volumechange', onVolume);
       let release: (() => void) | null = null;
       if (early) release = early.adopt(latestHandlers);
       else if (episodeId !== null && url !== '') {
         release = feedSurface(video, url, resumeKey(dramaId, episodeId), latestHandlers);
       }
       return () => {
-        detach();
+        video.removeEventListener('volumechange', onVolume);
         release?.();
         video.remove();
         if (surface.current === video) surface.current = null;
       };
     },
-    [dramaId, episodeId, url, attach],
+    [dramaId, episodeId, url],
   );
   // Leaving before the screen showed an episode releases the early start's surface.
   useEffect(() => dropEarlySurface, []);
 
-  return { surfaceRef, surface, state: element.state };
+  return { surfaceRef, surface };
 }
