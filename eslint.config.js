@@ -10,6 +10,8 @@ const layerRule = (groups, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }],
 });
 
+const fetchMessage = 'Only core/api knows URLs: ask the backend client (api) instead.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,8 +41,25 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
+      ...reactHooks.configs.flat.recommended.rules,
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Only core/api knows URLs. The warm start fetches as the video engine does and the boot script
+    // runs before any module; they are the two other places that may ask the network.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/api/**', 'src/boot/**', 'src/screens/player/warmStart.ts'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: fetchMessage }],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'self'].map((object) => ({
+          object,
+          property: 'fetch',
+          message: fetchMessage,
+        })),
+      ],
     },
   },
   {

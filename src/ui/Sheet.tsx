@@ -75,13 +75,9 @@ export function Sheet({
   className,
 }: SheetProps) {
   // The dialog library returns focus only to its own trigger element; screens open sheets from
-  // their own buttons, so remember what had focus when the sheet opened and return it there.
+  // their own buttons, so remember what had focus when the sheet opened (the moment before the
+  // library moves focus into it) and return it there.
   const returnFocus = useRef<HTMLElement | null>(null);
-  const wasOpen = useRef(false);
-  if (open && !wasOpen.current && typeof document !== 'undefined') {
-    returnFocus.current = document.activeElement as HTMLElement | null;
-  }
-  wasOpen.current = open;
 
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
@@ -89,6 +85,9 @@ export function Sheet({
         <Dialog.Overlay className="fixed inset-0 z-40 animate-fade-in bg-black/50" />
         <Dialog.Content
           aria-describedby={undefined}
+          onOpenAutoFocus={() => {
+            returnFocus.current = document.activeElement as HTMLElement | null;
+          }}
           onCloseAutoFocus={(event) => {
             event.preventDefault();
             const target = returnFocus.current;

@@ -323,3 +323,43 @@ describe('uploadAvatar', () => {
     await expect(client().uploadAvatar(file())).rejects.toThrow('HTTP error! status: 413');
   });
 });
+
+describe('sendLeaveReport', () => {
+  it.each([
+    [
+      'signed in',
+      { token: 'tk-9' },
+      { 'Content-Type': 'application/x-www-form-urlencoded', Token: 'tk-9' },
+    ],
+    ['signed out', {}, { 'Content-Type': 'application/x-www-form-urlencoded' }],
+  ])('%s: one keep-alive form POST to the log, without cookies', (_, stored, headers) => {
+    const calls: Array<[unknown, RequestInit | undefined]> = [];
+    const fetchSpy = (input: RequestInfo | URL, init?: RequestInit) => {
+      calls.push([input, init]);
+      return Promise.resolve(new Response('{}'));
+    };
+    client(stored, { fetch: fetchSpy }).sendLeaveReport('12', '7', 42);
+    expect(calls).toEqual([
+      [
+        `${BASE}/api/history/log`,
+        {
+          method: 'POST',
+          headers,
+          body: 'vid=12&episode_id=7&type=log&view_time=42',
+          credentials: 'omit',
+          keepalive: true,
+        },
+      ],
+    ]);
+  });
+
+  it('swallows a refused or failed keep-alive request', async () => {
+    const refused = () => {
+      throw new TypeError('keepalive budget');
+    };
+    expect(() => client({}, { fetch: refused }).sendLeaveReport('1', '1', 0)).not.toThrow();
+    const failed = vi.fn(() => Promise.reject(new TypeError('offline')));
+    client({}, { fetch: failed }).sendLeaveReport('1', '1', 0);
+    await expect.poll(() => failed.mock.calls.length).toBe(1);
+  });
+});

@@ -82,6 +82,20 @@ export function openEnvelope<T>({ status, envelope }: Answer): ApiResponse<T> {
   return envelope as ApiResponse<T>;
 }
 
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+const logFields = (
+  vid: string | number,
+  episode_id: string | number,
+  type: string,
+  view_time: number,
+): Fields => [
+  ['vid', vid],
+  ['episode_id', episode_id],
+  ['type', type],
+  ['view_time', view_time],
+];
+
 export class ApiClient {
   private readonly baseUrl: string;
   private readonly fetchFn: typeof fetch;
@@ -124,7 +138,7 @@ export class ApiClient {
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     const form = options.body && encodeFields(options.body);
-    const type = options.body && 'application/x-www-form-urlencoded';
+    const type = options.body && FORM_TYPE;
     const init = requestInit(this.token(), options.method, form, type);
     return openEnvelope<T>(await this.send(path, init, this.timeoutMs));
   }
@@ -244,12 +258,23 @@ export class ApiClient {
   }
 
   logVideo(vid: string | number, episode_id: string | number, type = 'log', view_time = 0) {
-    return this.post('/api/history/log', [
-      ['vid', vid],
-      ['episode_id', episode_id],
-      ['type', type],
-      ['view_time', view_time],
-    ]);
+    return this.post('/api/history/log', logFields(vid, episode_id, type, view_time));
+  }
+
+  /**
+   * The leave report: sent while the page goes away, so it is a keep-alive request, outside the
+   * time limit, whose answer nobody reads.
+   */
+  sendLeaveReport(vid: string, episodeId: string, percent: number): void {
+    const form = encodeFields(logFields(vid, episodeId, 'log', percent));
+    const init = requestInit(this.token(), 'POST', form, FORM_TYPE);
+    try {
+      void this.fetchFn(`${this.baseUrl}/api/history/log`, { ...init, keepalive: true }).catch(
+        () => {},
+      );
+    } catch {
+      // A refused keep-alive request (over the platform's size budget) is simply not sent.
+    }
   }
 
   addFavorite(vid: string | number) {

@@ -18,7 +18,7 @@ export const NETWORK_MESSAGE = '网络连接失败，请检查网络后重试';
 export const BAD_JSON_MESSAGE = '服务器返回的数据格式错误';
 
 /** Known server texts and the Chinese a user sees for them (whole-text match). */
-export const MESSAGE_TRANSLATIONS: Readonly<Record<string, string>> = {
+const MESSAGE_TRANSLATIONS: Readonly<Record<string, string>> = {
   'Account is incorrect': '账号或密码错误',
   验证码错误: '验证码错误',
   验证码已过期: '验证码已过期，请重新获取',

@@ -1,7 +1,7 @@
 import { asIdText, asRecord, asText } from './read';
 import type { DramaCategory } from './types';
 
-export const ALL_CATEGORY: Readonly<DramaCategory> = { id: 'all', name: '全部', slug: 'all' };
+const ALL_CATEGORY: Readonly<DramaCategory> = { id: 'all', name: '全部', slug: 'all' };
 
 export function toCategories(payload: unknown): DramaCategory[] {
   const all: DramaCategory = { ...ALL_CATEGORY };

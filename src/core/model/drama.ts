@@ -5,7 +5,7 @@ const MAX_TAGS = 3;
 const MAX_PLACEHOLDERS = 3;
 
 /** Category names, cleaned: no blanks, trimmed, first occurrence wins, at most three. */
-export function cleanTags(names: unknown): string[] {
+function cleanTags(names: unknown): string[] {
   if (!Array.isArray(names)) return [];
   const tags: string[] = [];
   for (const entry of names) {

@@ -12,12 +12,11 @@ export {
   toDramas,
   mergeDrama,
   pageRecords,
-  cleanTags,
   readRating,
   scoreText,
   episodeNumberFromName,
 } from './drama';
-export { toCategories, ALL_CATEGORY } from './category';
+export { toCategories } from './category';
 export { toUserProfile, isVip, readCounters, NO_COUNTERS } from './user';
 export {
   isEndedStatus,
@@ -25,13 +24,10 @@ export {
   listRows,
   orderNumber,
   orderViews,
-  PAID_STATUS,
   paidEpisodeIds,
   readPayLink,
   toOrderView,
-  type Order,
   type OrderState,
-  type OrderStatus,
   type OrderView,
 } from './order';
 export { readPlans, toVipPlan, type VipPlan } from './vipPlan';
@@ -42,18 +38,7 @@ export {
   favoriteViews,
   historyView,
   historyViews,
-  type FavoriteView,
   type HistoryView,
 } from './logEntry';
-export { fenToYuan, readYuan, formatFen, formatYuan } from './money';
-export {
-  asDecimal,
-  asFlag,
-  asIdText,
-  asNumber,
-  asRecord,
-  asScalar,
-  asText,
-  isRecord,
-  type JsonRecord,
-} from './read';
+export { fenToYuan, formatFen, formatYuan } from './money';
+export { asDecimal, asFlag, asNumber, asRecord, asText, isRecord, type JsonRecord } from './read';

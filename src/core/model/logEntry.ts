@@ -10,7 +10,7 @@ export function entriesOf(data: unknown): JsonRecord[] {
 }
 
 /** The first value that is present and not empty, as text; a 0 counts as missing. */
-export function firstFilled(...values: unknown[]): string {
+function firstFilled(...values: unknown[]): string {
   for (const value of values) {
     if (typeof value === 'string' && value !== '') return value;
     if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return String(value);

@@ -31,7 +31,7 @@ export interface Order {
 }
 
 /** Paid and completed. Only the number counts: the text "3" is not a payment. */
-export const PAID_STATUS = 3;
+const PAID_STATUS = 3;
 
 export function isPaidStatus(status: unknown): boolean {
   return status === PAID_STATUS;

@@ -3,7 +3,7 @@ export interface CookieJar {
   cookie: string;
 }
 
-export const COOKIE_PREFIX = 'kp_';
+const COOKIE_PREFIX = 'kp_';
 const DAY_MS = 86_400_000;
 
 function browserJar(): CookieJar {

@@ -1,5 +1,5 @@
 export { browserStorage, createStorage, type AppStorage, type KeyValueStorage } from './storage';
-export { createCookies, COOKIE_PREFIX, type CookieJar, type Cookies } from './cookies';
+export { createCookies, type CookieJar, type Cookies } from './cookies';
 export {
   writeClipboard,
   fallbackCopy,

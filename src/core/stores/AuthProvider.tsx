@@ -23,7 +23,6 @@ export interface AuthContextValue extends AuthState {
   smsRegister(mobile: string, code: string, password: string): Promise<void>;
   sendSmsCode(mobile: string, event?: string): Promise<void>;
   logout(): void;
-  clearError(): void;
   updateAvatar(url: string): Promise<void>;
   updateNickname(name: string): Promise<void>;
 }
@@ -179,7 +178,6 @@ export function AuthProvider({
         clearAll();
         dispatch({ type: 'AUTH_LOGOUT' });
       },
-      clearError: () => dispatch({ type: 'CLEAR_ERROR' }),
       updateAvatar: async (url: string) => {
         await client.updateUserAvatar(url);
         dispatch({ type: 'UPDATE_AVATAR', payload: url });

@@ -264,8 +264,6 @@ describe('sign-in', () => {
       ).rejects.toBe(thrown);
     });
     expect(result.current).toMatchObject({ isAuthenticated: false, error: message });
-    act(() => result.current.clearError());
-    expect(result.current.error).toBeNull();
   });
 
   it('keeps the token when the profile step fails', async () => {

@@ -12,7 +12,6 @@ export type AuthAction =
   | { type: 'AUTH_SUCCESS'; payload: UserProfile }
   | { type: 'AUTH_ERROR'; payload: string }
   | { type: 'AUTH_LOGOUT' }
-  | { type: 'CLEAR_ERROR' }
   | { type: 'UPDATE_AVATAR'; payload: string }
   | { type: 'UPDATE_NICKNAME'; payload: string };
 
@@ -33,8 +32,6 @@ export function authReducer(state: AuthState, action: AuthAction): AuthState {
       return { user: null, isAuthenticated: false, isLoading: false, error: action.payload };
     case 'AUTH_LOGOUT':
       return { user: null, isAuthenticated: false, isLoading: false, error: null };
-    case 'CLEAR_ERROR':
-      return { ...state, error: null };
     case 'UPDATE_AVATAR':
       return state.user ? { ...state, user: { ...state.user, avatar: action.payload } } : state;
     case 'UPDATE_NICKNAME':

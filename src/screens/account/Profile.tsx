@@ -32,13 +32,18 @@ export function Profile() {
   const { user, logout, updateNickname } = useAuth();
   const navigate = useNavigate();
   const { showToast, toastElement } = useToast();
-  const avatar = useAvatarPicker(showToast);
+  const {
+    inputRef: avatarInput,
+    open: pickAvatar,
+    onChange: onAvatarChange,
+    uploading,
+  } = useAvatarPicker(showToast);
   const counters = useProfileCounters();
   const [nicknameOpen, setNicknameOpen] = useState(false);
   const [signOutOpen, setSignOutOpen] = useState(false);
   const [nickname, setNickname] = useState(() => user?.nickname ?? '');
   const [saving, setSaving] = useState(false);
-  const busy = saving || avatar.uploading;
+  const busy = saving || uploading;
 
   const saveNickname = async () => {
     if (!nickname.trim()) {
@@ -84,19 +89,19 @@ export function Profile() {
             <button
               type="button"
               aria-label="更换头像"
-              onClick={avatar.open}
+              onClick={pickAvatar}
               className="absolute -right-1 -bottom-1 flex size-7 items-center justify-center rounded-full bg-primary text-white shadow ring-2 ring-brand focus-visible:ring-white focus-visible:outline-none"
             >
               <Camera size={14} aria-hidden="true" />
             </button>
             <input
-              ref={avatar.inputRef}
+              ref={avatarInput}
               type="file"
               accept="image/*"
               className="hidden"
               tabIndex={-1}
               aria-hidden="true"
-              onChange={(e) => void avatar.onChange(e)}
+              onChange={(e) => void onAvatarChange(e)}
               data-testid="avatar-input"
             />
           </div>

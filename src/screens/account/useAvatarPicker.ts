@@ -4,10 +4,10 @@ import { asText, asRecord } from '../../core/model/read';
 import { useAuth } from '../../core/stores';
 import type { Notify } from './useSmsCode';
 
-export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 
 /** Why a picked file may not be sent, or null when it may. */
-export function avatarRefusal(file: Pick<File, 'type' | 'size'>): string | null {
+function avatarRefusal(file: Pick<File, 'type' | 'size'>): string | null {
   if (!file.type.startsWith('image/')) return '请选择图片文件';
   if (file.size > AVATAR_MAX_BYTES) return '图片大小不能超过5MB';
   return null;

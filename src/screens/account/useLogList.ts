@@ -20,6 +20,7 @@ export function useLogList<View>(
 
   useEffect(() => {
     const ticket = load.begin();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the request and its loading state start together, at commit; the one data mechanism replaces this load
     setLoading(true);
     api.getLogList(type, 1, 50).then(
       (answer) => {

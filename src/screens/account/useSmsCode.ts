@@ -3,7 +3,7 @@ import { useAuth } from '../../core/stores';
 import type { ToastType } from '../../ui/Toast';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 
-export const CODE_WAIT_SECONDS = 60;
+const CODE_WAIT_SECONDS = 60;
 
 /** Blank numbers fail, and the untrimmed text must be exactly eleven characters long. */
 export function isValidMobile(phone: string): boolean {

@@ -63,6 +63,7 @@ export function Category() {
   );
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the request and its loading state start together, at commit; the one data mechanism replaces this load
     void loadList(selectedCategoryId);
   }, [loadList, selectedCategoryId]);
 

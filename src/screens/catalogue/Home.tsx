@@ -26,7 +26,7 @@ function scrollToTop() {
 export function Home() {
   const navigate = useNavigate();
   const { categories, recommendedDramas } = useApp();
-  const feed = useHomeFeed();
+  const { markerRef, ...feed } = useHomeFeed();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetUsed, setSheetUsed] = useState(false);
   const selected = feed.selectedCategoryId;
@@ -104,7 +104,7 @@ export function Home() {
               ))}
             </DramaGrid>
             <div
-              ref={feed.markerRef}
+              ref={markerRef}
               role="status"
               className="flex h-16 items-center justify-center gap-2 text-xs text-fg-tertiary"
             >

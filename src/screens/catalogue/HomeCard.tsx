@@ -16,7 +16,7 @@ const OFFSCREEN_SKIP =
   '-m-1 min-w-0 p-1 [content-visibility:auto] [contain-intrinsic-size:auto_18rem]';
 
 /** "⭐ 8.5 · 都市 · 80集": a rating of 0 (none given) reads 9.0. */
-export function homeMeta(drama: Pick<Drama, 'rating' | 'category' | 'totalEpisodes'>): string {
+function homeMeta(drama: Pick<Drama, 'rating' | 'category' | 'totalEpisodes'>): string {
   const rating = drama.rating > 0 ? String(drama.rating) : '9.0';
   const parts = [`⭐ ${rating}`];
   if (drama.category) parts.push(drama.category);

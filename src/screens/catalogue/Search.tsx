@@ -12,7 +12,7 @@ import { useLatestRequest } from '../../ui/useLatestRequest';
 import { EpisodeCountCard } from './cards';
 import { HISTORY_KEY, readHistory, withTerm } from './searchHistory';
 
-export const POPULAR_KEYWORDS = ['穿越', '都市', '逆袭', '脑洞', '剧情', '玄幻', '系统', '重生'];
+const POPULAR_KEYWORDS = ['穿越', '都市', '逆袭', '脑洞', '剧情', '玄幻', '系统', '重生'];
 
 const storage = createStorage();
 const iconButton =

@@ -6,7 +6,7 @@ export function formatCount(value: unknown): string {
   return n >= 10000 ? `${Math.round(n / 10000)}万` : String(n);
 }
 
-export const NO_SYNOPSIS = '暂无简介';
+const NO_SYNOPSIS = '暂无简介';
 
 /**
  * The synopsis as paragraphs, cut after every sentence mark; the mark ends its piece. A point

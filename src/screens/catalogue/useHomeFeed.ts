@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { mergeDrama, pageRecords, type MergedDrama } from '../../core/model';
 import { useApp } from '../../core/stores';
@@ -9,7 +9,7 @@ export const PAGE_SIZE = 10;
 const RECOMMENDED = 'recommended';
 
 /** The shown items followed by the page's dramas that are not shown yet, in server order. */
-export function appendNew(items: MergedDrama[], page: MergedDrama[]): MergedDrama[] {
+function appendNew(items: MergedDrama[], page: MergedDrama[]): MergedDrama[] {
   const shown = new Set(items.map((item) => item.id));
   const fresh = page.filter((drama) => !shown.has(drama.id) && shown.add(drama.id));
   return fresh.length ? [...items, ...fresh] : items;
@@ -36,7 +36,9 @@ export function useHomeFeed() {
   const [firstPagePending, setFirstPagePending] = useState(false);
   const emptyReloadDone = useRef(false);
   const current = useRef({ page, selectedCategoryId });
-  current.current = { page, selectedCategoryId };
+  useLayoutEffect(() => {
+    current.current = { page, selectedCategoryId };
+  });
 
   const reload = useCallback(async (loads: Array<() => Promise<void>>) => {
     setReloads((n) => n + 1);
@@ -88,6 +90,7 @@ export function useHomeFeed() {
   );
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the grid resets in the same commit that starts the chosen category's first request or takes the store's new lists; a reset during render would run apart from that request
     setHasMore(true);
     if (selectedCategoryId) {
       setPage(0);

@@ -50,6 +50,7 @@ function useOrderLists(onFailure: () => void) {
   }, [latest, onFailure]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the request and its loading state start together, at commit; the one data mechanism replaces this load
     void load();
   }, [load, key]);
 

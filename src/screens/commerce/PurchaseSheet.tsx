@@ -12,19 +12,10 @@ import { cx } from '../../ui/cx';
 import { useMounted } from '../../ui/useMounted';
 import { paymentMethods, type PaymentMethodCode } from './payment';
 import { PayLinkButton } from './PayLinkButton';
-import { ConfirmStep, PaymentStep } from './PurchaseSteps';
+import { ConfirmStep, PaymentStep, type PurchaseDrama } from './PurchaseSteps';
 import { PaymentSession, startPayment } from './startPayment';
 
-export interface PurchaseDrama {
-  id: string;
-  title: string;
-  poster: string;
-  totalEpisodes: number;
-  /** Fen. */
-  price: number;
-  description: string;
-  rating: number;
-}
+export type { PurchaseDrama };
 
 export interface PurchaseSheetProps {
   isOpen: boolean;

@@ -2,7 +2,18 @@ import { Check, CircleCheck, Crown, ShieldCheck } from 'lucide-react';
 import { LazyImage } from '../../ui/LazyImage';
 import { cx } from '../../ui/cx';
 import type { PaymentMethod, PaymentMethodCode } from './payment';
-import type { PurchaseDrama } from './PurchaseSheet';
+
+/** What the purchase sheet shows of the drama it sells. */
+export interface PurchaseDrama {
+  id: string;
+  title: string;
+  poster: string;
+  totalEpisodes: number;
+  /** Fen. */
+  price: number;
+  description: string;
+  rating: number;
+}
 
 export function ConfirmStep({ drama, price }: { drama: PurchaseDrama; price: string }) {
   return (

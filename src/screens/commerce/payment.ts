@@ -15,7 +15,7 @@ export interface PaymentMethod {
 }
 
 /** How each method looks wherever it is listed. */
-export const PAYMENT_METHOD_LOOK: Readonly<
+const PAYMENT_METHOD_LOOK: Readonly<
   Record<PaymentMethodCode, Omit<PaymentMethod, 'id' | 'available'>>
 > = {
   wechat: {

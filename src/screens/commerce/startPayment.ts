@@ -4,9 +4,9 @@ import { openPendingWindow, type PendingWindow } from '../../core/platform';
 import type { PaymentMethodCode } from './payment';
 import { startPoll, type Poll } from './paymentPoll';
 
-export const CHECKING_NOTICE = '正在检查支付状态...';
-export const WAITING_NOTICE = '等待支付中...';
-export const CANCELLED_MESSAGE = '支付已取消或已过期，请重新支付';
+const CHECKING_NOTICE = '正在检查支付状态...';
+const WAITING_NOTICE = '等待支付中...';
+const CANCELLED_MESSAGE = '支付已取消或已过期，请重新支付';
 
 /**
  * Ties together the attempts that one screen starts (each press of its pay button is an attempt

@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { Lock, Play } from 'lucide-react';
+import { Lock, Play, RotateCcw } from 'lucide-react';
 
 /**
  * An episode as a still: the drama's cover across the screen, dimmed, with the episode's number.
@@ -32,11 +32,15 @@ export function EpisodeCover({
   );
 }
 
+/** The text of a video that failed, in place over its surface and in the error view. */
+export const FAILED = '视频加载失败';
+
 /**
  * What lies over a surface that does not play by itself: a locked episode (its cover, a lock and the
- * way to unlock), or a start the platform refused (one big play button). The button is the
- * keyboard's and the screen reader's way; a tap anywhere else does the same through the gesture
- * recogniser, and a pointing device's click through the layer itself.
+ * way to unlock), a start the platform refused (one big play button), or media that failed (the
+ * way to try again). The button is the keyboard's and the screen reader's way; a tap anywhere else
+ * does the same through the gesture recogniser, and a pointing device's click through the layer
+ * itself.
  */
 export function SurfaceNotice({
   kind,
@@ -44,7 +48,7 @@ export function SurfaceNotice({
   n,
   onAction,
 }: {
-  kind: 'locked' | 'play';
+  kind: 'locked' | 'play' | 'failed';
   cover: string;
   n: number;
   onAction: () => void;
@@ -70,9 +74,11 @@ export function SurfaceNotice({
       </div>
     );
   }
+  const locked = kind === 'locked';
+  const Icon = locked ? Lock : RotateCcw;
   return (
     <div
-      data-surface-notice="locked"
+      data-surface-notice={kind}
       onClick={onClick}
       className="absolute inset-0 z-[5] flex flex-col items-center justify-center px-8 text-center text-white"
     >
@@ -85,16 +91,16 @@ export function SurfaceNotice({
       )}
       <div className="flex flex-col items-center gap-4 rounded-3xl bg-black/45 px-8 py-6 backdrop-blur-md">
         <span className="flex size-16 items-center justify-center rounded-full bg-white/15 ring-1 ring-white/25 backdrop-blur-sm">
-          <Lock size={28} aria-hidden="true" />
+          <Icon size={28} aria-hidden="true" />
         </span>
-        <p className="text-lg font-bold drop-shadow">第{n}集需解锁</p>
-        <p className="text-sm text-white/75">解锁后即可继续观看</p>
+        <p className="text-lg font-bold drop-shadow">{locked ? `第${n}集需解锁` : FAILED}</p>
+        {locked && <p className="text-sm text-white/75">解锁后即可继续观看</p>}
         <button
           type="button"
           onClick={onAction}
           className="min-h-11 rounded-full bg-primary px-8 text-sm font-semibold text-white shadow-lg shadow-primary/30 active:scale-[0.98] focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none"
         >
-          解锁观看
+          {locked ? '解锁观看' : '重试'}
         </button>
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { Video } from 'lucide-react';
 import { reloadApp } from '../../core/platform';
@@ -7,7 +7,7 @@ import { copyPageLink } from '../../ui/copyPageLink';
 import { useToast } from '../../ui/useToast';
 import { EpisodePicker } from './EpisodePicker';
 import { Paywall } from './Paywall';
-import { SurfaceNotice } from './SurfaceNotice';
+import { FAILED, SurfaceNotice } from './SurfaceNotice';
 import { SwipeStage, useSwipeStage } from './SwipeStage';
 import { ActionColumn, BottomPanel, SpeedBadge, TapIndicator, TopBar } from './PlayerLayers';
 import { useDramaEpisodes } from './useDramaEpisodes';
@@ -15,8 +15,6 @@ import { useGestures } from './useGestures';
 import { usePlayback } from './usePlayback';
 import { useProgressReports } from './useProgressReports';
 import { warmStart } from './warmStart';
-
-const FAILED = '视频加载失败';
 
 export function Watch() {
   const { dramaId = '', episodeId } = useParams();
@@ -30,18 +28,14 @@ export function Watch() {
 
   const [paywallOpen, setPaywallOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [muted, setMuted] = useState(false);
   const [favoriteBusy, setFavoriteBusy] = useState(false);
-  /** The episode whose start the platform refused; it shows a play button until it plays. */
-  const [refusedId, setRefusedId] = useState<string | null>(null);
-  const mutedRef = useRef(muted);
-  mutedRef.current = muted;
+  /** Counts the retries after a media failure: each one is a fresh surface with a fresh engine. */
+  const [attempt, setAttempt] = useState(0);
   const favorited = isDramaFavorited(dramaId);
   const backToDetail = useCallback(() => navigate(`/drama/${dramaId}`), [navigate, dramaId]);
 
   const next = list[index + 1];
-  const { surfaceRef, surface } = usePlayback(dramaId, active?.id ?? null, active?.videoUrl ?? '', {
-    muted: () => mutedRef.current,
+  const playback = usePlayback(dramaId, active?.id ?? null, active?.videoUrl ?? '', {
     onEnded: () => {
       if (!next) return;
       if (next.videoUrl) drama.nextEpisode();
@@ -50,12 +44,11 @@ export function Watch() {
     onFailed: failed,
     onUnsupported: () => showToast('当前浏览器不支持HLS播放', 'error'),
     onPlaying: () => {
-      setRefusedId(null);
       if (next) void warmStart(next.videoUrl);
     },
-    onRefused: () => setRefusedId(active?.id ?? null),
-    onMutedChange: setMuted,
   });
+  const { surfaceRef, surface, state: video, toggleMute: onMute } = playback;
+  const retry = () => setAttempt((n) => n + 1);
   const locked = active !== null && !active.videoUrl;
   const swipe = useSwipeStage(episodeId ?? '', {
     hasPrevious: index > 0,
@@ -70,14 +63,18 @@ export function Watch() {
     dialogOpen: () => pickerOpen || paywallOpen,
     tap: () => {
       if (locked) setPaywallOpen(true);
-      return locked;
+      else if (video.failed) retry();
+      return locked || video.failed;
     },
   });
   useProgressReports({ surface: () => surface.current, record, episode: active, isAuthenticated });
 
-  useEffect(() => {
+  // An episode without a stream opens the paywall as it becomes the active one.
+  const [shownEpisode, setShownEpisode] = useState<typeof active>(null);
+  if (active !== shownEpisode) {
+    setShownEpisode(active);
     if (active && !active.videoUrl) setPaywallOpen(true);
-  }, [active]);
+  }
   useEffect(() => {
     if (paywallOpen) surface.current?.pause();
   }, [paywallOpen, surface]);
@@ -94,12 +91,6 @@ export function Watch() {
     } finally {
       setFavoriteBusy(false);
     }
-  };
-  const onMute = () => {
-    const video = surface.current;
-    if (!video) return;
-    video.muted = !video.muted;
-    setMuted(video.muted);
   };
 
   if (loading || !record || !active) {
@@ -150,7 +141,7 @@ export function Watch() {
       )}
       {/* The episode's surface (a video element) is put in here by usePlayback. */}
       <div
-        key={active.id}
+        key={`${active.id}/${attempt}`}
         ref={surfaceRef}
         onClick={gestures.onSurfaceClick}
         className="absolute inset-0 size-full"
@@ -162,8 +153,10 @@ export function Watch() {
           n={index + 1}
           onAction={() => setPaywallOpen(true)}
         />
+      ) : video.failed ? (
+        <SurfaceNotice kind="failed" cover={record.cover} n={index + 1} onAction={retry} />
       ) : (
-        refusedId === active.id && (
+        video.refused && (
           <SurfaceNotice
             kind="play"
             cover={record.cover}
@@ -172,7 +165,7 @@ export function Watch() {
           />
         )
       )}
-      <SpeedBadge speed={gestures.playbackSpeed} />
+      <SpeedBadge speed={video.rate} />
       <TopBar
         title={record.title}
         cover={record.cover}
@@ -183,7 +176,7 @@ export function Watch() {
       <ActionColumn
         favorited={favorited}
         favoriteBusy={favoriteBusy}
-        muted={muted}
+        muted={video.muted}
         onFavorite={onFavorite}
         onShare={() => void copyPageLink(showToast)}
         onPicker={() => setPickerOpen(true)}

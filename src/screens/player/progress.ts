@@ -4,7 +4,7 @@ export function resumeKey(dramaId: string, episodeId: string): string {
 }
 
 /** A position this close to the end counts as finished, so reopening starts the episode over. */
-export const FINISHED_WITHIN_S = 3;
+const FINISHED_WITHIN_S = 3;
 
 /**
  * Where a stored position puts the playhead once the media's length is known: the stored seconds,

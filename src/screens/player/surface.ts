@@ -16,8 +16,6 @@ export interface PlaybackHandlers {
   onPlaying?(): void;
   /** The platform refused to start playback without a gesture (an autoplay rule). */
   onRefused?(): void;
-  /** The surface was muted or unmuted, also by its own controls. */
-  onMutedChange?(muted: boolean): void;
   /** While true, the surface loads and shows its first frame but does not start playing. */
   held?(): boolean;
 }
@@ -139,7 +137,7 @@ export function requestPlay(video: HTMLVideoElement, refused: () => void): void 
 }
 
 /** The class of a surface once it is in the player. */
-export const SURFACE_CLASS = 'size-full object-contain';
+const SURFACE_CLASS = 'size-full object-contain';
 
 /** A fresh surface for one episode, as the player shows it. */
 export function createSurface(): HTMLVideoElement {

@@ -211,10 +211,10 @@ describe('useGestures', () => {
     act(() => vi.advanceTimersByTime(299));
     expect(surface.playbackRate).toBe(1);
     act(() => vi.advanceTimersByTime(1));
-    expect([surface.playbackRate, hook.result.current.playbackSpeed]).toEqual([3, 3]);
+    expect(surface.playbackRate).toBe(3);
     expect(vibrate).toHaveBeenCalledWith(50);
     act(() => hook.result.current.touchHandlers.onTouchEnd(touchEvent(0, 0)));
-    expect([surface.playbackRate, hook.result.current.playbackSpeed]).toEqual([1, 1]);
+    expect(surface.playbackRate).toBe(1);
     act(() => hook.result.current.onSurfaceClick());
     expect(surface.pause).not.toHaveBeenCalled();
     expect(surface.play).not.toHaveBeenCalled();

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import { vibrate } from '../../core/platform';
 
-export const LONG_PRESS_MS = 300;
-export const LONG_PRESS_SPEED = 3;
-export const LONG_PRESS_VIBRATION_MS = 50;
+const LONG_PRESS_MS = 300;
+const LONG_PRESS_SPEED = 3;
+const LONG_PRESS_VIBRATION_MS = 50;
 const MOVE_CANCELS_PX = 10;
 const SWIPE_CHANGES_PX = 50;
 const RELEASE_MS = 100;
@@ -46,7 +46,6 @@ const insideView = (event: TouchEvent) =>
 
 /** Tap, vertical swipe and long press on the player, its surface clicks and its three keys. */
 export function useGestures(targets: GestureTargets) {
-  const [playbackSpeed, setPlaybackSpeed] = useState(1);
   const [tapIndicator, setTapIndicator] = useState<'play' | 'pause' | null>(null);
   const latest = useRef(targets);
   useEffect(() => {
@@ -138,7 +137,6 @@ export function useGestures(targets: GestureTargets) {
       const video = latest.current.surface();
       if (!video) return;
       video.playbackRate = LONG_PRESS_SPEED;
-      setPlaybackSpeed(LONG_PRESS_SPEED);
       vibrate(LONG_PRESS_VIBRATION_MS);
     }, LONG_PRESS_MS);
   };
@@ -175,7 +173,6 @@ export function useGestures(targets: GestureTargets) {
     if (t.longPressActive && video) {
       releaseDrag(false);
       video.playbackRate = 1;
-      setPlaybackSpeed(1);
       later(RELEASE_MS, () => {
         t.longPressActive = false;
       });
@@ -211,7 +208,6 @@ export function useGestures(targets: GestureTargets) {
     const video = latest.current.surface();
     if (t.longPressActive && video) {
       video.playbackRate = 1;
-      setPlaybackSpeed(1);
     }
     t.longPressActive = false;
   };
@@ -252,7 +248,6 @@ export function useGestures(targets: GestureTargets) {
   return {
     touchHandlers: { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel },
     onSurfaceClick,
-    playbackSpeed,
     tapIndicator,
   };
 }

@@ -3,6 +3,7 @@ import { dropEarlySurface, takeEarlySurface } from './earlyStart';
 import { loadHls } from './hlsEngine';
 import { resumeKey } from './progress';
 import { createSurface, startSurface, type PlaybackHandlers } from './surface';
+import { useVideoElement } from './useVideoElement';
 
 export type { PlaybackHandlers } from './surface';
 
@@ -19,19 +20,40 @@ export function feedSurface(
   return startSurface(video, url, storedKey, handlers, loadHls);
 }
 
+/** What the screen hears of playback; the mute setting is kept by the surface's state. */
+type ScreenHandlers = Omit<PlaybackHandlers, 'muted'>;
+
 /**
  * Owns playback of the active episode: a ref for the episode's surface that sets it up when it
- * appears and releases it when it goes (episode change, loading view, leaving the screen).
+ * appears and releases it when it goes (episode change, loading view, leaving the screen), and the
+ * state of whichever surface is current, created here or adopted from the early start.
  */
 export function usePlayback(
   dramaId: string,
   episodeId: string | null,
   url: string,
-  handlers: PlaybackHandlers,
+  handlers: ScreenHandlers,
 ) {
-  const latestHandlers = useRef(handlers);
+  const element = useVideoElement();
+  const { attach, muted, refused, failed } = element;
+  const screen = useRef(handlers);
   useLayoutEffect(() => {
-    latestHandlers.current = handlers;
+    screen.current = handlers;
+  });
+  // Fixed once: the surface's own reports reach the element state first, then the screen.
+  const latestHandlers = useRef<PlaybackHandlers>({
+    muted,
+    onEnded: () => screen.current.onEnded(),
+    onFailed: () => {
+      failed();
+      screen.current.onFailed();
+    },
+    onUnsupported: () => screen.current.onUnsupported(),
+    onPlaying: () => screen.current.onPlaying?.(),
+    onRefused: () => {
+      refused();
+      screen.current.onRefused?.();
+    },
   });
   const surface = useRef<HTMLVideoElement | null>(null);
 
@@ -46,25 +68,31 @@ export function usePlayback(
       video.controls = url !== '';
       host.append(video);
       surface.current = video;
-      // The element's own controls mute too: the screen and the next episode follow them.
-      const onVolume = () => latestHandlers.current.onMutedChange?.(video.muted);
-      video.addEventListener('volumechange', onVolume);
+      // Before the adopted surface tells what happened to it while the app was loading.
+      const detach = attach(video);
       let release: (() => void) | null = null;
       if (early) release = early.adopt(latestHandlers);
       else if (episodeId !== null && url !== '') {
         release = feedSurface(video, url, resumeKey(dramaId, episodeId), latestHandlers);
       }
       return () => {
-        video.removeEventListener('volumechange', onVolume);
+        detach();
         release?.();
         video.remove();
         if (surface.current === video) surface.current = null;
       };
     },
-    [dramaId, episodeId, url],
+    [dramaId, episodeId, url, attach],
   );
   // Leaving before the screen showed an episode releases the early start's surface.
   useEffect(() => dropEarlySurface, []);
 
-  return { surfaceRef, surface };
+  // The mute button follows the surface's answer (its volumechange), as it does for the surface's
+  // own controls: the command only writes to the element.
+  const toggleMute = useCallback(() => {
+    const video = surface.current;
+    if (video) video.muted = !video.muted;
+  }, []);
+
+  return { surfaceRef, surface, state: element.state, toggleMute };
 }

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { api } from '../../core/api';
-import { apiBaseUrl } from '../../config';
 import { createStorage } from '../../core/platform';
 import type { Episode, MergedDrama } from '../../core/model';
 import { resumeKey, watchedPercent } from './progress';
@@ -21,32 +20,6 @@ export interface ProgressOptions {
 }
 
 const storage = createStorage();
-
-const reportFields = (vid: string, episodeId: string, percent: number) =>
-  new URLSearchParams([
-    ['vid', vid],
-    ['episode_id', episodeId],
-    ['type', 'log'],
-    ['view_time', String(percent)],
-  ]);
-
-/** The leave report: sent while the page goes away, so it is a keep-alive request whose answer nobody reads. */
-export function sendLeaveReport(vid: string, episodeId: string, percent: number): void {
-  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
-  const token = storage.readText('token');
-  if (token) headers.Token = token;
-  try {
-    void fetch(`${apiBaseUrl}/api/history/log`, {
-      method: 'POST',
-      headers,
-      body: reportFields(vid, episodeId, percent).toString(),
-      keepalive: true,
-      credentials: 'omit',
-    }).catch(() => {});
-  } catch {
-    // A refused keep-alive request (over the platform's size budget) is simply not sent.
-  }
-}
 
 const durationOf = (clock: SurfaceClock) =>
   Number.isFinite(clock.duration) && clock.duration > 0 ? clock.duration : 0;
@@ -99,7 +72,11 @@ export function useProgressReports({ surface, record, episode, isAuthenticated }
       const clock = current.current.surface();
       const { record: drama, episode: active } = current.current;
       if (!clock || !(clock.currentTime > 1) || !drama || !active) return;
-      sendLeaveReport(drama.id, active.id, watchedPercent(clock.currentTime, durationOf(clock)));
+      api.sendLeaveReport(
+        drama.id,
+        active.id,
+        watchedPercent(clock.currentTime, durationOf(clock)),
+      );
     };
     window.addEventListener('pagehide', leave);
     return () => {

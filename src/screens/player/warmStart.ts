@@ -1,7 +1,7 @@
 import { isHlsAddress } from './progress';
 
 /** How much of a plain file is fetched ahead: its header and first seconds at phone bit rates. */
-export const FILE_HEAD_BYTES = 256 * 1024;
+const FILE_HEAD_BYTES = 256 * 1024;
 
 const warmed = new Set<string>();
 

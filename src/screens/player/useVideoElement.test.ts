@@ -1,0 +1,68 @@
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { useVideoElement } from './useVideoElement';
+
+const mount = () => renderHook(() => useVideoElement());
+const element = () => document.createElement('video');
+
+describe('useVideoElement', () => {
+  it.each([
+    ['muting', (v: HTMLVideoElement) => (v.muted = true), { muted: true, rate: 1 }],
+    ['a faster rate', (v: HTMLVideoElement) => (v.playbackRate = 3), { muted: false, rate: 3 }],
+  ])('follows %s made on the element itself', (_name, write, expected) => {
+    const hook = mount();
+    const video = element();
+    act(() => void hook.result.current.attach(video));
+    expect(hook.result.current.state).toMatchObject({ muted: false, rate: 1 });
+    // The element fires volumechange / ratechange for the change.
+    act(() => void write(video));
+    expect(hook.result.current.state).toMatchObject(expected);
+  });
+
+  it('a refused start holds until the element plays; a failure until the next element', () => {
+    const hook = mount();
+    const first = element();
+    let detach = () => {};
+    act(() => void (detach = hook.result.current.attach(first)));
+    act(() => hook.result.current.refused());
+    expect(hook.result.current.state.refused).toBe(true);
+    act(() => void first.dispatchEvent(new Event('playing')));
+    expect(hook.result.current.state.refused).toBe(false);
+    act(() => hook.result.current.failed());
+    expect(hook.result.current.state.failed).toBe(true);
+    act(() => {
+      detach();
+      hook.result.current.attach(element());
+    });
+    expect(hook.result.current.state.failed).toBe(false);
+  });
+
+  it('carries the mute setting to the next element and no longer hears the previous one', () => {
+    const hook = mount();
+    const first = element();
+    let detach = () => {};
+    act(() => void (detach = hook.result.current.attach(first)));
+    act(() => {
+      first.muted = true;
+      first.dispatchEvent(new Event('volumechange'));
+    });
+    const second = element();
+    act(() => {
+      detach();
+      hook.result.current.attach(second);
+    });
+    expect([second.muted, hook.result.current.state.muted, hook.result.current.muted()]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    act(() => {
+      first.muted = false;
+      first.dispatchEvent(new Event('volumechange'));
+      first.playbackRate = 3;
+      first.dispatchEvent(new Event('ratechange'));
+    });
+    expect(hook.result.current.state).toMatchObject({ muted: true, rate: 1 });
+    expect(hook.result.current.muted()).toBe(true);
+  });
+});

@@ -1,0 +1,83 @@
+import { useCallback, useRef, useState } from 'react';
+
+/** What the player shows of its current surface, as the surface itself last reported it. */
+interface VideoState {
+  muted: boolean;
+  rate: number;
+  /** The platform refused to start this surface without a gesture; it has not played since. */
+  refused: boolean;
+  /** The media failed for good on this surface. */
+  failed: boolean;
+}
+
+const FRESH: VideoState = { muted: false, rate: 1, refused: false, failed: false };
+
+const same = (a: VideoState, b: VideoState) =>
+  a.muted === b.muted && a.rate === b.rate && a.refused === b.refused && a.failed === b.failed;
+
+/**
+ * The one source of the player's playback state: the current video element. State changes only in
+ * answer to the element's own events, read from one AbortController's listeners; the screen's
+ * commands write to the element and wait for its answer. Two reports come from the playback code
+ * rather than as events, because only it can tell them: a refused play request (a rejected
+ * promise) and a failure the engine gave up on (an element error may still be recovered by it).
+ *
+ * The mute setting is the screen's, not one element's: a new element (each episode has one) starts
+ * with the muted flag the previous one last reported.
+ */
+export function useVideoElement() {
+  const [state, setState] = useState<VideoState>({ ...FRESH });
+  const mute = useRef(false);
+  const current = useRef<HTMLVideoElement | null>(null);
+
+  const update = useCallback((video: HTMLVideoElement, change: Partial<VideoState>) => {
+    if (current.current !== video) return;
+    setState((was) => {
+      const next = { ...was, ...change };
+      return same(was, next) ? was : next;
+    });
+  }, []);
+
+  /** Follows one element from now until the returned tear-down runs. */
+  const attach = useCallback(
+    (video: HTMLVideoElement) => {
+      const controller = new AbortController();
+      const { signal } = controller;
+      current.current = video;
+      video.muted = mute.current;
+      update(video, { ...FRESH, muted: video.muted, rate: video.playbackRate });
+      video.addEventListener(
+        'volumechange',
+        () => {
+          mute.current = video.muted;
+          update(video, { muted: video.muted });
+        },
+        { signal },
+      );
+      video.addEventListener('ratechange', () => update(video, { rate: video.playbackRate }), {
+        signal,
+      });
+      video.addEventListener('playing', () => update(video, { refused: false }), { signal });
+      return () => {
+        controller.abort();
+        if (current.current === video) current.current = null;
+      };
+    },
+    [update],
+  );
+
+  return {
+    state,
+    attach,
+    /** The mute setting a surface gets before each play request. */
+    muted: useCallback(() => mute.current, []),
+    refused: useCallback(
+      () => current.current && update(current.current, { refused: true }),
+      [update],
+    ),
+    failed: useCallback(
+      () => current.current && update(current.current, { failed: true }),
+      [update],
+    ),
+  };
+}
