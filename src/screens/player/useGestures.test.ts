@@ -26,8 +26,13 @@ topBar.setAttribute('data-player-controls', '');
 topBar.append(inTopBar);
 // The player's own tree; a dialog's backdrop is portalled out of it, though its touches still
 // reach the player's handlers.
+// A notice over the surface (a failed episode's retry) and its button.
+const notice = document.createElement('div');
+notice.setAttribute('data-surface-notice', 'failed');
+const noticeButton = document.createElement('button');
+notice.append(noticeButton);
 const view = document.createElement('main');
-view.append(onSurface, button, topBar);
+view.append(onSurface, button, topBar, notice);
 const backdrop = document.createElement('div');
 
 const touchEvent = (x: number, y: number, target: Element = onSurface) =>
@@ -177,6 +182,19 @@ describe('useGestures', () => {
     gesture(hook, [], { target: backdrop });
     expect(tap).toHaveBeenCalledTimes(1);
     expect(surface.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it("a tap on a surface notice's button is the screen's tap, not left to a click that may not come", () => {
+    const tap = vi.fn(() => true);
+    targets.tap = tap;
+    const hook = mount();
+    const end = gesture(hook, [], { target: noticeButton });
+    expect(tap).toHaveBeenCalledTimes(1);
+    // Its touch end is taken, so no click derived from it acts a second time.
+    expect(end.preventDefault).toHaveBeenCalled();
+    // Elsewhere a button keeps its own tap.
+    gesture(hook, [], { target: button });
+    expect(tap).toHaveBeenCalledTimes(1);
   });
 
   it("a click that the surface's own controls already toggled is not toggled again", () => {

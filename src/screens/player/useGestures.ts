@@ -13,6 +13,16 @@ const ECHO_MS = 800;
 
 /** Touches here are left to the control itself. */
 const CONTROL = 'button, a, [role="button"], [data-player-controls]';
+/**
+ * A notice over the surface is the surface's, its button included: a tap on that button is the
+ * recogniser's too, acted on at the touch's end. The click the platform would derive from it may
+ * never come: Chromium drops the click of a tap that follows a flick closely (a retry tapped right
+ * after a swipe to an episode that fails at once), while the touch itself always arrives.
+ */
+const NOTICE = '[data-surface-notice]';
+
+const onControl = (target: EventTarget) =>
+  target instanceof Element && target.closest(CONTROL) !== null && target.closest(NOTICE) === null;
 
 export interface GestureTargets {
   surface(): HTMLVideoElement | null;
@@ -127,7 +137,7 @@ export function useGestures(targets: GestureTargets) {
     t.lastY = point.clientY;
     t.isSwipe = false;
     t.dragging = false;
-    t.onControl = event.target instanceof Element && event.target.closest(CONTROL) !== null;
+    t.onControl = onControl(event.target);
     t.inView = insideView(event);
     cancelLongPress();
     if (t.onControl) return;

@@ -35,26 +35,38 @@ export function usePlayback(
   handlers: ScreenHandlers,
 ) {
   const element = useVideoElement();
-  const { attach, muted, refused, failed } = element;
+  const { attach, muted, isCurrent, refused, failed } = element;
   const screen = useRef(handlers);
   useLayoutEffect(() => {
     screen.current = handlers;
   });
-  // Fixed once: the surface's own reports reach the element state first, then the screen.
-  const latestHandlers = useRef<PlaybackHandlers>({
-    muted,
-    onEnded: () => screen.current.onEnded(),
-    onFailed: () => {
-      failed();
-      screen.current.onFailed();
+  // The reports of one surface reach the element state first, then the screen, and only while that
+  // surface is the current one: a late report of one already replaced (a retried failure, the
+  // previous episode) neither marks the new surface nor moves the screen on.
+  const reportsOf = useCallback(
+    (video: HTMLVideoElement): { readonly current: PlaybackHandlers } => {
+      const heard = (report: () => void) => () => {
+        if (isCurrent(video)) report();
+      };
+      return {
+        current: {
+          muted,
+          onEnded: heard(() => screen.current.onEnded()),
+          onFailed: heard(() => {
+            failed(video);
+            screen.current.onFailed();
+          }),
+          onUnsupported: heard(() => screen.current.onUnsupported()),
+          onPlaying: heard(() => screen.current.onPlaying?.()),
+          onRefused: heard(() => {
+            refused(video);
+            screen.current.onRefused?.();
+          }),
+        },
+      };
     },
-    onUnsupported: () => screen.current.onUnsupported(),
-    onPlaying: () => screen.current.onPlaying?.(),
-    onRefused: () => {
-      refused();
-      screen.current.onRefused?.();
-    },
-  });
+    [isCurrent, muted, failed, refused],
+  );
   const surface = useRef<HTMLVideoElement | null>(null);
 
   // The surface is made here rather than rendered, so that the one the early start already plays
@@ -70,10 +82,11 @@ export function usePlayback(
       surface.current = video;
       // Before the adopted surface tells what happened to it while the app was loading.
       const detach = attach(video);
+      const reports = reportsOf(video);
       let release: (() => void) | null = null;
-      if (early) release = early.adopt(latestHandlers);
+      if (early) release = early.adopt(reports);
       else if (episodeId !== null && url !== '') {
-        release = feedSurface(video, url, resumeKey(dramaId, episodeId), latestHandlers);
+        release = feedSurface(video, url, resumeKey(dramaId, episodeId), reports);
       }
       return () => {
         detach();
@@ -82,7 +95,7 @@ export function usePlayback(
         if (surface.current === video) surface.current = null;
       };
     },
-    [dramaId, episodeId, url, attach],
+    [dramaId, episodeId, url, attach, reportsOf],
   );
   // Leaving before the screen showed an episode releases the early start's surface.
   useEffect(() => dropEarlySurface, []);

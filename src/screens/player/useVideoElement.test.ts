@@ -24,11 +24,11 @@ describe('useVideoElement', () => {
     const first = element();
     let detach = () => {};
     act(() => void (detach = hook.result.current.attach(first)));
-    act(() => hook.result.current.refused());
+    act(() => hook.result.current.refused(first));
     expect(hook.result.current.state.refused).toBe(true);
     act(() => void first.dispatchEvent(new Event('playing')));
     expect(hook.result.current.state.refused).toBe(false);
-    act(() => hook.result.current.failed());
+    act(() => hook.result.current.failed(first));
     expect(hook.result.current.state.failed).toBe(true);
     act(() => {
       detach();
@@ -65,4 +65,29 @@ describe('useVideoElement', () => {
     expect(hook.result.current.state).toMatchObject({ muted: true, rate: 1 });
     expect(hook.result.current.muted()).toBe(true);
   });
+
+  it.each([
+    ['failure', 'failed'],
+    ['refused start', 'refused'],
+  ] as const)(
+    'a late %s of an element already replaced leaves the current one alone',
+    (_n, kind) => {
+      const hook = mount();
+      const first = element();
+      let detach = () => {};
+      act(() => void (detach = hook.result.current.attach(first)));
+      const second = element();
+      act(() => {
+        detach();
+        hook.result.current.attach(second);
+      });
+      expect([hook.result.current.isCurrent(first), hook.result.current.isCurrent(second)]).toEqual(
+        [false, true],
+      );
+      act(() => hook.result.current[kind](first));
+      expect(hook.result.current.state[kind]).toBe(false);
+      act(() => hook.result.current[kind](second));
+      expect(hook.result.current.state[kind]).toBe(true);
+    },
+  );
 });

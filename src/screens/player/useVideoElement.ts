@@ -21,6 +21,7 @@ const same = (a: VideoState, b: VideoState) =>
  * commands write to the element and wait for its answer. Two reports come from the playback code
  * rather than as events, because only it can tell them: a refused play request (a rejected
  * promise) and a failure the engine gave up on (an element error may still be recovered by it).
+ * Like the events, they count only for the element they name while it is the current one.
  *
  * The mute setting is the screen's, not one element's: a new element (each episode has one) starts
  * with the muted flag the previous one last reported.
@@ -71,13 +72,10 @@ export function useVideoElement() {
     attach,
     /** The mute setting a surface gets before each play request. */
     muted: useCallback(() => mute.current, []),
-    refused: useCallback(
-      () => current.current && update(current.current, { refused: true }),
-      [update],
-    ),
-    failed: useCallback(
-      () => current.current && update(current.current, { failed: true }),
-      [update],
-    ),
+    /** Whether reports of this element still count: it is the one the screen shows. */
+    isCurrent: useCallback((video: HTMLVideoElement) => current.current === video, []),
+    // Each report names its element: a late one of an element already replaced marks nothing.
+    refused: useCallback((video: HTMLVideoElement) => update(video, { refused: true }), [update]),
+    failed: useCallback((video: HTMLVideoElement) => update(video, { failed: true }), [update]),
   };
 }
