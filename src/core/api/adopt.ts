@@ -1,6 +1,4 @@
-import type {} from '../../boot/handoff';
 import { openEnvelope, readAnswer } from './client';
-import { handOver } from './early';
 import type { ApiResponse } from './wire';
 
 /**
@@ -16,17 +14,4 @@ export async function adoptExchange<T = unknown>(
     (error) => error instanceof DOMException && error.name === 'TimeoutError',
   );
   return openEnvelope<T>(answer);
-}
-
-/**
- * Hands over the exchange the page's boot script sent for this page address to the loader that
- * asks for `path` (`takeEarly`), once. False when there is none for it.
- */
-export function adoptBootExchange(pathname: string, path: string): boolean {
-  const boot = window.bootDetail;
-  window.bootDetail = undefined;
-  if (!boot || boot.path !== pathname) return false;
-  // The boot script sent its request as the page started.
-  handOver(path, adoptExchange(boot.response), { at: performance.timeOrigin });
-  return true;
 }

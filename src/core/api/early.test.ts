@@ -1,4 +1,3 @@
-import { adoptBootExchange } from './adopt';
 import { arrivedEarly, handOver, takeEarly } from './early';
 
 const PATH = '/api/drama/detail?id=3';
@@ -7,7 +6,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   takeEarly('');
-  window.bootDetail = undefined;
   vi.useRealTimers();
 });
 
@@ -48,30 +46,5 @@ describe('an early answer', () => {
     handOver(PATH, Promise.reject(new Error('offline')));
     await settle();
     await expect(takeEarly(PATH)).rejects.toThrow('offline');
-  });
-});
-
-describe("the boot script's exchange", () => {
-  const sent = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body)));
-
-  it('is handed over once, read as the client reads, and only for its own address', async () => {
-    const go = vi.fn();
-    window.bootDetail = { path: '/watch/3/7', response: sent({ code: 1, data: { id: 3 } }), go };
-    expect(adoptBootExchange('/watch/3/8', PATH)).toBe(false);
-    expect(takeEarly(PATH)).toBeNull();
-    window.bootDetail = { path: '/watch/3/7', response: sent({ code: 1, data: { id: 3 } }), go };
-    expect(adoptBootExchange('/watch/3/7', PATH)).toBe(true);
-    expect(adoptBootExchange('/watch/3/7', PATH)).toBe(false);
-    await expect(takeEarly(PATH)).resolves.toMatchObject({ data: { id: 3 } });
-  });
-
-  it('with a refusal in it fails as any answer of the client does', async () => {
-    window.bootDetail = {
-      path: '/watch/3',
-      response: sent({ code: 0, msg: '短剧不存在' }),
-      go: vi.fn(),
-    };
-    adoptBootExchange('/watch/3', PATH);
-    await expect(takeEarly(PATH)).rejects.toMatchObject({ name: 'ApiError' });
   });
 });

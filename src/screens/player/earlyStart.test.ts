@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOT_DATA_ID } from '../../boot/handoff';
-import { dropEarlySurface, startEarly, takeEarlySurface } from './earlyStart';
+import { dropEarlySurface, startEarly, takeBootExchange, takeEarlySurface } from './earlyStart';
 import type { PlaybackHandlers } from './surface';
 
 const FILE = 'http://m/a.mp4';
@@ -149,5 +149,14 @@ describe('the early start', () => {
     expect(leave() ?? null).toBeNull();
     expect(video.isConnected).toBe(false);
     expect(video.hasAttribute('src')).toBe(false);
+  });
+
+  it('hands the boot exchange out once, and only for its own address', () => {
+    const answer = Promise.resolve(detail(EPISODES));
+    boot('/watch/3/7', answer);
+    expect(takeBootExchange('/watch/3/8')).toBeNull();
+    boot('/watch/3/7', answer);
+    expect(takeBootExchange('/watch/3/7')).toBe(answer);
+    expect(takeBootExchange('/watch/3/7')).toBeNull();
   });
 });

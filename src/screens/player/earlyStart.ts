@@ -132,6 +132,13 @@ function feedEarly(
   };
 }
 
+/** The boot script's detail exchange if it was sent for this address, handed out once. */
+export function takeBootExchange(pathname: string): Promise<Response> | null {
+  const boot = window.bootDetail;
+  window.bootDetail = undefined;
+  return boot && boot.path === pathname ? boot.response : null;
+}
+
 /**
  * The early start's surface if it plays this episode; from the first call on, the early start
  * starts nothing more, and a surface for another episode is released.

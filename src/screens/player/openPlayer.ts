@@ -1,7 +1,8 @@
 import { WATCH_PATH } from '../../boot/watchPath';
 import { api, dramaDetailPath, handOver } from '../../core/api';
-import { adoptBootExchange } from '../../core/api/adopt';
+import { adoptExchange } from '../../core/api/adopt';
 import { toDrama } from '../../core/model';
+import { takeBootExchange } from './earlyStart';
 import { loadHls } from './hlsEngine';
 import { warmStart } from './warmStart';
 
@@ -29,9 +30,14 @@ function requestEarly(match: RegExpExecArray, pathname: string): void {
   } catch {
     return;
   }
-  // The page's boot script may have sent the request already, as this client would have; then the
-  // early start has started the episode itself.
-  if (adoptBootExchange(pathname, dramaDetailPath(dramaId))) return;
+  // The page's boot script may have sent the request already, as this client would have (then the
+  // early start has started the episode itself): read like an answer of the client, sent as the
+  // page started.
+  const sent = takeBootExchange(pathname);
+  if (sent) {
+    handOver(dramaDetailPath(dramaId), adoptExchange(sent), { at: performance.timeOrigin });
+    return;
+  }
   requestDetail(dramaId).then(
     ({ data }) => {
       // The stream's start goes into the HTTP cache while the screen's code compiles and renders.
