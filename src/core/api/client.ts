@@ -323,8 +323,8 @@ export class ApiClient {
 
   // Commerce
 
-  getVipPlans() {
-    return this.request('/api/vip/index');
+  getVipPlans(call?: CallOptions) {
+    return this.request('/api/vip/index', call);
   }
 
   getVideoOrders(page = 1, pagesize = 10, call?: CallOptions) {
