@@ -32,24 +32,31 @@ export function Category() {
     void loadCategories();
   }, [loadCategories]);
 
-  const list = useResource(selectedCategoryId, async (signal) => {
-    const id = selectedCategoryId;
-    try {
-      const { data } =
-        id === 'all'
-          ? await api.getDramas({ page: 1, pagesize: LIST_SIZE }, { signal })
-          : await api.getDramasByCategory(id ?? '', 1, LIST_SIZE, { signal });
-      const found = data ?? [];
-      if (!Array.isArray(found)) throw new Error('list expected');
-      return toDramas(found);
-    } catch (error) {
-      if (!signal.aborted) showToast('加载短剧失败', 'error');
-      throw error;
-    }
-  });
-  const items = list.data ?? NONE;
+  // A failed load is an answer of its own (no items, the error text), so that the list, kept while
+  // the next category or a retry loads, shows the count of what is on screen: the old number, or 0.
+  const list = useResource(
+    selectedCategoryId,
+    async (signal): Promise<{ items: Drama[]; failed: boolean }> => {
+      const id = selectedCategoryId;
+      try {
+        const { data } =
+          id === 'all'
+            ? await api.getDramas({ page: 1, pagesize: LIST_SIZE }, { signal })
+            : await api.getDramasByCategory(id ?? '', 1, LIST_SIZE, { signal });
+        const found = data ?? [];
+        if (!Array.isArray(found)) throw new Error('list expected');
+        return { items: toDramas(found), failed: false };
+      } catch (error) {
+        if (signal.aborted) throw error;
+        showToast('加载短剧失败', 'error');
+        return { items: NONE, failed: true };
+      }
+    },
+    { keep: true },
+  );
+  const items = list.data?.items ?? NONE;
   const loading = list.status === 'loading';
-  const errorText = list.status === 'failed' ? FAILED : null;
+  const errorText = !loading && list.data?.failed ? FAILED : null;
 
   const choose = (id: string) => {
     setSelectedCategoryId(id);
@@ -134,7 +141,7 @@ export function Category() {
           ) : errorText ? (
             <div className="flex flex-col items-center gap-4 py-16 text-center">
               <p className="text-sm text-fg-secondary">{errorText}</p>
-              <Button onClick={() => void list.reload().catch(() => {})}>重试</Button>
+              <Button onClick={() => void list.reload()}>重试</Button>
             </div>
           ) : (
             <Empty title="暂无短剧" description="该分类下暂无短剧内容" />
