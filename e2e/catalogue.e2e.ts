@@ -55,22 +55,29 @@ async function holdFirst(page: Page, pattern: RegExp) {
   let held = false;
   let answered!: () => void;
   const firstAnswered = new Promise<void>((resolve) => (answered = resolve));
+  let ended!: (failure: string | null) => void;
+  const firstFailure = new Promise<string | null>((resolve) => (ended = resolve));
   await page.route(pattern, async (route: Route) => {
     if (held) return route.continue();
     held = true;
-    await released;
     // Answered means the page holds the whole answer (or dropped the request), not merely that it
-    // was let through.
+    // was let through. The page may drop it while it is held: watched from the start.
     const mine = (r: Request) => r === route.request();
     const finished = Promise.race([
-      page.waitForEvent('requestfinished', mine),
-      page.waitForEvent('requestfailed', mine),
+      page.waitForEvent('requestfinished', { predicate: mine, timeout: 0 }).then(() => null),
+      page
+        .waitForEvent('requestfailed', { predicate: mine, timeout: 0 })
+        .then((r) => r.failure()?.errorText ?? ''),
     ]);
-    await route.continue();
+    void finished.then(ended);
+    await released;
+    await route.continue().catch(() => {
+      // Dropped by the page meanwhile.
+    });
     await finished;
     answered();
   });
-  return { release, firstAnswered };
+  return { release, firstAnswered, firstFailure };
 }
 
 test.describe('home', () => {
@@ -352,12 +359,34 @@ test.describe('category screen', () => {
     await cell(page, '悬疑').tap();
     await cell(page, '甜宠').tap();
     await expect.poll(() => shownTitles(page, '甜宠')).toEqual(secondTitles);
+    // The earlier category's request was dropped as the newer one left.
+    expect(await held.firstFailure).toBe('net::ERR_ABORTED');
     held.release();
     await held.firstAnswered;
     await settled(page);
     await expect(page.getByRole('heading', { name: '甜宠' })).toBeVisible();
     await expect(page.getByText(`${secondTitles.length}部`)).toBeVisible();
     expect(await shownTitles(page, '甜宠')).toEqual(secondTitles);
+  });
+
+  test('leaving while its list is on the way drops that request and says nothing of it', async ({
+    page,
+    request,
+  }) => {
+    const id = await categoryId(request, '悬疑');
+    const held = await holdFirst(page, new RegExp(`category_id=${id}&`));
+    await page.goto(`/category?cat=${id}`);
+    await expect(page.getByRole('heading', { name: '悬疑' })).toBeVisible();
+    await page
+      .getByRole('navigation', { name: '主导航' })
+      .getByRole('link', { name: '首页' })
+      .tap();
+    expect(await held.firstFailure).toBe('net::ERR_ABORTED');
+    held.release();
+    await held.firstAnswered;
+    await expect(grid(page).getByRole('img').first()).toBeVisible();
+    await settled(page);
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });
 

@@ -151,6 +151,42 @@ describe('failures', () => {
   });
 });
 
+describe("the caller's signal", () => {
+  const hang = async () => {
+    await delay('infinite');
+    return HttpResponse.json({});
+  };
+
+  it.each([
+    ['before the answer', (c: AbortController) => setTimeout(() => c.abort(), 20)],
+    ['before the request left', (c: AbortController) => c.abort()],
+  ])('aborted %s, fails with an AbortError, not a message for the user', async (_, abort) => {
+    reply = hang;
+    const caller = new AbortController();
+    const pending = client()
+      .getDramaDetail(3, { signal: caller.signal })
+      .catch((e: unknown) => e);
+    abort(caller);
+    const error = (await pending) as Error;
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error.name).toBe('AbortError');
+  });
+
+  it('left alone, changes nothing: the answer and the time-out are as without it', async () => {
+    const caller = new AbortController();
+    const answer = await client().getLogList('favorite', 1, 50, { signal: caller.signal });
+    expect(answer.code).toBe(1);
+    expect(last().query).toBe('type=favorite&page=1&pagesize=50');
+    reply = hang;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pending = client()
+      .getVideoOrders(1, 10, { signal: caller.signal })
+      .catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(((await pending) as Error).message).toBe('网络超时，请重试');
+  });
+});
+
 describe('encoding', () => {
   it.each<[string, (api: ApiClient) => Promise<unknown>, string, string, string]>([
     [

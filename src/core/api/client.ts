@@ -24,7 +24,12 @@ import type {
   VipOrderRequest,
 } from './wire';
 
-export interface RequestOptions {
+/** What a caller may add to a read: a screen that closes aborts what it asked for. */
+export interface CallOptions {
+  signal?: AbortSignal;
+}
+
+export interface RequestOptions extends CallOptions {
   method?: 'GET' | 'POST';
   body?: Fields;
 }
@@ -118,21 +123,36 @@ export class ApiClient {
     return this.storage.readText(TOKEN_KEY) || null;
   }
 
-  /** One exchange, body included, under one time limit. */
-  private async send(path: string, init: RequestInit, timeoutMs: number): Promise<Answer> {
+  /**
+   * One exchange, body included, under one time limit. Aborted by the caller's signal, it fails
+   * with that signal's reason (an AbortError), never with a message meant for the user.
+   */
+  private async send(
+    path: string,
+    init: RequestInit,
+    timeoutMs: number,
+    signal?: AbortSignal,
+  ): Promise<Answer> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
+    const stop = () => controller.abort(signal?.reason);
+    signal?.addEventListener('abort', stop, { once: true });
     try {
+      signal?.throwIfAborted();
       return await readAnswer(
         this.fetchFn(`${this.baseUrl}${path}`, { ...init, signal: controller.signal }),
         () => timedOut,
       );
+    } catch (error) {
+      if (signal?.aborted) throw signal.reason;
+      throw error;
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', stop);
     }
   }
 
@@ -140,7 +160,7 @@ export class ApiClient {
     const form = options.body && encodeFields(options.body);
     const type = options.body && FORM_TYPE;
     const init = requestInit(this.token(), options.method, form, type);
-    return openEnvelope<T>(await this.send(path, init, this.timeoutMs));
+    return openEnvelope<T>(await this.send(path, init, this.timeoutMs, options.signal));
   }
 
   private post<T = unknown>(path: string, body: Fields): Promise<ApiResponse<T>> {
@@ -182,8 +202,8 @@ export class ApiClient {
     ]);
   }
 
-  getUserInfo() {
-    return this.request('/api/userapi/userInfo');
+  getUserInfo(call?: CallOptions) {
+    return this.request('/api/userapi/userInfo', call);
   }
 
   updateUserAvatar(avatar: string) {
@@ -200,7 +220,7 @@ export class ApiClient {
     return this.request('/api/drama/category');
   }
 
-  getDramas(filter: DramaFilter = {}) {
+  getDramas(filter: DramaFilter = {}, call?: CallOptions) {
     const fields: Array<[string, string | number]> = [];
     for (const name of ['category_id', 'type', 'page', 'pagesize'] as const) {
       const value = filter[name];
@@ -208,7 +228,8 @@ export class ApiClient {
         fields.push([name, value]);
       }
     }
-    return this.request('/api/drama/index' + (fields.length ? `?${encodeFields(fields)}` : ''));
+    const query = fields.length ? `?${encodeFields(fields)}` : '';
+    return this.request('/api/drama/index' + query, call);
   }
 
   getSiteInfo(platform = 'H5') {
@@ -227,33 +248,35 @@ export class ApiClient {
     return this.getDramas({ type: 'new', page, pagesize });
   }
 
-  getDramasByCategory(category_id: string | number, page = 1, pagesize = 10) {
-    return this.getDramas({ category_id, page, pagesize });
+  getDramasByCategory(category_id: string | number, page = 1, pagesize = 10, call?: CallOptions) {
+    return this.getDramas({ category_id, page, pagesize }, call);
   }
 
-  searchDramas(search: string, page = 1, pagesize = 20) {
+  searchDramas(search: string, page = 1, pagesize = 20, call?: CallOptions) {
     return this.request(
       withQuery('/api/drama/index', [
         ['search', search],
         ['page', page],
         ['pagesize', pagesize],
       ]),
+      call,
     );
   }
 
-  getDramaDetail(id: string | number) {
-    return this.request(dramaDetailPath(id));
+  getDramaDetail(id: string | number, call?: CallOptions) {
+    return this.request(dramaDetailPath(id), call);
   }
 
   // History and favourites
 
-  getLogList(type: LogType | string, page = 1, pagesize = 10) {
+  getLogList(type: LogType | string, page = 1, pagesize = 10, call?: CallOptions) {
     return this.request(
       withQuery('/api/history/logList', [
         ['type', type],
         ['page', page],
         ['pagesize', pagesize],
       ]),
+      call,
     );
   }
 
@@ -300,25 +323,27 @@ export class ApiClient {
 
   // Commerce
 
-  getVipPlans() {
-    return this.request('/api/vip/index');
+  getVipPlans(call?: CallOptions) {
+    return this.request('/api/vip/index', call);
   }
 
-  getVideoOrders(page = 1, pagesize = 10) {
+  getVideoOrders(page = 1, pagesize = 10, call?: CallOptions) {
     return this.request(
       withQuery('/api/videoorder/index', [
         ['page', page],
         ['pagesize', pagesize],
       ]),
+      call,
     );
   }
 
-  getVipOrders(page = 1, pagesize = 10) {
+  getVipOrders(page = 1, pagesize = 10, call?: CallOptions) {
     return this.request(
       withQuery('/api/vip/vipOrder', [
         ['page', page],
         ['pagesize', pagesize],
       ]),
+      call,
     );
   }
 

@@ -45,7 +45,7 @@ export interface AppContextValue extends AppState {
   toggleFavorite(dramaId: string): Promise<void>;
   /** Removes the favourite on the backend, then every local marker of it. */
   removeFavorite(dramaId: string): Promise<void>;
-  searchDramas(text: string): Promise<Drama[]>;
+  searchDramas(text: string, signal?: AbortSignal): Promise<Drama[]>;
 }
 
 const AppContext = createContext<AppContextValue | null>(null);
@@ -214,8 +214,8 @@ export function AppProvider({
           );
         setFavorites('SET_FAVORITES', list);
       },
-      async searchDramas(text: string) {
-        const { data } = await client.searchDramas(text, 1, 100);
+      async searchDramas(text: string, signal?: AbortSignal) {
+        const { data } = await client.searchDramas(text, 1, 100, { signal });
         if (!Array.isArray(data)) throw new ApiError('搜索失败，请稍后重试');
         return toDramas(data).filter((drama) => matchesSearch(drama, text));
       },

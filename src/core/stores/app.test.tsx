@@ -166,7 +166,7 @@ describe('search', () => {
     const client = fakeClient({ searchDramas: vi.fn(() => ok(server)) });
     const { result } = setup({}, client);
     const found = await act(() => result.current.searchDramas('CEO'));
-    expect(client.searchDramas).toHaveBeenCalledWith('CEO', 1, 100);
+    expect(client.searchDramas).toHaveBeenCalledWith('CEO', 1, 100, { signal: undefined });
     expect(found.map((d) => d.id)).toEqual(['1', '2']);
     expect(found[0]).not.toHaveProperty('price');
   });

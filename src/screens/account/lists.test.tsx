@@ -75,7 +75,7 @@ describe.each(cases)('$name', (c) => {
     const { getLogList } = open(Promise.reject(new ApiError('网络连接失败，请检查网络后重试')));
     expect(await screen.findByText(c.empty)).toBeVisible();
     expect(screen.getByRole('alert')).toHaveTextContent('加载失败，请重试');
-    expect(getLogList).toHaveBeenCalledWith(c.type, 1, 50);
+    expect(getLogList).toHaveBeenCalledWith(c.type, 1, 50, { signal: expect.any(AbortSignal) });
   });
 
   it('shows the empty block without a toast for an empty list', async () => {

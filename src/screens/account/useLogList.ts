@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { api } from '../../core/api';
 import { entriesOf, type JsonRecord } from '../../core/model';
 import type { ToastType } from '../../ui/Toast';
-import { useLatestRequest } from '../../ui/useLatestRequest';
+import { useResource } from '../../ui/useResource';
 
 /**
  * The first 50 entries of the user's favourites or watch log, fetched each time the screen opens.
@@ -14,27 +13,18 @@ export function useLogList<View>(
   /** How the screen reads the entries; a module-level function, so its identity stays put. */
   select: (entries: JsonRecord[]) => View[],
 ) {
-  const [items, setItems] = useState<View[]>([]);
-  const [loading, setLoading] = useState(true);
-  const load = useLatestRequest();
-
-  useEffect(() => {
-    const ticket = load.begin();
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the request and its loading state start together, at commit; the one data mechanism replaces this load
-    setLoading(true);
-    api.getLogList(type, 1, 50).then(
-      (answer) => {
-        if (!ticket.current) return;
-        setItems(select(entriesOf(answer.data)));
-        setLoading(false);
-      },
-      () => {
-        if (!ticket.current) return;
-        showToast('加载失败，请重试', 'error');
-        setLoading(false);
-      },
-    );
-  }, [load, type, showToast, select]);
-
-  return { items, setItems, loading };
+  const list = useResource(type, async (signal) => {
+    try {
+      return select(entriesOf((await api.getLogList(type, 1, 50, { signal })).data));
+    } catch (error) {
+      if (!signal.aborted) showToast('加载失败，请重试', 'error');
+      throw error;
+    }
+  });
+  return {
+    items: list.data ?? [],
+    /** Drops entries the user removed, without asking again. */
+    setItems: list.update,
+    loading: list.status === 'loading',
+  };
 }

@@ -1,23 +1,19 @@
-import { useEffect, useState } from 'react';
 import { api } from '../../core/api';
 import { NO_COUNTERS, readCounters, type ProfileCounters } from '../../core/model';
-import { useLatestRequest } from '../../ui/useLatestRequest';
+import { useResource } from '../../ui/useResource';
 
 /**
  * The counters of the profile screen, fetched each time it opens. They are kept here and not in
  * the stored profile, whose fields the stored copies and the cookie depend on.
  */
 export function useProfileCounters(): ProfileCounters {
-  const [counters, setCounters] = useState(NO_COUNTERS);
-  const latest = useLatestRequest();
-  useEffect(() => {
-    const ticket = latest.begin();
-    api.getUserInfo().then(
-      (answer) => {
-        if (ticket.current) setCounters(readCounters(answer.data));
-      },
-      (error: unknown) => console.error('加载用户统计失败:', error),
-    );
-  }, [latest]);
-  return counters;
+  const counters = useResource('counters', async (signal) => {
+    try {
+      return readCounters((await api.getUserInfo({ signal })).data);
+    } catch (error) {
+      if (!signal.aborted) console.error('加载用户统计失败:', error);
+      throw error;
+    }
+  });
+  return counters.data ?? NO_COUNTERS;
 }

@@ -6,7 +6,12 @@ import { AppProvider, type AppProviderProps } from '../../core/stores';
 import { fakePlatform } from '../../test/fakePlatform';
 import { Category } from './Category';
 
-const backend = vi.hoisted(() => ({ calls: [] as string[], categories: [] as unknown[] }));
+const backend = vi.hoisted(() => ({
+  calls: [] as string[],
+  categories: [] as unknown[],
+  /** When set, the next category answer is this one, settled by the test. */
+  held: null as Promise<unknown> | null,
+}));
 
 vi.mock('../../core/api', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../core/api')>();
@@ -26,6 +31,9 @@ vi.mock('../../core/api', async (importOriginal) => {
       },
       getDramasByCategory: (id: string, pageNo: number, size: number) => {
         backend.calls.push(`category ${id} ${pageNo}/${size}`);
+        const held = backend.held;
+        backend.held = null;
+        if (held) return held;
         return Promise.resolve({ code: 1, msg: '', data: page(Number(id) * 100, 2) });
       },
     },
@@ -71,7 +79,16 @@ const cells = () => within(screen.getByRole('group', { name: '分类列表' })).
 
 beforeEach(() => {
   backend.calls = [];
+  backend.held = null;
 });
+
+function holdNext() {
+  let settle!: { resolve: (v: unknown) => void; reject: (e: unknown) => void };
+  backend.held = new Promise((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  return settle;
+}
 
 describe('Category', () => {
   it.each([
@@ -105,5 +122,28 @@ describe('Category', () => {
     expect(backend.calls).toEqual(['all {"page":1,"pagesize":50}']);
     expect(screen.getByRole('heading', { name: '全部' })).toBeInTheDocument();
     expect(screen.getByText('3部')).toBeInTheDocument();
+  });
+
+  it('the count shows the list on screen while the next load runs: the old number, then 0 after a failure', async () => {
+    await openCategory('/category?cat=1');
+    expect(screen.getByText('2部')).toBeInTheDocument();
+
+    const failing = holdNext();
+    await userEvent.click(screen.getByRole('button', { name: '古装' }));
+    expect(screen.getByRole('heading', { name: '古装' })).toBeInTheDocument();
+    expect(screen.getByText('2部')).toBeInTheDocument();
+    await act(async () => failing.reject(new Error('offline')));
+    expect(screen.getByText('0部')).toBeInTheDocument();
+    expect(screen.getByText('加载失败，请重试')).toBeInTheDocument();
+
+    const retried = holdNext();
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(screen.queryByText('加载失败，请重试')).not.toBeInTheDocument();
+    expect(screen.getByText('0部')).toBeInTheDocument();
+    await act(async () =>
+      retried.resolve({ code: 1, msg: '', data: [{ id: 7, title: '短剧7', episodes: 3 }] }),
+    );
+    expect(screen.getByText('1部')).toBeInTheDocument();
+    expect(backend.calls).toEqual(['category 1 1/50', 'category 2 1/50', 'category 2 1/50']);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { api } from '../../core/api';
@@ -8,64 +8,55 @@ import { Button } from '../../ui/Button';
 import { DramaCardSkeleton, DramaGrid } from '../../ui/DramaCard';
 import { Empty } from '../../ui/Empty';
 import { cx } from '../../ui/cx';
-import { useLatestRequest } from '../../ui/useLatestRequest';
+import { useResource } from '../../ui/useResource';
 import { useToast } from '../../ui/useToast';
 import { EpisodeCountCard } from './cards';
 
 const FOLDED = 8;
 const LIST_SIZE = 50;
 const FAILED = '加载失败，请重试';
+const NONE: Drama[] = [];
 
 export function Category() {
   const navigate = useNavigate();
   const [searchParams, setSearchParams] = useSearchParams();
   const { categories, loadCategories } = useApp();
-  const latest = useLatestRequest();
   const { showToast, toastElement } = useToast();
   // Read from the address once, when the screen opens.
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(
     () => searchParams.get('cat') || null,
   );
-  const [items, setItems] = useState<Drama[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const [expanded, setExpanded] = useState(false);
 
   useEffect(() => {
     void loadCategories();
   }, [loadCategories]);
 
-  const loadList = useCallback(
-    async (id: string | null) => {
-      if (!id) return;
-      const ticket = latest.begin();
-      setLoading(true);
-      setErrorText(null);
+  // A failed load is an answer of its own (no items, the error text), so that the list, kept while
+  // the next category or a retry loads, shows the count of what is on screen: the old number, or 0.
+  const list = useResource(
+    selectedCategoryId,
+    async (signal): Promise<{ items: Drama[]; failed: boolean }> => {
+      const id = selectedCategoryId;
       try {
         const { data } =
           id === 'all'
-            ? await api.getDramas({ page: 1, pagesize: LIST_SIZE })
-            : await api.getDramasByCategory(id, 1, LIST_SIZE);
-        if (!ticket.current) return;
-        const list = data ?? [];
-        if (!Array.isArray(list)) throw new Error('list expected');
-        setItems(toDramas(list));
-      } catch {
-        if (!ticket.current) return;
-        setItems([]);
-        setErrorText(FAILED);
+            ? await api.getDramas({ page: 1, pagesize: LIST_SIZE }, { signal })
+            : await api.getDramasByCategory(id ?? '', 1, LIST_SIZE, { signal });
+        const found = data ?? [];
+        if (!Array.isArray(found)) throw new Error('list expected');
+        return { items: toDramas(found), failed: false };
+      } catch (error) {
+        if (signal.aborted) throw error;
         showToast('加载短剧失败', 'error');
-      } finally {
-        if (ticket.current) setLoading(false);
+        return { items: NONE, failed: true };
       }
     },
-    [latest, showToast],
+    { keep: true },
   );
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the request and its loading state start together, at commit; the one data mechanism replaces this load
-    void loadList(selectedCategoryId);
-  }, [loadList, selectedCategoryId]);
+  const items = list.data?.items ?? NONE;
+  const loading = list.status === 'loading';
+  const errorText = !loading && list.data?.failed ? FAILED : null;
 
   const choose = (id: string) => {
     setSelectedCategoryId(id);
@@ -150,7 +141,7 @@ export function Category() {
           ) : errorText ? (
             <div className="flex flex-col items-center gap-4 py-16 text-center">
               <p className="text-sm text-fg-secondary">{errorText}</p>
-              <Button onClick={() => void loadList(selectedCategoryId)}>重试</Button>
+              <Button onClick={() => void list.reload()}>重试</Button>
             </div>
           ) : (
             <Empty title="暂无短剧" description="该分类下暂无短剧内容" />

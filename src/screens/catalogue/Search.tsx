@@ -8,10 +8,11 @@ import { DramaCardSkeleton, DramaGrid } from '../../ui/DramaCard';
 import { Empty } from '../../ui/Empty';
 import { Input } from '../../ui/Input';
 import { PageHeader } from '../../ui/PageHeader';
-import { useLatestRequest } from '../../ui/useLatestRequest';
+import { useResource } from '../../ui/useResource';
 import { EpisodeCountCard } from './cards';
 import { HISTORY_KEY, readHistory, withTerm } from './searchHistory';
 
+const NONE: Drama[] = [];
 const POPULAR_KEYWORDS = ['穿越', '都市', '逆袭', '脑洞', '剧情', '玄幻', '系统', '重生'];
 
 const storage = createStorage();
@@ -22,56 +23,52 @@ export function Search() {
   const navigate = useNavigate();
   const location = useLocation();
   const { searchDramas } = useApp();
-  const latest = useLatestRequest();
   const field = useRef<HTMLInputElement>(null);
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<Drama[]>([]);
   const [history, setHistory] = useState<string[]>(() => readHistory(storage));
-  const [searching, setSearching] = useState(false);
-  const [searched, setSearched] = useState(false);
+  // The term asked for, null once cleared; each search is its own, the same term again included.
+  const [asked, setAsked] = useState<string | null>(null);
+  const [searches, setSearches] = useState(0);
+  const found = useResource(asked === null ? null : `${searches}`, async (signal) => {
+    try {
+      return (await searchDramas(asked ?? '', signal)) ?? [];
+    } catch {
+      // A failed search reads as one without matches.
+      return [];
+    }
+  });
+  const searched = asked !== null;
+  const searching = found.status === 'loading';
+  const results = found.data ?? NONE;
 
   useEffect(() => {
     field.current?.focus();
   }, []);
 
-  const search = async (term: string) => {
+  const search = (term: string) => {
     if (term.trim() === '') return;
-    const ticket = latest.begin();
-    setSearching(true);
-    setSearched(true);
+    setAsked(term);
+    setSearches((n) => n + 1);
     setHistory((old) => {
       const next = withTerm(old, term);
       storage.writeJson(HISTORY_KEY, next);
       return next;
     });
-    let found: Drama[] = [];
-    try {
-      found = (await searchDramas(term)) ?? [];
-    } catch {
-      // A failed search reads as one without matches.
-    }
-    // Only the latest search fills the grid and ends the placeholders.
-    if (!ticket.current) return;
-    setResults(found);
-    setSearching(false);
   };
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    void search(query);
+    search(query);
   };
 
   const pick = (term: string) => {
     setQuery(term);
-    void search(term);
+    search(term);
   };
 
   const clear = () => {
-    latest.invalidate();
     setQuery('');
-    setResults([]);
-    setSearching(false);
-    setSearched(false);
+    setAsked(null);
     field.current?.focus();
   };
 

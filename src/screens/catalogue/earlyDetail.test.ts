@@ -1,5 +1,8 @@
-import { api } from '../../core/api';
-import { dramaIdOf, startEarlyDetail, takeEarlyDetail } from './earlyDetail';
+import { api, dramaDetailPath, takeEarly } from '../../core/api';
+import { dramaIdOf, startEarlyDetail } from './earlyDetail';
+
+const takeEarlyDetail = (id: string, signal?: AbortSignal) =>
+  takeEarly(dramaDetailPath(id), { signal });
 
 afterEach(() => {
   takeEarlyDetail('');
@@ -26,7 +29,7 @@ describe('the detail asked for at start', () => {
   it('goes to the screen of its drama once; a later opening asks afresh', async () => {
     const detail = vi.spyOn(api, 'getDramaDetail').mockResolvedValue({ code: 1, data: { id: 28 } });
     startEarlyDetail('/drama/28');
-    expect(detail).toHaveBeenCalledExactlyOnceWith('28');
+    expect(detail).toHaveBeenCalledExactlyOnceWith('28', { signal: expect.any(AbortSignal) });
     await expect(takeEarlyDetail('28')).resolves.toEqual({ code: 1, data: { id: 28 } });
     expect(takeEarlyDetail('28')).toBeNull();
   });
@@ -43,6 +46,17 @@ describe('the detail asked for at start', () => {
     startEarlyDetail('/drama/28');
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(takeEarlyDetail('28')).rejects.toThrow('offline');
+  });
+
+  it('is aborted when the screen that took it closes before it arrived', () => {
+    const detail = vi.spyOn(api, 'getDramaDetail').mockReturnValue(new Promise(() => {}));
+    startEarlyDetail('/drama/28');
+    const sent = detail.mock.calls[0][1]?.signal;
+    const screen = new AbortController();
+    expect(takeEarlyDetail('28', screen.signal)).not.toBeNull();
+    expect(sent?.aborted).toBe(false);
+    screen.abort();
+    expect(sent?.aborted).toBe(true);
   });
 
   it('asks for nothing on other pages', () => {

@@ -1,55 +1,36 @@
-import { useCallback, useEffect, useState } from 'react';
-import { api } from '../../core/api';
-import { isRecord, mergeDrama, paidEpisodeIds, type MergedDrama } from '../../core/model';
-import { useLatestRequest } from '../../ui/useLatestRequest';
-import { takeEarlyDetail } from './earlyDetail';
+import { useCallback } from 'react';
+import { api, dramaDetailPath, takeEarly } from '../../core/api';
+import { isRecord, mergeDrama, paidEpisodeIds } from '../../core/model';
+import { useResource } from '../../ui/useResource';
+
+const NONE: string[] = [];
 
 /** The drama of the route and what the user has bought of it. */
 export function useDramaDetail(id: string, isAuthenticated: boolean) {
-  const [drama, setDrama] = useState<MergedDrama | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [purchasedEpisodeIds, setPurchasedEpisodeIds] = useState<string[]>([]);
-  const detail = useLatestRequest();
-  const orders = useLatestRequest();
+  const detail = useResource(id, async (signal) => {
+    const { data } = await (takeEarly(dramaDetailPath(id), { signal }) ??
+      api.getDramaDetail(id, { signal }));
+    // The error view says it; there is no record to show.
+    if (!isRecord(data)) throw new Error('drama record expected');
+    return mergeDrama(data);
+  });
 
-  useEffect(() => {
-    const ticket = detail.begin();
-    (takeEarlyDetail(id) ?? api.getDramaDetail(id))
-      .then(({ data }) => {
-        if (ticket.current && isRecord(data)) setDrama(mergeDrama(data));
-      })
-      .catch(() => {
-        // The error view says it; there is no record to show.
-      })
-      .finally(() => {
-        if (ticket.current) setLoading(false);
-      });
-  }, [id, detail]);
+  const orders = useResource(isAuthenticated ? id : null, async (signal) => {
+    const { data } = await api.getVideoOrders(1, 100, { signal });
+    // Only a hint for the lock marks; the detail's own flags still hold.
+    return paidEpisodeIds(data ?? [], id);
+  });
 
-  useEffect(() => {
-    if (!isAuthenticated) return;
-    const ticket = orders.begin();
-    api.getVideoOrders(1, 100).then(
-      ({ data }) => {
-        const ids = paidEpisodeIds(data ?? [], id);
-        if (ticket.current && ids) setPurchasedEpisodeIds(ids);
-      },
-      () => {
-        // Only a hint for the lock marks; the detail's own flags still hold.
-      },
-    );
-  }, [id, isAuthenticated, orders]);
-
+  const { reload: reloadDetail } = detail;
   /** Fetches the drama again without the loading view; a failure keeps what is shown. */
   const reload = useCallback(() => {
-    const ticket = detail.begin();
-    api.getDramaDetail(id).then(
-      ({ data }) => {
-        if (ticket.current && isRecord(data)) setDrama(mergeDrama(data));
-      },
-      (error: unknown) => console.error('重新加载短剧详情失败:', error),
-    );
-  }, [id, detail]);
+    reloadDetail().catch((error: unknown) => console.error('重新加载短剧详情失败:', error));
+  }, [reloadDetail]);
 
-  return { drama, loading, purchasedEpisodeIds, reload };
+  return {
+    drama: detail.data ?? null,
+    loading: detail.status === 'loading' && detail.data === undefined,
+    purchasedEpisodeIds: orders.data ?? NONE,
+    reload,
+  };
 }

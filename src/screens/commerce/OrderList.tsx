@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { api } from '../../core/api';
 import { formatFen, orderViews, type OrderView } from '../../core/model';
@@ -8,7 +8,7 @@ import { Empty } from '../../ui/Empty';
 import { LazyImage } from '../../ui/LazyImage';
 import { PageHeader } from '../../ui/PageHeader';
 import { cx } from '../../ui/cx';
-import { useLatestRequest } from '../../ui/useLatestRequest';
+import { useResource } from '../../ui/useResource';
 import { useToast } from '../../ui/useToast';
 import { statusLook } from './orderView';
 
@@ -24,37 +24,31 @@ const PAGE_SIZE = 50;
 /** A kind's rows once its request answered, or null when that request failed. */
 type Lists = Record<Kind, OrderView[] | null>;
 
+const NO_LISTS: Lists = { video: [], vip: [] };
+
 function useOrderLists(onFailure: () => void) {
   // A new key for every arrival, also at the address the user is already on (a payment that
   // succeeded elsewhere sends the user here): each one loads the lists afresh.
   const { key } = useLocation();
-  const [lists, setLists] = useState<Lists>({ video: [], vip: [] });
-  const [loading, setLoading] = useState(true);
-  const latest = useLatestRequest();
-
-  const load = useCallback(async () => {
-    const ticket = latest.begin();
-    setLoading(true);
+  const lists = useResource(key, async (signal): Promise<Lists> => {
     const [video, vip] = await Promise.allSettled([
-      api.getVideoOrders(1, PAGE_SIZE),
-      api.getVipOrders(1, PAGE_SIZE),
+      api.getVideoOrders(1, PAGE_SIZE, { signal }),
+      api.getVipOrders(1, PAGE_SIZE, { signal }),
     ]);
-    if (!ticket.current) return;
+    if (signal.aborted) throw signal.reason;
+    if (video.status === 'rejected' || vip.status === 'rejected') onFailure();
     // Each tab keeps what its own request brought; a failure is said, never shown as "no orders".
-    setLists({
+    return {
       video: video.status === 'fulfilled' ? orderViews(video.value.data) : null,
       vip: vip.status === 'fulfilled' ? orderViews(vip.value.data) : null,
-    });
-    setLoading(false);
-    if (video.status === 'rejected' || vip.status === 'rejected') onFailure();
-  }, [latest, onFailure]);
+    };
+  });
 
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the request and its loading state start together, at commit; the one data mechanism replaces this load
-    void load();
-  }, [load, key]);
-
-  return { lists, loading, reload: load };
+  return {
+    lists: lists.data ?? NO_LISTS,
+    loading: lists.status === 'loading',
+    reload: lists.reload,
+  };
 }
 
 export function OrderList() {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Check, Crown } from 'lucide-react';
 import { api } from '../../core/api';
 import { formatYuan, isVip, readPlans, type VipPlan } from '../../core/model';
@@ -8,42 +8,34 @@ import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { PageHeader } from '../../ui/PageHeader';
 import { cx } from '../../ui/cx';
-import { useLatestRequest } from '../../ui/useLatestRequest';
+import { useResource } from '../../ui/useResource';
 import { useToast } from '../../ui/useToast';
 import { PayLinkButton } from './PayLinkButton';
 import { PaymentSession, startPayment } from './startPayment';
 
+const NO_PLANS: VipPlan[] = [];
 const PRIVILEGES = ['全库短剧免费观看', '高清画质无广告', '抢先看最新剧集', '专属客服服务'];
 
 export function VipPlans() {
   const { user } = useAuth();
   const { showToast, toastElement } = useToast();
-  const [plans, setPlans] = useState<VipPlan[]>([]);
-  const [selected, setSelected] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [offeredLink, setOfferedLink] = useState<string | null>(null);
-  const latest = useLatestRequest();
   // One session for the screen's attempts, so that the success handling runs once.
   const session = useRef<PaymentSession | null>(null);
-
-  useEffect(() => {
-    const ticket = latest.begin();
-    api.getVipPlans().then(
-      ({ data }) => {
-        if (!ticket.current) return;
-        const list = readPlans(data);
-        setPlans(list);
-        setSelected(list.length > 0 ? list[0].id || null : null);
-        setLoading(false);
-      },
-      () => {
-        if (!ticket.current) return;
-        showToast('网络错误，请重试', 'error');
-        setLoading(false);
-      },
-    );
-  }, [latest, showToast]);
+  const loaded = useResource('plans', async (signal) => {
+    try {
+      return readPlans((await api.getVipPlans({ signal })).data);
+    } catch (error) {
+      if (!signal.aborted) showToast('网络错误，请重试', 'error');
+      throw error;
+    }
+  });
+  const plans = loaded.data ?? NO_PLANS;
+  const loading = loaded.status === 'loading';
+  // Undefined until the user picks: the first plan is chosen for them.
+  const [picked, setPicked] = useState<string | null>();
+  const selected = picked === undefined ? plans[0]?.id || null : picked;
 
   // Runs straight from the tap: the pay window must open while the tap still counts as a gesture.
   const buy = () => {
@@ -130,7 +122,7 @@ export function VipPlans() {
                     plan={plan}
                     selected={selected !== null && plan.id === selected}
                     // A plan without an id cannot be ordered: choosing it is choosing none.
-                    onSelect={() => setSelected(plan.id || null)}
+                    onSelect={() => setPicked(plan.id || null)}
                   />
                 </li>
               ))}

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { api } from '../../core/api';
 import { orderViews, type OrderView } from '../../core/model';
-import { useLatestRequest } from '../../ui/useLatestRequest';
+import { useResource } from '../../ui/useResource';
 
 export type OrderKind = 'video' | 'vip';
 
@@ -14,6 +13,7 @@ export type Lookup =
   { state: 'loading' } | { state: 'missing'; failed: boolean } | ({ state: 'found' } & FoundOrder);
 
 const PAGE_SIZE = 100;
+const LOADING: Lookup = { state: 'loading' };
 
 /** An `order_sn` given as a number names the order as its decimal text does. */
 function findIn(data: unknown, orderSn: string): OrderView | undefined {
@@ -25,32 +25,17 @@ function findIn(data: unknown, orderSn: string): OrderView | undefined {
  * "去支付" works for both kinds. `failed` tells a missing order from a lookup that could not answer.
  */
 export function useOrderLookup(orderSn: string): Lookup {
-  const [lookup, setLookup] = useState<Lookup & { for: string }>({
-    state: 'loading',
-    for: orderSn,
+  const lookup = useResource(orderSn, async (signal): Promise<Lookup> => {
+    const [video, vip] = await Promise.allSettled([
+      api.getVideoOrders(1, PAGE_SIZE, { signal }),
+      api.getVipOrders(1, PAGE_SIZE, { signal }),
+    ]);
+    const drama = video.status === 'fulfilled' ? findIn(video.value.data, orderSn) : undefined;
+    const plan = vip.status === 'fulfilled' ? findIn(vip.value.data, orderSn) : undefined;
+    if (drama) return { state: 'found', kind: 'video', order: drama };
+    if (plan) return { state: 'found', kind: 'vip', order: plan };
+    return { state: 'missing', failed: video.status === 'rejected' || vip.status === 'rejected' };
   });
-  const latest = useLatestRequest();
-
-  useEffect(() => {
-    const ticket = latest.begin();
-    void Promise.allSettled([
-      api.getVideoOrders(1, PAGE_SIZE),
-      api.getVipOrders(1, PAGE_SIZE),
-    ]).then(([video, vip]) => {
-      if (!ticket.current) return;
-      const drama = video.status === 'fulfilled' ? findIn(video.value.data, orderSn) : undefined;
-      const plan = vip.status === 'fulfilled' ? findIn(vip.value.data, orderSn) : undefined;
-      if (drama) setLookup({ state: 'found', kind: 'video', order: drama, for: orderSn });
-      else if (plan) setLookup({ state: 'found', kind: 'vip', order: plan, for: orderSn });
-      else
-        setLookup({
-          state: 'missing',
-          failed: video.status === 'rejected' || vip.status === 'rejected',
-          for: orderSn,
-        });
-    });
-  }, [latest, orderSn]);
-
   // A new order number shows its own loading at once, not the previous order for one render.
-  return lookup.for === orderSn ? lookup : { state: 'loading' };
+  return lookup.data ?? LOADING;
 }

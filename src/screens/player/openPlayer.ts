@@ -1,5 +1,5 @@
 import { WATCH_PATH } from '../../boot/watchPath';
-import { api, type ApiResponse } from '../../core/api';
+import { api, dramaDetailPath, handOver } from '../../core/api';
 import { adoptExchange } from '../../core/api/adopt';
 import { toDrama } from '../../core/model';
 import { takeBootExchange } from './earlyStart';
@@ -7,15 +7,7 @@ import { loadHls } from './hlsEngine';
 import { warmStart } from './warmStart';
 
 /** An early answer older than this is not used: the screen asks again. */
-const FRESH_MS = 10_000;
-
-let early: {
-  dramaId: string;
-  at: number;
-  answer: Promise<ApiResponse>;
-  /** The answer's data once it has arrived. */
-  data?: unknown;
-} | null = null;
+export const EARLY_FRESH_MS = 10_000;
 
 /**
  * Called as the player's route is entered, before its code has arrived: the engine's code and the
@@ -38,17 +30,16 @@ function requestEarly(match: RegExpExecArray, pathname: string): void {
   } catch {
     return;
   }
-  // The page's boot script may have sent the request already, as this client would have.
+  // The page's boot script may have sent the request already, as this client would have (then the
+  // early start has started the episode itself): read like an answer of the client, sent as the
+  // page started.
   const sent = takeBootExchange(pathname);
-  const answer = sent ? adoptExchange(sent) : api.getDramaDetail(dramaId);
-  // The boot script sent its request as the page started.
-  const at = sent ? performance.timeOrigin : Date.now();
-  const entry: NonNullable<typeof early> = { dramaId, at, answer };
-  answer.then(
+  if (sent) {
+    handOver(dramaDetailPath(dramaId), adoptExchange(sent), { at: performance.timeOrigin });
+    return;
+  }
+  requestDetail(dramaId).then(
     ({ data }) => {
-      entry.data = data;
-      // With the boot script, the early start has started the episode itself.
-      if (sent) return;
       // The stream's start goes into the HTTP cache while the screen's code compiles and renders.
       const list = toDrama(data).episodes;
       const episode = episodeId === undefined ? list[0] : list.find((e) => e.id === episodeId);
@@ -58,33 +49,15 @@ function requestEarly(match: RegExpExecArray, pathname: string): void {
       // Handled by the screen, which shows the failure.
     },
   );
-  early = entry;
 }
 
 /**
- * Starts the detail request for a drama and keeps it for the screen's next load; `keep` marks a
- * request made for an episode change, whose answer the screen takes when the new route loads.
+ * Starts the detail request for a drama and hands it to the screen's next load (`takeEarly`): at
+ * the player's opening, and with the gesture of an episode change, before the new route renders.
  */
-export function requestDetail(dramaId: string, keep = false): Promise<ApiResponse> {
-  const answer = api.getDramaDetail(dramaId);
-  if (keep) {
-    answer.catch(() => {});
-    early = { dramaId, at: Date.now(), answer };
-  }
+export function requestDetail(dramaId: string) {
+  const controller = new AbortController();
+  const answer = api.getDramaDetail(dramaId, { signal: controller.signal });
+  handOver(dramaDetailPath(dramaId), answer, { abort: () => controller.abort() });
   return answer;
-}
-
-const usable = (dramaId: string) =>
-  early !== null && early.dramaId === dramaId && Date.now() - early.at <= FRESH_MS ? early : null;
-
-/** The detail answer started by `openPlayer` for this drama, handed out once, if still fresh. */
-export function takeEarlyDetail(dramaId: string): Promise<ApiResponse> | null {
-  const found = usable(dramaId);
-  early = null;
-  return found?.answer ?? null;
-}
-
-/** The early answer's data if it has already arrived, so that the first render can show the player. */
-export function arrivedEarlyDetail(dramaId: string): unknown {
-  return usable(dramaId)?.data;
 }

@@ -152,6 +152,28 @@ describe('useDramaEpisodes', () => {
     expect(view.result.current.active?.id).toBe('4');
   });
 
+  it.each([
+    ['its first detail', async () => {}, 0],
+    [
+      'the detail an episode change sent with the gesture',
+      async (view: ReturnType<typeof mountRouted>) => {
+        await act(async () => answers[0].resolve(detail([1, 2, 3])));
+        act(() => view.result.current.nextEpisode());
+      },
+      1,
+    ],
+  ])('closing the screen aborts %s and says nothing of it', async (_name, before, index) => {
+    const view = mountRouted(['/watch/9/1']);
+    await before(view);
+    expect(answers).toHaveLength(index + 1);
+    const sent = vi.mocked(api.getDramaDetail).mock.calls[index][1]?.signal;
+    expect(sent?.aborted).toBe(false);
+    view.unmount();
+    expect(sent?.aborted).toBe(true);
+    await act(async () => answers[index].reject(new DOMException('aborted', 'AbortError')));
+    expect(failed).not.toHaveBeenCalled();
+  });
+
   it('a first opening whose detail arrived while the code loaded renders the player at once', async () => {
     openPlayer('/watch/9/2');
     await act(async () => answers[0].resolve(detail([1, 2])));

@@ -1,35 +1,40 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { api, arrivedEarly, dramaDetailPath, takeEarly } from '../../core/api';
 import { mergeDrama, type Episode, type MergedDrama } from '../../core/model';
-import { useLatestRequest } from '../../ui/useLatestRequest';
-import { arrivedEarlyDetail, requestDetail, takeEarlyDetail } from './openPlayer';
+import { useResource } from '../../ui/useResource';
+import { EARLY_FRESH_MS, requestDetail } from './openPlayer';
 
 interface Loaded {
   record: MergedDrama | null;
   list: Episode[];
   index: number;
   active: Episode | null;
-  /** The route these fields answer; while it is not the current one, the screen is loading. */
-  route: string;
 }
+
+const EMPTY: Loaded = { record: null, list: [], index: 0, active: null };
 
 const routeKey = (dramaId: string, episodeId: string | undefined) =>
   `${dramaId}/${episodeId ?? ''}`;
 
+const episodesOf = (record: MergedDrama) => (Array.isArray(record.episodes) ? record.episodes : []);
+
 /** What an answer gives the route's episode, or null when the list does not hold it. */
-function settled(data: unknown, dramaId: string, episodeId: string): Loaded | null {
+function settled(data: unknown, episodeId: string): Loaded | null {
   const record = mergeDrama(data);
-  const list = Array.isArray(record.episodes) ? record.episodes : [];
+  const list = episodesOf(record);
   const index = list.findIndex((e) => e.id === episodeId);
   if (index < 0) return null;
-  return { record, list, index, active: list[index], route: routeKey(dramaId, episodeId) };
+  return { record, list, index, active: list[index] };
 }
 
 /** On a first opening whose detail has already arrived, the first render shows the player. */
-function initial(dramaId: string, episodeId: string | undefined): Loaded {
-  const data = episodeId === undefined ? undefined : arrivedEarlyDetail(dramaId);
-  const ready = data !== undefined && episodeId !== undefined && settled(data, dramaId, episodeId);
-  return ready || { record: null, list: [], index: 0, active: null, route: '' };
+function arrived(dramaId: string, episodeId: string | undefined) {
+  if (episodeId === undefined) return undefined;
+  const path = dramaDetailPath(dramaId);
+  const data = arrivedEarly(path, EARLY_FRESH_MS);
+  const ready = data !== undefined && settled(data, episodeId);
+  return ready ? { key: routeKey(dramaId, episodeId), data: ready, path } : undefined;
 }
 
 /**
@@ -43,79 +48,66 @@ export function useDramaEpisodes(
   onChangeFailed: () => void,
 ) {
   const navigate = useNavigate();
-  // The router hands out a new navigate after every move; that alone must not load again.
-  const navigateRef = useRef(navigate);
-  useEffect(() => {
-    navigateRef.current = navigate;
-  }, [navigate]);
-  const latest = useLatestRequest();
-  const [state, setState] = useState<Loaded>(() => initial(dramaId, episodeId));
-  const primed = useRef(state.route !== '');
+  const [seed] = useState(() => arrived(dramaId, episodeId));
   const shown = useRef<Episode | null>(null);
   // The episode the viewer asked for last. A change counts from it, not from the episode on screen,
   // which moves only once the answer has been rendered; after a failed change the screen's is the
   // base again.
   const asked = useRef<string | null>(null);
+
+  const loaded = useResource(
+    routeKey(dramaId, episodeId),
+    async (signal): Promise<Loaded> => {
+      const failed = () => {
+        if (asked.current === episodeId) asked.current = null;
+        if (shown.current) onChangeFailed();
+      };
+      let data: unknown;
+      try {
+        // An episode change started its request with the touch; a first opening, with the route.
+        const early = takeEarly(dramaDetailPath(dramaId), { signal, maxAgeMs: EARLY_FRESH_MS });
+        ({ data } = await (early ?? api.getDramaDetail(dramaId, { signal })));
+      } catch (error) {
+        if (!signal.aborted) failed();
+        throw error;
+      }
+      if (signal.aborted) throw signal.reason;
+      if (episodeId === undefined) {
+        const record = mergeDrama(data);
+        const list = episodesOf(record);
+        const first = list[0];
+        // The new route loads again and ends the loading view itself.
+        if (first) navigate(`/watch/${dramaId}/${first.id}`, { replace: true });
+        return { record, list, index: 0, active: first ?? null };
+      }
+      const next = settled(data, episodeId);
+      if (next) return next;
+      // After a change the previous episode stays; on a first opening this is the error view.
+      const hadEpisode = shown.current !== null;
+      failed();
+      if (hadEpisode) throw new Error('episode missing from the list');
+      const record = mergeDrama(data);
+      return { ...EMPTY, record, list: episodesOf(record) };
+    },
+    { keep: true, initial: seed },
+  );
+  const state = loaded.data ?? EMPTY;
+
   useEffect(() => {
     shown.current = state.active;
   }, [state.active]);
 
+  // The answer shown at once came early; a later opening asks afresh.
   useEffect(() => {
-    if (primed.current) {
-      primed.current = false;
-      takeEarlyDetail(dramaId);
-      return;
-    }
-    const ticket = latest.begin();
-    const route = routeKey(dramaId, episodeId);
-    // An episode change started its request with the touch; a first opening, with the route.
-    const request = takeEarlyDetail(dramaId) ?? requestDetail(dramaId);
-    const failed = () => {
-      if (asked.current === episodeId) asked.current = null;
-      if (shown.current) onChangeFailed();
-    };
-    request.then(
-      ({ data }) => {
-        if (!ticket.current) return;
-        if (episodeId === undefined) {
-          const record = mergeDrama(data);
-          const list = Array.isArray(record.episodes) ? record.episodes : [];
-          const first = list[0];
-          setState({ record, list, index: 0, active: first ?? null, route });
-          // The new route loads again and ends the loading view itself.
-          if (first) navigateRef.current(`/watch/${dramaId}/${first.id}`, { replace: true });
-          return;
-        }
-        const next = settled(data, dramaId, episodeId);
-        if (next) {
-          setState(next);
-          return;
-        }
-        // On a first opening this is the error view; after a change the previous episode stays.
-        const record = mergeDrama(data);
-        setState((s) =>
-          s.active
-            ? { ...s, route }
-            : { ...s, record, list: Array.isArray(record.episodes) ? record.episodes : [], route },
-        );
-        failed();
-      },
-      () => {
-        if (!ticket.current) return;
-        setState((s) => ({ ...s, route }));
-        failed();
-      },
-    );
-    // onChangeFailed only shows a message; a new identity must not load the drama again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dramaId, episodeId, latest]);
+    if (seed) takeEarly(seed.path);
+  }, [seed]);
 
   const goTo = useCallback(
     (index: number) => {
       const target = state.list[index];
       if (!target) return;
       // The detail request leaves with the gesture, not after the screen has re-rendered.
-      requestDetail(dramaId, true);
+      requestDetail(dramaId);
       asked.current = target.id;
       navigate(`/watch/${dramaId}/${target.id}`, { replace: true });
     },
@@ -132,7 +124,7 @@ export function useDramaEpisodes(
     list: state.list,
     index: state.index,
     active: state.active,
-    loading: state.route !== routeKey(dramaId, episodeId) || redirecting,
+    loading: loaded.status === 'loading' || redirecting,
     chooseEpisode: goTo,
     nextEpisode: useCallback(() => {
       const at = position();
