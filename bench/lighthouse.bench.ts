@@ -96,6 +96,10 @@ async function main() {
         if (REPORTS) {
           const name = `${PAGE_KEYS[paths.indexOf(page)]}-${run + 1}.json`;
           fs.writeFileSync(path.join(REPORTS, name), JSON.stringify(result.lhr));
+          fs.writeFileSync(
+            path.join(REPORTS, name.replace('.json', '.trace.json')),
+            JSON.stringify(result.artifacts.Trace),
+          );
         }
         for (const category of CATEGORIES) {
           (scores[category] ??= []).push(
