@@ -26,6 +26,7 @@ const SVG = 'http://www.w3.org/2000/svg';
 function chevron(name: 'up' | 'down'): SVGSVGElement {
   const svg = document.createElementNS(SVG, 'svg');
   const attributes: Record<string, string> = {
+    xmlns: SVG,
     width: '14',
     height: '14',
     viewBox: '0 0 24 24',
@@ -34,8 +35,8 @@ function chevron(name: 'up' | 'down'): SVGSVGElement {
     'stroke-width': '2',
     'stroke-linecap': 'round',
     'stroke-linejoin': 'round',
-    'aria-hidden': 'true',
     class: `lucide lucide-chevron-${name}`,
+    'aria-hidden': 'true',
   };
   for (const [key, value] of Object.entries(attributes)) svg.setAttribute(key, value);
   const path = document.createElementNS(SVG, 'path');
