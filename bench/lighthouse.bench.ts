@@ -3,7 +3,8 @@
 // audited RUNS times and the median score of each category is printed beside the aim.
 // Run: npm run bench:lighthouse (part of npm run bench). Uses the machine's Chromium, as the journeys do.
 // LIGHTHOUSE_PAGES=home,drama,watch picks pages; LIGHTHOUSE_REPORTS=dir keeps each run's full report
-// there, to read the long tasks, the LCP element and its phases.
+// and its trace there, to read the long tasks, the LCP element and its phases (the trace's
+// largestContentfulPaint::Candidate events name the element where the report's own audit fails).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -96,6 +97,10 @@ async function main() {
         if (REPORTS) {
           const name = `${PAGE_KEYS[paths.indexOf(page)]}-${run + 1}.json`;
           fs.writeFileSync(path.join(REPORTS, name), JSON.stringify(result.lhr));
+          fs.writeFileSync(
+            path.join(REPORTS, name.replace('.json', '.trace.json')),
+            JSON.stringify(result.artifacts.Trace),
+          );
         }
         for (const category of CATEGORIES) {
           (scores[category] ??= []).push(

@@ -101,3 +101,54 @@ test('a deep link to a locked episode starts no media and offers the paywall', a
   // The player's own surface, with nothing to play.
   expect(await seen.surfacesMade()).toEqual(['by the app']);
 });
+
+test("the episode's title panel shows before the app has run, where the player shows it, and is the page's largest paint", async ({
+  page,
+}) => {
+  const answer = await fetch(`${API}/api/drama/detail?id=1`);
+  const { data } = (await answer.json()) as { data: { title: string; episodes_list: unknown[] } };
+  // The app's entry is held until the early panel has been looked at.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { largest: { startTime: number; size: number }[] };
+    w.largest = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const paint = entry as PerformanceEntry & { size: number };
+        w.largest.push({ startTime: paint.startTime, size: paint.size });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('/watch/1/1');
+
+  const title = page.getByRole('heading', { level: 1 });
+  await expect(title).toHaveText(data.title);
+  await expect(page.getByText(`第1集 / 共${data.episodes_list.length}集`)).toBeVisible();
+  await expect(page.getByText('上滑下一集')).toBeVisible();
+  expect(await page.locator('#root').evaluate((root) => root.hasChildNodes())).toBe(false);
+  const early = await title.boundingBox();
+
+  release();
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  // The screen's own panel, in the same place: one title, and no new largest paint after the first.
+  await expect(title).toHaveCount(1);
+  await expect(title).toHaveText(data.title);
+  expect(await title.boundingBox()).toEqual(early);
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  const largest = await page.evaluate(
+    () => (window as unknown as { largest: { startTime: number }[] }).largest,
+  );
+  const entryAsked = await page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .find((r) => /\/assets\/index-[^/]+\.js$/.test(r.name))?.startTime ?? Infinity,
+  );
+  expect(largest.length).toBeGreaterThan(0);
+  expect(largest.at(-1)!.startTime).toBeLessThan(entryAsked);
+});

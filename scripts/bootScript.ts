@@ -87,12 +87,12 @@ export function bootScript(): Plugin {
         // The engine and the screen; the early start's own imports are found as it loads, while the
         // detail answer is still on its way. Each name here costs bytes on every page.
         let entry = '';
-        // The boot script runs the app's entry; the page only fetches it.
+        // The boot script fetches and runs the app's entry.
         html = html.replace(
-          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+          /<script type="module" crossorigin src="([^"]+)"><\/script>\n?\s*/,
           (_, src: string) => {
             entry = src;
-            return `<link rel="modulepreload" crossorigin href="${src}">`;
+            return '';
           },
         );
         if (!entry) throw new Error("the app's entry was not found in index.html");

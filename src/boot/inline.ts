@@ -1,8 +1,8 @@
-// The page's boot script, inlined in index.html, which only preloads the app's entry: this script
-// runs it. On a player address it first sends the drama's detail request as soon as the HTML has
-// arrived, fetches the engine and the player screen and starts the early start, which plays the
-// episode; the app's code runs after that first frame. Its text must not change between builds (the
-// content policy names it by hash): everything that does comes from the data block beside it.
+// The page's boot script, inlined in index.html, which fetches and runs the app's entry. On a
+// player address it first sends the drama's detail request as soon as the HTML has arrived, fetches
+// the engine and the player screen and starts the early start, which plays the episode; the app's
+// code runs after that first frame. Its text must not change between builds (the content policy
+// names it by hash): everything that does comes from the data block beside it.
 import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit, TOKEN_KEY } from '../core/api/exchange';
 import { BOOT_DATA_ID, type BootData } from './handoff';
 import { WATCH_PATH } from './watchPath';
@@ -13,14 +13,19 @@ const data = JSON.parse(document.getElementById(BOOT_DATA_ID)!.textContent!) as 
 // The app's entry runs once the document is parsed, as a module script would.
 const parsed = new Promise((resolve) => addEventListener('DOMContentLoaded', resolve));
 let ready: Promise<unknown> = parsed;
-if (match) {
+const preload = (href: string) => {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = href;
+  document.head.append(link);
+};
+// On a player address the app's entry is fetched after the first frame, so that it takes nothing
+// of the network from the engine and the episode; elsewhere at once.
+if (!match) preload(data.entry);
+else {
   try {
-    for (const href of [data.engine, data.screen]) {
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = href;
-      document.head.append(link);
-    }
+    preload(data.engine);
+    preload(data.screen);
     // Where storage is refused this throws, and the app starts the player itself.
     const init = requestInit(localStorage.getItem(TOKEN_KEY));
     init.signal = AbortSignal.timeout(REQUEST_TIMEOUT_MS);

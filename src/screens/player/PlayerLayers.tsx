@@ -13,8 +13,7 @@ import {
   VolumeX,
 } from 'lucide-react';
 import { cx } from '../../ui/cx';
-
-const episodeLine = (n: number, total: number) => `第${n}集 / 共${total}集`;
+import { episodeLine, PANEL_LOOK, SWIPE_HINTS } from './bottomPanel';
 
 export function TapIndicator({ shown }: { shown: 'play' | 'pause' | null }) {
   if (!shown) return null;
@@ -171,14 +170,14 @@ export function ActionColumn({
 
 export function BottomPanel({ title, n, total }: { title: string; n: number; total: number }) {
   return (
-    <div className="pointer-events-none absolute inset-x-0 bottom-0 z-10 bg-gradient-to-t from-black/80 via-black/40 to-transparent px-4 pt-[64px] pb-[calc(env(safe-area-inset-bottom)+72px)] text-white short:pr-[45%]">
-      <h1 className="line-clamp-2 pr-16 text-xl font-bold drop-shadow short:pr-0">{title}</h1>
-      <p className="mt-1 text-sm text-white/80">{episodeLine(n, total)}</p>
-      <p className="mt-3 flex flex-wrap items-center gap-1.5 text-xs text-white/60">
+    <div className={PANEL_LOOK.panel}>
+      <h1 className={PANEL_LOOK.title}>{title}</h1>
+      <p className={PANEL_LOOK.line}>{episodeLine(n, total)}</p>
+      <p className={PANEL_LOOK.hint}>
         <ChevronUp size={14} aria-hidden="true" />
-        <span>上滑下一集</span>
+        <span>{SWIPE_HINTS[0]}</span>
         <span aria-hidden="true">|</span>
-        <span>下滑上一集</span>
+        <span>{SWIPE_HINTS[1]}</span>
         <ChevronDown size={14} aria-hidden="true" />
       </p>
     </div>

@@ -1,4 +1,5 @@
 import { BOOT_DATA_ID, type BootData } from '../../boot/handoff';
+import { drawPanel } from './bottomPanel';
 import type { HlsClass } from './hlsEngine';
 import { resumeKey } from './progress';
 import { createSurface, requestPlay, startSurface, type PlaybackHandlers } from './surface';
@@ -40,7 +41,7 @@ export function startEarly(): void {
   });
   void boot.response
     .then((response) => (response.ok ? response.clone().json() : null))
-    .then((envelope: { code?: unknown; data?: { episodes_list?: unknown } } | null) => {
+    .then((envelope: DetailEnvelope | null) => {
       const dramaId = decodeURIComponent(dramaPart);
       const wanted = episodePart === '' ? undefined : decodeURIComponent(episodePart);
       const list = envelope?.code === 1 ? envelope.data?.episodes_list : null;
@@ -53,9 +54,19 @@ export function startEarly(): void {
       const episode = raw as { id?: unknown; url?: unknown } | null | undefined;
       const url = typeof episode?.url === 'string' ? episode.url : '';
       if (own.claimed || state !== own || !url) return boot.go();
-      own.surface = feedEarly(dramaId, idText(episode?.id), url, () => engine, boot.go);
+      // The screen's bottom panel, drawn now: the page's largest text need not wait for the app.
+      const title = typeof envelope?.data?.title === 'string' ? envelope.data.title : '';
+      const episodes = list as unknown[];
+      const panel = drawPanel(title, episodes.indexOf(raw) + 1, episodes.length);
+      own.surface = feedEarly(dramaId, idText(episode?.id), url, () => engine, boot.go, panel);
     })
     .catch(() => boot.go());
+}
+
+/** What the early start reads of the detail answer. */
+interface DetailEnvelope {
+  code?: unknown;
+  data?: { title?: unknown; episodes_list?: unknown };
 }
 
 /** An episode's id as the app's model reads it. */
@@ -75,6 +86,7 @@ function feedEarly(
   url: string,
   engine: () => Promise<HlsClass>,
   go: () => void,
+  panel: HTMLElement,
 ): EarlySurface {
   const video = createSurface();
   // Over the app's page until the screen moves it into the player.
@@ -104,7 +116,7 @@ function feedEarly(
   // (older WebKit): then the start of playback.
   if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(go);
   else video.addEventListener('playing', go, { once: true });
-  document.body.append(video);
+  document.body.append(video, panel);
   return {
     dramaId,
     episodeId,
@@ -112,6 +124,8 @@ function feedEarly(
     video,
     adopt(next) {
       screen = next;
+      // In the screen's commit, which renders its own panel in the same place.
+      panel.remove();
       video.style.cssText = '';
       video.autoplay = true;
       video.muted = next.current.muted();

@@ -1,0 +1,81 @@
+// The player's bottom panel (the drama's title, the episode line, the swipe hint), as the screen
+// renders it and as the early start draws it from the detail answer before the app has run: the
+// title is the largest thing the page paints, so drawing it at once brings the page's main content
+// forward by the app's whole start. Both use the looks below; the early panel brings their styles
+// along (earlyPanel.css), so it is styled from its first paint. Plain code only: the early start
+// imports this file.
+import earlyLooks from './earlyPanel.css?inline';
+
+export const episodeLine = (n: number, total: number) => `第${n}集 / 共${total}集`;
+
+export const PANEL_LOOK = {
+  panel:
+    'pointer-events-none absolute inset-x-0 bottom-0 z-10 bg-gradient-to-t from-black/80 via-black/40 to-transparent px-4 pt-[64px] pb-[calc(env(safe-area-inset-bottom)+72px)] text-white short:pr-[45%]',
+  title: 'line-clamp-2 pr-16 text-xl font-bold drop-shadow short:pr-0',
+  line: 'mt-1 text-sm text-white/80',
+  hint: 'mt-3 flex flex-wrap items-center gap-1.5 text-xs text-white/60',
+  /** The early panel's frame: where the player screen stands. */
+  frame: 'pointer-events-none fixed inset-0 mx-auto max-w-[480px]',
+} as const;
+
+export const SWIPE_HINTS = ['上滑下一集', '下滑上一集'] as const;
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** A chevron as the icon set draws it (ChevronUp, ChevronDown at 14 px). */
+function chevron(name: 'up' | 'down'): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  const attributes: Record<string, string> = {
+    xmlns: SVG,
+    width: '14',
+    height: '14',
+    viewBox: '0 0 24 24',
+    fill: 'none',
+    stroke: 'currentColor',
+    'stroke-width': '2',
+    'stroke-linecap': 'round',
+    'stroke-linejoin': 'round',
+    class: `lucide lucide-chevron-${name}`,
+    'aria-hidden': 'true',
+  };
+  for (const [key, value] of Object.entries(attributes)) svg.setAttribute(key, value);
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('d', name === 'up' ? 'm18 15-6-6-6 6' : 'm6 9 6 6 6-6');
+  svg.append(path);
+  return svg;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = '') {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  node.textContent = text;
+  return node;
+}
+
+/**
+ * The panel in its frame, as plain elements, for the early start to lay over its surface until the
+ * screen takes over (the screen's own panel looks the same and stands in the same place).
+ */
+export function drawPanel(title: string, n: number, total: number): HTMLElement {
+  const frame = element('div', PANEL_LOOK.frame);
+  // Inside the frame, so that the styles leave with it; the screen's stylesheet holds them by then.
+  frame.append(element('style', '', earlyLooks));
+  const panel = element('div', PANEL_LOOK.panel);
+  const hint = element('p', PANEL_LOOK.hint);
+  const separator = element('span', '', '|');
+  separator.setAttribute('aria-hidden', 'true');
+  hint.append(
+    chevron('up'),
+    element('span', '', SWIPE_HINTS[0]),
+    separator,
+    element('span', '', SWIPE_HINTS[1]),
+    chevron('down'),
+  );
+  panel.append(
+    element('h1', PANEL_LOOK.title, title),
+    element('p', PANEL_LOOK.line, episodeLine(n, total)),
+    hint,
+  );
+  frame.append(panel);
+  return frame;
+}
