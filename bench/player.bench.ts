@@ -143,6 +143,74 @@ async function fresh(browser: Browser, scripts: (() => void)[] = []) {
   return { context, page: await context.newPage() };
 }
 
+/** The renderer's main-thread tasks (and what ran inside them) over the page's clock. */
+async function startTrace(page: Page) {
+  type TraceEvent = {
+    name: string;
+    ph: string;
+    ts: number;
+    dur?: number;
+    tid: number;
+    pid: number;
+    args?: { name?: string; data?: Record<string, unknown> };
+  };
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'v8',
+        'blink.user_timing',
+        '__metadata',
+      ],
+    },
+  });
+  // The page's clock: performance.now() at one moment against the trace's own clock.
+  return {
+    async summary(until: number, from = 0) {
+      await page.evaluate(() => performance.mark('bench-sync'));
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      await cdp.detach();
+      const sync = events.find((e) => e.name === 'bench-sync');
+      const syncAt = await page.evaluate(() => {
+        const mark = performance.getEntriesByName('bench-sync')[0].startTime;
+        performance.clearMarks('bench-sync');
+        return mark;
+      });
+      if (!sync) return '  (no clock mark in the trace)';
+      const main = events.find(
+        (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === sync.pid,
+      );
+      const at = (e: TraceEvent) => (e.ts - sync.ts) / 1000 + syncAt;
+      const detail = (e: TraceEvent) => {
+        const d = e.args?.data ?? {};
+        const what = d.url ?? d.functionName ?? d.type ?? d.stackTrace ?? '';
+        return String(typeof what === 'string' ? what : '').slice(-60);
+      };
+      const lines = events
+        .filter((e) => e.ph === 'X' && e.tid === main?.tid && e.pid === sync.pid)
+        .filter((e) => at(e) >= from - 1 && at(e) <= until && (e.dur ?? 0) >= 1000)
+        .filter((e) => e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask')
+        .sort((a, b) => a.ts - b.ts)
+        .map(
+          (e) =>
+            `  ${at(e).toFixed(0).padStart(6)} +${((e.dur ?? 0) / 1000).toFixed(1).padStart(5)} ` +
+            `${e.name} ${detail(e)}`,
+        );
+      return lines.join('\n');
+    },
+  };
+}
+
 async function swipeUp(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const x = 160;
@@ -216,12 +284,16 @@ async function main() {
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
   });
 
-  // BENCH_TRACE=1 prints one request timeline of each page (what the first frame waited for).
+  // BENCH_TRACE=1 prints one request timeline of each page (what the first frame waited for) and
+  // the main thread's work before that frame and before the swipe's.
   if (process.env.BENCH_TRACE) {
     for (const url of [bare(FIRST), detailFirst(FIRST), watch(FIRST)]) {
       const { context, page } = await fresh(browser);
+      const tracing = await startTrace(page);
       await page.goto(url);
       const f = await waitFrame(page, 0);
+      console.log(`main thread before the first frame (from navigation, ms):`);
+      console.log(await tracing.summary(f.frame));
       const entries = await page.evaluate(() =>
         performance.getEntriesByType('resource').map((e) => {
           const r = e as PerformanceResourceTiming;
@@ -237,11 +309,24 @@ async function main() {
       );
       console.log(url, nav, 'video added', f.added.toFixed(0), 'frame', f.frame.toFixed(0));
       console.log(`long tasks (start+duration): ${longTasks.join(' ')}`);
+      const marks = await page.evaluate(() =>
+        performance
+          .getEntriesByType('mark')
+          .map((m) => `${m.name} ${m.startTime.toFixed(1)}`)
+          .join(', '),
+      );
+      if (marks) console.log(`marks: ${marks}`);
       console.log(entries.join('\n'));
       if (url.includes('/watch/')) {
         await page.waitForTimeout(800);
+        const swipeTrace = await startTrace(page);
         await swipeUp(page);
         const next = await waitFrame(page, 1);
+        const swipeEnd = await page.evaluate(
+          () => (window as unknown as { swipeEnd: number }).swipeEnd,
+        );
+        console.log(`main thread from the swipe's end to the next first frame:`);
+        console.log(await swipeTrace.summary(next.frame, swipeEnd));
         const after = await page.evaluate(() => {
           const end = (window as unknown as { swipeEnd: number }).swipeEnd;
           return [
@@ -263,6 +348,14 @@ async function main() {
         );
       }
       await context.close();
+    }
+    // BENCH_TRACE=only stops here.
+    if (process.env.BENCH_TRACE === 'only') {
+      await browser.close();
+      await backend.close();
+      await new Promise((resolve) => app.close(resolve));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      return;
     }
   }
   /** One round at a network round-trip time: first frames and switches of the bare page and the app. */

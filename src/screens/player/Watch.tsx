@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { Video } from 'lucide-react';
 import { reloadApp } from '../../core/platform';
@@ -25,7 +25,11 @@ export function Watch() {
   const { isDramaFavorited, toggleFavorite } = useApp();
   const { showToast, toastElement } = useToast();
   const failed = useCallback(() => showToast(FAILED, 'error'), [showToast]);
-  const drama = useDramaEpisodes(dramaId, episodeId, failed);
+  // usePlayback, which needs the episode, starts the next one as a change begins.
+  const changeTo = useRef<(id: string, url: string, shown: () => void) => void>(null);
+  const drama = useDramaEpisodes(dramaId, episodeId, failed, (target, shown) =>
+    changeTo.current ? changeTo.current(target.id, target.videoUrl, shown) : shown(),
+  );
   const { record, list, index, active, loading } = drama;
 
   const [paywallOpen, setPaywallOpen] = useState(false);
@@ -40,7 +44,11 @@ export function Watch() {
   const backToDetail = useCallback(() => navigate(`/drama/${dramaId}`), [navigate, dramaId]);
 
   const next = list[index + 1];
-  const { surfaceRef, surface } = usePlayback(dramaId, active?.id ?? null, active?.videoUrl ?? '', {
+  const {
+    surfaceRef,
+    surface,
+    changeTo: startChange,
+  } = usePlayback(dramaId, active?.id ?? null, active?.videoUrl ?? '', {
     muted: () => mutedRef.current,
     onEnded: () => {
       if (!next) return;
@@ -56,6 +64,9 @@ export function Watch() {
     onRefused: () => setRefusedId(active?.id ?? null),
     onMutedChange: setMuted,
   });
+  useLayoutEffect(() => {
+    changeTo.current = startChange;
+  }, [startChange]);
   const locked = active !== null && !active.videoUrl;
   const swipe = useSwipeStage(episodeId ?? '', {
     hasPrevious: index > 0,

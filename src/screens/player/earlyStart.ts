@@ -80,6 +80,9 @@ function feedEarly(
   // Over the app's page until the screen moves it into the player.
   video.style.cssText =
     'position:fixed;inset:0;margin:auto;width:100%;max-width:480px;height:100%;background:#000';
+  // The element's own bar is built, styled and laid out only once the screen has the surface: before
+  // the first frame it is work the picture waits for.
+  video.controls = false;
   const happened = new Set<'ended' | 'failed' | 'unsupported' | 'playing'>();
   let screen: { readonly current: PlaybackHandlers } | null = null;
   const report = (kind: 'ended' | 'failed' | 'unsupported' | 'playing') => {
@@ -130,6 +133,44 @@ function feedEarly(
       };
     },
   };
+}
+
+/** Where the next prepared surface appears: the place its episode's cover had at the release. */
+let entering = '';
+
+/** A swipe released with the neighbouring episode at `transform`: its surface starts there. */
+export function expectEntry(transform: string): void {
+  entering = transform;
+}
+
+/**
+ * An episode change starts the episode it goes to beside its detail request, as a first opening
+ * does: the surface loads and shows its first frame (where the episode's cover was, after a swipe),
+ * and the screen adopts it when the answer names the same stream. A newer change replaces it;
+ * `shown` is told at that first frame (or at a failure).
+ */
+export function prepareSurface(
+  dramaId: string,
+  episodeId: string,
+  url: string,
+  engine: () => Promise<HlsClass>,
+  shown: () => void,
+): void {
+  const place = entering;
+  entering = '';
+  const previous = state.surface;
+  state = { claimed: false, surface: null };
+  if (previous) dropSurface(previous);
+  if (!url) return shown();
+  // Told once: at the first frame, or as soon as the surface has failed.
+  let told = false;
+  const surface = feedEarly(dramaId, episodeId, url, engine, () => {
+    if (told) return;
+    told = true;
+    shown();
+  });
+  surface.video.style.transform = place;
+  state.surface = surface;
 }
 
 /** The boot script's detail exchange if it was sent for this address, handed out once. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { mergeDrama, type Episode, type MergedDrama } from '../../core/model';
 import { useLatestRequest } from '../../ui/useLatestRequest';
@@ -12,6 +12,9 @@ interface Loaded {
   /** The route these fields answer; while it is not the current one, the screen is loading. */
   route: string;
 }
+
+/** At most this long between an episode change and its route (see `onChange`). */
+export const CHANGE_HOLD_MS = 150;
 
 const routeKey = (dramaId: string, episodeId: string | undefined) =>
   `${dramaId}/${episodeId ?? ''}`;
@@ -41,6 +44,12 @@ export function useDramaEpisodes(
   dramaId: string,
   episodeId: string | undefined,
   onChangeFailed: () => void,
+  /**
+   * Told of an episode change as it starts. The route moves once `shown` is called (the next
+   * episode's first frame is on screen) or after CHANGE_HOLD_MS, so that the screen's re-render does
+   * not compete with that frame.
+   */
+  onChange?: (target: Episode, shown: () => void) => void,
 ) {
   const navigate = useNavigate();
   // The router hands out a new navigate after every move; that alone must not load again.
@@ -48,6 +57,10 @@ export function useDramaEpisodes(
   useEffect(() => {
     navigateRef.current = navigate;
   }, [navigate]);
+  const latestOnChange = useRef(onChange);
+  useLayoutEffect(() => {
+    latestOnChange.current = onChange;
+  });
   const latest = useLatestRequest();
   const [state, setState] = useState<Loaded>(() => initial(dramaId, episodeId));
   const primed = useRef(state.route !== '');
@@ -110,6 +123,10 @@ export function useDramaEpisodes(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dramaId, episodeId, latest]);
 
+  /** The route change an episode change holds back, if any: a newer change replaces it. */
+  const held = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(held.current), []);
+
   const goTo = useCallback(
     (index: number) => {
       const target = state.list[index];
@@ -117,9 +134,29 @@ export function useDramaEpisodes(
       // The detail request leaves with the gesture, not after the screen has re-rendered.
       requestDetail(dramaId, true);
       asked.current = target.id;
-      navigate(`/watch/${dramaId}/${target.id}`, { replace: true });
+      clearTimeout(held.current);
+      const path = `/watch/${dramaId}/${target.id}`;
+      const onChange = latestOnChange.current;
+      if (target.id === episodeId || !onChange) {
+        navigate(path, { replace: true });
+        return;
+      }
+      let moved = false;
+      const move = () => {
+        if (moved) return;
+        moved = true;
+        clearTimeout(timer);
+        if (held.current === timer) held.current = undefined;
+        navigateRef.current(path, { replace: true });
+      };
+      const timer = setTimeout(move, CHANGE_HOLD_MS);
+      held.current = timer;
+      onChange(target, () => {
+        // A newer change has taken over.
+        if (held.current === timer) move();
+      });
     },
-    [state.list, dramaId, navigate],
+    [state.list, dramaId, episodeId, navigate],
   );
 
   const position = useCallback(() => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { dropEarlySurface, takeEarlySurface } from './earlyStart';
+import { dropEarlySurface, prepareSurface, takeEarlySurface } from './earlyStart';
 import { loadHls } from './hlsEngine';
 import { resumeKey } from './progress';
 import { createSurface, startSurface, type PlaybackHandlers } from './surface';
@@ -34,6 +34,8 @@ export function usePlayback(
     latestHandlers.current = handlers;
   });
   const surface = useRef<HTMLVideoElement | null>(null);
+  /** The tear-down of the surface on screen, run once. */
+  const released = useRef<(() => void) | null>(null);
 
   // The surface is made here rather than rendered, so that the one the early start already plays
   // can be moved in.
@@ -54,11 +56,19 @@ export function usePlayback(
       else if (episodeId !== null && url !== '') {
         release = feedSurface(video, url, resumeKey(dramaId, episodeId), latestHandlers);
       }
-      return () => {
+      let done = false;
+      const teardown = () => {
+        if (done) return;
+        done = true;
         video.removeEventListener('volumechange', onVolume);
         release?.();
+      };
+      released.current = teardown;
+      return () => {
+        teardown();
         video.remove();
         if (surface.current === video) surface.current = null;
+        if (released.current === teardown) released.current = null;
       };
     },
     [dramaId, episodeId, url],
@@ -66,5 +76,18 @@ export function usePlayback(
   // Leaving before the screen showed an episode releases the early start's surface.
   useEffect(() => dropEarlySurface, []);
 
-  return { surfaceRef, surface };
+  /**
+   * An episode change: the surface on screen is released now (one engine at a time) and the next
+   * episode starts loading beside its detail request, for the screen to adopt; `shown` is told when
+   * its first frame is on screen, or at once when it has nothing to show.
+   */
+  const changeTo = useCallback(
+    (nextId: string, nextUrl: string, shown: () => void) => {
+      released.current?.();
+      prepareSurface(dramaId, nextId, nextUrl, loadHls, shown);
+    },
+    [dramaId],
+  );
+
+  return { surfaceRef, surface, changeTo };
 }
