@@ -75,6 +75,8 @@ function feedEarly(
   url: string,
   engine: () => Promise<HlsClass>,
   go: () => void,
+  /** An episode change's surface plays at once, with the screen's mute setting. */
+  playing?: { muted(): boolean },
 ): EarlySurface {
   const video = createSurface();
   // Over the app's page until the screen moves it into the player.
@@ -91,14 +93,15 @@ function feedEarly(
   };
   const handlers: { current: PlaybackHandlers } = {
     current: {
-      muted: () => screen?.current.muted() ?? false,
+      muted: () => screen?.current.muted() ?? playing?.muted() ?? false,
       onEnded: () => (screen ? screen.current.onEnded() : report('ended')),
       onFailed: () => (screen ? screen.current.onFailed() : report('failed')),
       onUnsupported: () => (screen ? screen.current.onUnsupported() : report('unsupported')),
       onPlaying: () => (screen ? screen.current.onPlaying?.() : report('playing')),
       onRefused: () => screen?.current.onRefused?.(),
-      // Playback begins with the player, so that the viewer misses nothing while it loads.
-      held: () => screen === null,
+      // On a first opening playback begins with the player, so that the viewer misses nothing
+      // while the app loads; after a change the player is there and adopts the surface at once.
+      held: () => screen === null && !playing,
     },
   };
   video.autoplay = false;
@@ -145,8 +148,8 @@ export function expectEntry(transform: string): void {
 
 /**
  * An episode change starts the episode it goes to beside its detail request, as a first opening
- * does: the surface loads and shows its first frame (where the episode's cover was, after a swipe),
- * and the screen adopts it when the answer names the same stream. A newer change replaces it;
+ * does: the surface loads and plays (where the episode's cover was, after a swipe), and the screen
+ * adopts it when the answer names the same stream. A newer change replaces it;
  * `shown` is told at that first frame (or at a failure).
  */
 export function prepareSurface(
@@ -155,6 +158,7 @@ export function prepareSurface(
   url: string,
   engine: () => Promise<HlsClass>,
   shown: () => void,
+  muted: () => boolean,
 ): void {
   const place = entering;
   entering = '';
@@ -164,11 +168,18 @@ export function prepareSurface(
   if (!url) return shown();
   // Told once: at the first frame, or as soon as the surface has failed.
   let told = false;
-  const surface = feedEarly(dramaId, episodeId, url, engine, () => {
-    if (told) return;
-    told = true;
-    shown();
-  });
+  const surface = feedEarly(
+    dramaId,
+    episodeId,
+    url,
+    engine,
+    () => {
+      if (told) return;
+      told = true;
+      shown();
+    },
+    { muted },
+  );
   surface.video.style.transform = place;
   state.surface = surface;
 }

@@ -131,13 +131,12 @@ export function useDramaEpisodes(
     (index: number) => {
       const target = state.list[index];
       if (!target) return;
-      // The detail request leaves with the gesture, not after the screen has re-rendered.
-      requestDetail(dramaId, true);
       asked.current = target.id;
       clearTimeout(held.current);
       const path = `/watch/${dramaId}/${target.id}`;
       const onChange = latestOnChange.current;
       if (target.id === episodeId || !onChange) {
+        requestDetail(dramaId, true);
         navigate(path, { replace: true });
         return;
       }
@@ -155,6 +154,9 @@ export function useDramaEpisodes(
         // A newer change has taken over.
         if (held.current === timer) move();
       });
+      // The detail request leaves with the gesture, not after the screen has re-rendered; right
+      // after the next episode's engine, which the first frame waits for.
+      requestDetail(dramaId, true);
     },
     [state.list, dramaId, episodeId, navigate],
   );

@@ -84,7 +84,9 @@ export function usePlayback(
   const changeTo = useCallback(
     (nextId: string, nextUrl: string, shown: () => void) => {
       released.current?.();
-      prepareSurface(dramaId, nextId, nextUrl, loadHls, shown);
+      prepareSurface(dramaId, nextId, nextUrl, loadHls, shown, () =>
+        latestHandlers.current.muted(),
+      );
     },
     [dramaId],
   );
