@@ -46,7 +46,9 @@ import Hls from '/bare/hls.mjs';
 let hls = null;
 let video = null;
 window.playStream = (src) => {
+  performance.mark('p0');
   if (hls) hls.destroy();
+  performance.mark('p1-destroyed');
   hls = null;
   if (video) { video.pause(); video.removeAttribute('src'); video.load(); video.remove(); }
   video = document.createElement('video');
@@ -60,7 +62,11 @@ window.playStream = (src) => {
   }
   hls = new Hls({ maxBufferLength: 30, maxMaxBufferLength: 60, backBufferLength: 10,
     enableWorker: false, startFragPrefetch: true, testBandwidth: false });
-  hls.on(Hls.Events.MANIFEST_PARSED, () => video.play().catch(() => {}));
+  hls.on(Hls.Events.MANIFEST_PARSED, () => {
+    performance.mark('p3-manifest');
+    video.play().catch(() => {});
+  });
+  performance.mark('p2-new');
   hls.loadSource(src);
   hls.attachMedia(video);
 };
@@ -198,7 +204,12 @@ async function startTrace(page: Page) {
       };
       const lines = events
         .filter((e) => e.ph === 'X' && e.tid === main?.tid && e.pid === sync.pid)
-        .filter((e) => at(e) >= from - 1 && at(e) <= until && (e.dur ?? 0) >= 1000)
+        .filter(
+          (e) =>
+            at(e) >= from - 1 &&
+            at(e) <= until &&
+            (e.dur ?? 0) >= Number(process.env.BENCH_TRACE_MIN_US ?? 1000),
+        )
         .filter((e) => e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask')
         .sort((a, b) => a.ts - b.ts)
         .map(
@@ -317,6 +328,40 @@ async function main() {
       );
       if (marks) console.log(`marks: ${marks}`);
       console.log(entries.join('\n'));
+      if (url.includes('src=')) {
+        await page.waitForTimeout(800);
+        const t0 = await page.evaluate((src) => {
+          const start = performance.now();
+          (window as unknown as { playStream: (s: string) => void }).playStream(src);
+          return start;
+        }, streamOf(NEXT));
+        const next = await waitFrame(page, 1);
+        const switchMarks = await page.evaluate(
+          (start) =>
+            performance
+              .getEntriesByType('mark')
+              .filter((m) => m.startTime >= start - 5)
+              .map((m) => `${m.name} ${m.startTime.toFixed(1)}`)
+              .join(', '),
+          t0,
+        );
+        console.log(
+          `bare switch at ${t0.toFixed(0)}, frame ${next.frame.toFixed(0)}: ${switchMarks}`,
+        );
+        // The same switch started by a swipe's touchend, as the app's is.
+        await page.evaluate((src) => {
+          window.addEventListener(
+            'touchend',
+            () => (window as unknown as { playStream: (s: string) => void }).playStream(src),
+            { once: true },
+          );
+        }, streamOf(FIRST));
+        await page.waitForTimeout(800);
+        await swipeUp(page);
+        const touched = await waitFrame(page, 2);
+        const end = await page.evaluate(() => (window as unknown as { swipeEnd: number }).swipeEnd);
+        console.log(`bare switch by touch: ${(touched.frame - end).toFixed(0)} ms`);
+      }
       if (url.includes('/watch/')) {
         await page.waitForTimeout(800);
         const swipeTrace = await startTrace(page);
@@ -346,6 +391,16 @@ async function main() {
           after.join('\n'),
           `\nnext video added ${next.added.toFixed(0)} frame ${next.frame.toFixed(0)}`,
         );
+        const swipeMarks = await page.evaluate(
+          (end) =>
+            performance
+              .getEntriesByType('mark')
+              .filter((m) => m.startTime >= end - 5)
+              .map((m) => `${m.name} ${m.startTime.toFixed(1)}`)
+              .join(', '),
+          swipeEnd,
+        );
+        if (swipeMarks) console.log(`marks: ${swipeMarks}`);
       }
       await context.close();
     }

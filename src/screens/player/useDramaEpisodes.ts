@@ -155,8 +155,8 @@ export function useDramaEpisodes(
         if (held.current === timer) move();
       });
       // The detail request leaves with the gesture, not after the screen has re-rendered; right
-      // after the next episode's engine, which the first frame waits for.
-      requestDetail(dramaId, true);
+      // after the next episode's engine has started (a microtask), which the first frame waits for.
+      queueMicrotask(() => requestDetail(dramaId, true));
     },
     [state.list, dramaId, episodeId, navigate],
   );

@@ -62,11 +62,12 @@ export function usePlayback(
         done = true;
         video.removeEventListener('volumechange', onVolume);
         release?.();
+        // An emptied element with its own bar would still be restyled and laid out each time.
+        video.remove();
       };
       released.current = teardown;
       return () => {
         teardown();
-        video.remove();
         if (surface.current === video) surface.current = null;
         if (released.current === teardown) released.current = null;
       };
