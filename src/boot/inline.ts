@@ -15,12 +15,12 @@ const parsed = new Promise((resolve) => addEventListener('DOMContentLoaded', res
 let ready: Promise<unknown> = parsed;
 if (match) {
   try {
-    for (const href of [data.engine, data.screen]) {
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = href;
-      document.head.append(link);
-    }
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = data.screen;
+    document.head.append(link);
+    // The engine evaluates as soon as it has arrived, beside the early start rather than after it.
+    import(/* @vite-ignore */ data.engine).catch(() => {});
     // Where storage is refused this throws, and the app starts the player itself.
     const init = requestInit(localStorage.getItem(TOKEN_KEY));
     init.signal = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
