@@ -18,7 +18,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const CHANGES = 50;
 const READINGS = [1, 10, 25, 50];
 // Loopback, and a phone-like round trip (emulated; answers from the HTTP cache skip it).
-const LATENCIES = [0, 60];
+const LATENCIES = (process.env.BENCH_LATENCIES ?? '0,60').split(',').map(Number);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Drama 1 is HLS with three free episodes; BENCH_DRAMA=5 measures an MP4 drama instead.
 const DRAMA = Number(process.env.BENCH_DRAMA ?? 1);

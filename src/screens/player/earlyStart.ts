@@ -104,7 +104,8 @@ function feedEarly(
       held: () => screen === null && !playing,
     },
   };
-  video.autoplay = false;
+  // A held surface must not start by itself; a change's plays as the player's surfaces do.
+  video.autoplay = playing !== undefined;
   const release = startSurface(video, url, resumeKey(dramaId, episodeId), handlers, engine);
   // The app's code runs once the viewer sees the episode. requestVideoFrameCallback may be missing
   // (older WebKit): then the start of playback.
