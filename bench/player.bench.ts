@@ -435,6 +435,7 @@ async function main() {
       detailFirst: 0,
       appFirst: 0,
       bareSwitch: 0,
+      bareTouchSwitch: 0,
       appSwitchWarm: 0,
       appSwitchCold: 0,
     };
@@ -448,6 +449,22 @@ async function main() {
       }, streamOf(NEXT));
       out.bareFirst = first.frame;
       out.bareSwitch = (await waitFrame(page, 1)).frame - t0;
+      // A switch started by a swipe's touchend, as the app's is (input is dispatched in step with the
+      // display's frames, a script call at any moment between them), back to the first stream, whose
+      // start is in the HTTP cache as a warm start's is.
+      await page.evaluate((src) => {
+        window.addEventListener(
+          'touchend',
+          () => (window as unknown as { playStream: (s: string) => void }).playStream(src),
+          { once: true },
+        );
+      }, streamOf(FIRST));
+      await page.waitForTimeout(800);
+      await swipeUp(page);
+      const touched = await waitFrame(page, 2);
+      out.bareTouchSwitch =
+        touched.frame -
+        (await page.evaluate(() => (window as unknown as { swipeEnd: number }).swipeEnd));
       await context.close();
     }
     {
@@ -557,6 +574,10 @@ async function main() {
       `    swipe end -> next episode's first frame: app with warm start ${ms(m.appSwitchWarm)} ` +
         `(${ratio(m.appSwitchWarm, m.bareSwitch)}), without ${ms(m.appSwitchCold)} ` +
         `(${ratio(m.appSwitchCold, m.bareSwitch)}), bare switch ${ms(m.bareSwitch)} (aim <= 1.5x)`,
+    );
+    console.log(
+      `    bare switch started by a touchend to a stream in the HTTP cache: ${ms(m.bareTouchSwitch)}; ` +
+        `app with warm start ${ratio(m.appSwitchWarm, m.bareTouchSwitch)} of it`,
     );
     for (const [k, v] of Object.entries(figures)) {
       console.log(`      ${k.padEnd(14)} ${v.map((x) => x.toFixed(0)).join(' ')}`);
