@@ -222,6 +222,27 @@ async function startTrace(page: Page) {
   };
 }
 
+/**
+ * The bare page's switch to `src` started by a swipe's touchend, as the app's is (input is
+ * dispatched in step with the display's frames, a script call at any moment between them): from the
+ * touchend to the first frame of the page's video number `index`. The first stream's start is in
+ * the HTTP cache, as a warm start's is.
+ */
+async function touchSwitch(page: Page, src: string, index: number) {
+  await page.evaluate((stream) => {
+    window.addEventListener(
+      'touchend',
+      () => (window as unknown as { playStream: (s: string) => void }).playStream(stream),
+      { once: true },
+    );
+  }, src);
+  await page.waitForTimeout(800);
+  await swipeUp(page);
+  const touched = await waitFrame(page, index);
+  const end = await page.evaluate(() => (window as unknown as { swipeEnd: number }).swipeEnd);
+  return touched.frame - end;
+}
+
 async function swipeUp(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const x = 160;
@@ -348,19 +369,8 @@ async function main() {
         console.log(
           `bare switch at ${t0.toFixed(0)}, frame ${next.frame.toFixed(0)}: ${switchMarks}`,
         );
-        // The same switch started by a swipe's touchend, as the app's is.
-        await page.evaluate((src) => {
-          window.addEventListener(
-            'touchend',
-            () => (window as unknown as { playStream: (s: string) => void }).playStream(src),
-            { once: true },
-          );
-        }, streamOf(FIRST));
-        await page.waitForTimeout(800);
-        await swipeUp(page);
-        const touched = await waitFrame(page, 2);
-        const end = await page.evaluate(() => (window as unknown as { swipeEnd: number }).swipeEnd);
-        console.log(`bare switch by touch: ${(touched.frame - end).toFixed(0)} ms`);
+        const touched = await touchSwitch(page, streamOf(FIRST), 2);
+        console.log(`bare switch by touch to a stream in the HTTP cache: ${touched.toFixed(0)} ms`);
       }
       if (url.includes('/watch/')) {
         await page.waitForTimeout(800);
@@ -449,22 +459,7 @@ async function main() {
       }, streamOf(NEXT));
       out.bareFirst = first.frame;
       out.bareSwitch = (await waitFrame(page, 1)).frame - t0;
-      // A switch started by a swipe's touchend, as the app's is (input is dispatched in step with the
-      // display's frames, a script call at any moment between them), back to the first stream, whose
-      // start is in the HTTP cache as a warm start's is.
-      await page.evaluate((src) => {
-        window.addEventListener(
-          'touchend',
-          () => (window as unknown as { playStream: (s: string) => void }).playStream(src),
-          { once: true },
-        );
-      }, streamOf(FIRST));
-      await page.waitForTimeout(800);
-      await swipeUp(page);
-      const touched = await waitFrame(page, 2);
-      out.bareTouchSwitch =
-        touched.frame -
-        (await page.evaluate(() => (window as unknown as { swipeEnd: number }).swipeEnd));
+      out.bareTouchSwitch = await touchSwitch(page, streamOf(FIRST), 2);
       await context.close();
     }
     {
