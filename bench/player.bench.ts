@@ -18,7 +18,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const CHANGES = 50;
 const READINGS = [1, 10, 25, 50];
 // Loopback, and a phone-like round trip (emulated; answers from the HTTP cache skip it).
-const LATENCIES = [0, 60];
+const LATENCIES = (process.env.BENCH_LATENCIES ?? '0,60').split(',').map(Number);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Drama 1 is HLS with three free episodes; BENCH_DRAMA=5 measures an MP4 drama instead.
 const DRAMA = Number(process.env.BENCH_DRAMA ?? 1);
@@ -46,7 +46,9 @@ import Hls from '/bare/hls.mjs';
 let hls = null;
 let video = null;
 window.playStream = (src) => {
+  performance.mark('p0');
   if (hls) hls.destroy();
+  performance.mark('p1-destroyed');
   hls = null;
   if (video) { video.pause(); video.removeAttribute('src'); video.load(); video.remove(); }
   video = document.createElement('video');
@@ -60,7 +62,11 @@ window.playStream = (src) => {
   }
   hls = new Hls({ maxBufferLength: 30, maxMaxBufferLength: 60, backBufferLength: 10,
     enableWorker: false, startFragPrefetch: true, testBandwidth: false });
-  hls.on(Hls.Events.MANIFEST_PARSED, () => video.play().catch(() => {}));
+  hls.on(Hls.Events.MANIFEST_PARSED, () => {
+    performance.mark('p3-manifest');
+    video.play().catch(() => {});
+  });
+  performance.mark('p2-new');
   hls.loadSource(src);
   hls.attachMedia(video);
 };
@@ -143,6 +149,100 @@ async function fresh(browser: Browser, scripts: (() => void)[] = []) {
   return { context, page: await context.newPage() };
 }
 
+/** The renderer's main-thread tasks (and what ran inside them) over the page's clock. */
+async function startTrace(page: Page) {
+  type TraceEvent = {
+    name: string;
+    ph: string;
+    ts: number;
+    dur?: number;
+    tid: number;
+    pid: number;
+    args?: { name?: string; data?: Record<string, unknown> };
+  };
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'v8',
+        'blink.user_timing',
+        '__metadata',
+      ],
+    },
+  });
+  // The page's clock: performance.now() at one moment against the trace's own clock.
+  return {
+    async summary(until: number, from = 0) {
+      await page.evaluate(() => performance.mark('bench-sync'));
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      await cdp.detach();
+      const sync = events.find((e) => e.name === 'bench-sync');
+      const syncAt = await page.evaluate(() => {
+        const mark = performance.getEntriesByName('bench-sync')[0].startTime;
+        performance.clearMarks('bench-sync');
+        return mark;
+      });
+      if (!sync) return '  (no clock mark in the trace)';
+      const main = events.find(
+        (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === sync.pid,
+      );
+      const at = (e: TraceEvent) => (e.ts - sync.ts) / 1000 + syncAt;
+      const detail = (e: TraceEvent) => {
+        const d = e.args?.data ?? {};
+        const what = d.url ?? d.functionName ?? d.type ?? d.stackTrace ?? '';
+        return String(typeof what === 'string' ? what : '').slice(-60);
+      };
+      const lines = events
+        .filter((e) => e.ph === 'X' && e.tid === main?.tid && e.pid === sync.pid)
+        .filter(
+          (e) =>
+            at(e) >= from - 1 &&
+            at(e) <= until &&
+            (e.dur ?? 0) >= Number(process.env.BENCH_TRACE_MIN_US ?? 1000),
+        )
+        .filter((e) => e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask')
+        .sort((a, b) => a.ts - b.ts)
+        .map(
+          (e) =>
+            `  ${at(e).toFixed(0).padStart(6)} +${((e.dur ?? 0) / 1000).toFixed(1).padStart(5)} ` +
+            `${e.name} ${detail(e)}`,
+        );
+      return lines.join('\n');
+    },
+  };
+}
+
+/**
+ * The bare page's switch to `src` started by a swipe's touchend, as the app's is (input is
+ * dispatched in step with the display's frames, a script call at any moment between them): from the
+ * touchend to the first frame of the page's video number `index`. The first stream's start is in
+ * the HTTP cache, as a warm start's is.
+ */
+async function touchSwitch(page: Page, src: string, index: number) {
+  await page.evaluate((stream) => {
+    window.addEventListener(
+      'touchend',
+      () => (window as unknown as { playStream: (s: string) => void }).playStream(stream),
+      { once: true },
+    );
+  }, src);
+  await page.waitForTimeout(800);
+  await swipeUp(page);
+  const touched = await waitFrame(page, index);
+  const end = await page.evaluate(() => (window as unknown as { swipeEnd: number }).swipeEnd);
+  return touched.frame - end;
+}
+
 async function swipeUp(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const x = 160;
@@ -216,12 +316,16 @@ async function main() {
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
   });
 
-  // BENCH_TRACE=1 prints one request timeline of each page (what the first frame waited for).
+  // BENCH_TRACE=1 prints one request timeline of each page (what the first frame waited for) and
+  // the main thread's work before that frame and before the swipe's.
   if (process.env.BENCH_TRACE) {
     for (const url of [bare(FIRST), detailFirst(FIRST), watch(FIRST)]) {
       const { context, page } = await fresh(browser);
+      const tracing = await startTrace(page);
       await page.goto(url);
       const f = await waitFrame(page, 0);
+      console.log(`main thread before the first frame (from navigation, ms):`);
+      console.log(await tracing.summary(f.frame));
       const entries = await page.evaluate(() =>
         performance.getEntriesByType('resource').map((e) => {
           const r = e as PerformanceResourceTiming;
@@ -237,11 +341,47 @@ async function main() {
       );
       console.log(url, nav, 'video added', f.added.toFixed(0), 'frame', f.frame.toFixed(0));
       console.log(`long tasks (start+duration): ${longTasks.join(' ')}`);
+      const marks = await page.evaluate(() =>
+        performance
+          .getEntriesByType('mark')
+          .map((m) => `${m.name} ${m.startTime.toFixed(1)}`)
+          .join(', '),
+      );
+      if (marks) console.log(`marks: ${marks}`);
       console.log(entries.join('\n'));
+      if (url.includes('src=')) {
+        await page.waitForTimeout(800);
+        const t0 = await page.evaluate((src) => {
+          const start = performance.now();
+          (window as unknown as { playStream: (s: string) => void }).playStream(src);
+          return start;
+        }, streamOf(NEXT));
+        const next = await waitFrame(page, 1);
+        const switchMarks = await page.evaluate(
+          (start) =>
+            performance
+              .getEntriesByType('mark')
+              .filter((m) => m.startTime >= start - 5)
+              .map((m) => `${m.name} ${m.startTime.toFixed(1)}`)
+              .join(', '),
+          t0,
+        );
+        console.log(
+          `bare switch at ${t0.toFixed(0)}, frame ${next.frame.toFixed(0)}: ${switchMarks}`,
+        );
+        const touched = await touchSwitch(page, streamOf(FIRST), 2);
+        console.log(`bare switch by touch to a stream in the HTTP cache: ${touched.toFixed(0)} ms`);
+      }
       if (url.includes('/watch/')) {
         await page.waitForTimeout(800);
+        const swipeTrace = await startTrace(page);
         await swipeUp(page);
         const next = await waitFrame(page, 1);
+        const swipeEnd = await page.evaluate(
+          () => (window as unknown as { swipeEnd: number }).swipeEnd,
+        );
+        console.log(`main thread from the swipe's end to the next first frame:`);
+        console.log(await swipeTrace.summary(next.frame, swipeEnd));
         const after = await page.evaluate(() => {
           const end = (window as unknown as { swipeEnd: number }).swipeEnd;
           return [
@@ -261,8 +401,26 @@ async function main() {
           after.join('\n'),
           `\nnext video added ${next.added.toFixed(0)} frame ${next.frame.toFixed(0)}`,
         );
+        const swipeMarks = await page.evaluate(
+          (end) =>
+            performance
+              .getEntriesByType('mark')
+              .filter((m) => m.startTime >= end - 5)
+              .map((m) => `${m.name} ${m.startTime.toFixed(1)}`)
+              .join(', '),
+          swipeEnd,
+        );
+        if (swipeMarks) console.log(`marks: ${swipeMarks}`);
       }
       await context.close();
+    }
+    // BENCH_TRACE=only stops here.
+    if (process.env.BENCH_TRACE === 'only') {
+      await browser.close();
+      await backend.close();
+      await new Promise((resolve) => app.close(resolve));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      return;
     }
   }
   /** One round at a network round-trip time: first frames and switches of the bare page and the app. */
@@ -287,6 +445,7 @@ async function main() {
       detailFirst: 0,
       appFirst: 0,
       bareSwitch: 0,
+      bareTouchSwitch: 0,
       appSwitchWarm: 0,
       appSwitchCold: 0,
     };
@@ -300,6 +459,7 @@ async function main() {
       }, streamOf(NEXT));
       out.bareFirst = first.frame;
       out.bareSwitch = (await waitFrame(page, 1)).frame - t0;
+      out.bareTouchSwitch = await touchSwitch(page, streamOf(FIRST), 2);
       await context.close();
     }
     {
@@ -409,6 +569,10 @@ async function main() {
       `    swipe end -> next episode's first frame: app with warm start ${ms(m.appSwitchWarm)} ` +
         `(${ratio(m.appSwitchWarm, m.bareSwitch)}), without ${ms(m.appSwitchCold)} ` +
         `(${ratio(m.appSwitchCold, m.bareSwitch)}), bare switch ${ms(m.bareSwitch)} (aim <= 1.5x)`,
+    );
+    console.log(
+      `    bare switch started by a touchend to a stream in the HTTP cache: ${ms(m.bareTouchSwitch)}; ` +
+        `app with warm start ${ratio(m.appSwitchWarm, m.bareTouchSwitch)} of it`,
     );
     for (const [k, v] of Object.entries(figures)) {
       console.log(`      ${k.padEnd(14)} ${v.map((x) => x.toFixed(0)).join(' ')}`);

@@ -241,6 +241,38 @@ test.describe('episode changes', () => {
   });
 });
 
+test.describe('a change started with the gesture', () => {
+  test('after a swipe the next episode plays before its detail answer arrives, and the player takes that surface in', async ({
+    page,
+  }) => {
+    let details = 0;
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/drama/detail?id=1', async (route) => {
+      if (++details === 2) await held;
+      await route.fallback();
+    });
+    await page.goto(HLS_FIRST);
+    await expectPlaying(page, 0.2);
+    await swipe(page, -200, { from: SURFACE });
+    await expect(page).toHaveURL(/\/watch\/1\/2$/);
+    await expect.poll(() => details).toBe(2);
+    // The first episode's surface is gone; the one playing is the next episode's, from its start.
+    await expect(video(page)).toHaveCount(1);
+    await expect(page.getByText('第2集 / 共44集')).toHaveCount(0);
+    await expectPlaying(page, 0.2);
+    const surface = await video(page).elementHandle();
+    answer();
+    await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
+    await expect(page.locator('[data-swipe-stage] video')).toHaveCount(1);
+    expect(
+      await surface!.evaluate((v) => v.isConnected && v.closest('[data-swipe-stage]') !== null),
+    ).toBe(true);
+    await expect(video(page)).toHaveCount(1);
+    await expectPlaying(page, 0.5);
+  });
+});
+
 test('the player, its picker and its paywall pass an accessibility scan', async ({ page }) => {
   await page.goto(HLS_FIRST);
   await expectPlaying(page, 0.2);

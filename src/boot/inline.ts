@@ -24,8 +24,9 @@ const preload = (href: string) => {
 if (!match) preload(data.entry);
 else {
   try {
-    preload(data.engine);
     preload(data.screen);
+    // The engine evaluates as soon as it has arrived, beside the early start rather than after it.
+    import(/* @vite-ignore */ data.engine).catch(() => {});
     // Where storage is refused this throws, and the app starts the player itself.
     const init = requestInit(localStorage.getItem(TOKEN_KEY));
     init.signal = AbortSignal.timeout(REQUEST_TIMEOUT_MS);

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Episode } from '../../core/model';
 import { isEpisodePlayable } from './EpisodePicker';
+import { expectEntry } from './earlyStart';
 import { EpisodeCover } from './SurfaceNotice';
 import type { SwipeFollower } from './useGestures';
 
@@ -80,8 +81,10 @@ export function useSwipeStage(panel: string, edges: { hasPrevious: boolean; hasN
           settle(d.offset, SPRING_MS);
           return;
         }
-        // The stage stays where the finger left it until the new episode is on it.
+        // The stage stays where the finger left it until the new episode is on it; that episode's
+        // surface starts where its cover is.
         if (stage.current) stage.current.style.transform = translate(d.offset);
+        expectEntry(translate(d.offset + direction * window.innerHeight));
         d.pending = { direction, offset: d.offset, from: d.panel };
         clearTimeout(d.waiting);
         d.waiting = setTimeout(() => {

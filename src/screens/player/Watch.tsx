@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { Video } from 'lucide-react';
 import { reloadApp } from '../../core/platform';
@@ -23,7 +23,11 @@ export function Watch() {
   const { isDramaFavorited, toggleFavorite } = useApp();
   const { showToast, toastElement } = useToast();
   const failed = useCallback(() => showToast(FAILED, 'error'), [showToast]);
-  const drama = useDramaEpisodes(dramaId, episodeId, failed);
+  // usePlayback, which needs the episode, starts the next one as a change begins.
+  const changeTo = useRef<(id: string, url: string, shown: () => void) => void>(null);
+  const drama = useDramaEpisodes(dramaId, episodeId, failed, (target, shown) =>
+    changeTo.current ? changeTo.current(target.id, target.videoUrl, shown) : shown(),
+  );
   const { record, list, index, active, loading } = drama;
 
   const [paywallOpen, setPaywallOpen] = useState(false);
@@ -47,7 +51,10 @@ export function Watch() {
       if (next) void warmStart(next.videoUrl);
     },
   });
-  const { surfaceRef, surface, state: video, toggleMute: onMute } = playback;
+  const { surfaceRef, surface, state: video, toggleMute: onMute, changeTo: startChange } = playback;
+  useLayoutEffect(() => {
+    changeTo.current = startChange;
+  }, [startChange]);
   const retry = () => setAttempt((n) => n + 1);
   const locked = active !== null && !active.videoUrl;
   const swipe = useSwipeStage(episodeId ?? '', {

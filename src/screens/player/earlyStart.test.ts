@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOT_DATA_ID } from '../../boot/handoff';
-import { dropEarlySurface, startEarly, takeBootExchange, takeEarlySurface } from './earlyStart';
+import {
+  dropEarlySurface,
+  expectEntry,
+  prepareSurface,
+  startEarly,
+  takeBootExchange,
+  takeEarlySurface,
+} from './earlyStart';
 import type { PlaybackHandlers } from './surface';
 
 const FILE = 'http://m/a.mp4';
@@ -149,6 +156,49 @@ describe('the early start', () => {
     expect(leave() ?? null).toBeNull();
     expect(video.isConnected).toBe(false);
     expect(video.hasAttribute('src')).toBe(false);
+  });
+
+  describe("an episode change's surface", () => {
+    const noEngine = () => Promise.reject(new Error('not needed for a file'));
+
+    it('plays at once with the screen mute setting, where the swipe left its cover, without its bar', () => {
+      const shown = vi.fn();
+      expectEntry('translate3d(0, 600px, 0)');
+      prepareSurface('3', '8', 'http://m/b.mp4', noEngine, shown, () => true);
+      const [video] = videos();
+      expect(video.getAttribute('src')).toBe('http://m/b.mp4');
+      expect(video.style.transform).toBe('translate3d(0, 600px, 0)');
+      expect(video.controls).toBe(false);
+      expect(video.muted).toBe(true);
+      expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+      expect(shown).not.toHaveBeenCalled();
+      // The place is the swipe's: a change by key starts where the episode shows.
+      prepareSurface('3', '7', FILE, noEngine, vi.fn(), () => false);
+      expect(videos()[0].style.transform).toBe('');
+    });
+
+    it('is adopted for its own episode and stream, and replaced by a newer change', () => {
+      prepareSurface('3', '8', 'http://m/b.mp4', noEngine, vi.fn(), () => false);
+      const first = videos()[0];
+      prepareSurface('3', '7', FILE, noEngine, vi.fn(), () => false);
+      expect(first.isConnected).toBe(false);
+      expect(first.hasAttribute('src')).toBe(false);
+      expect(takeEarlySurface('3', '7', 'http://m/other.mp4')).toBeNull();
+      expect(videos()).toHaveLength(0);
+      prepareSurface('3', '7', FILE, noEngine, vi.fn(), () => false);
+      expect(takeEarlySurface('3', '7', FILE)?.video).toBe(videos()[0]);
+    });
+
+    it.each([
+      ['a locked episode', '', () => {}],
+      ['a failed surface', FILE, () => videos()[0].dispatchEvent(new Event('error'))],
+    ])('lets the route move at once for %s, once', (_, url, happen) => {
+      const shown = vi.fn();
+      prepareSurface('3', '9', url, noEngine, shown, () => false);
+      happen();
+      videos()[0]?.dispatchEvent(new Event('error'));
+      expect(shown).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('hands the boot exchange out once, and only for its own address', () => {

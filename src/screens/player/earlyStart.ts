@@ -86,12 +86,18 @@ function feedEarly(
   url: string,
   engine: () => Promise<HlsClass>,
   go: () => void,
-  panel: HTMLElement,
+  /** The screen's bottom panel drawn early on a first opening; a change has the screen's own. */
+  panel: HTMLElement | null,
+  /** An episode change's surface plays at once, with the screen's mute setting. */
+  playing?: { muted(): boolean },
 ): EarlySurface {
   const video = createSurface();
   // Over the app's page until the screen moves it into the player.
   video.style.cssText =
     'position:fixed;inset:0;margin:auto;width:100%;max-width:480px;height:100%;background:#000';
+  // The element's own bar is built, styled and laid out only once the screen has the surface: before
+  // the first frame it is work the picture waits for.
+  video.controls = false;
   const happened = new Set<'ended' | 'failed' | 'unsupported' | 'playing'>();
   let screen: { readonly current: PlaybackHandlers } | null = null;
   const report = (kind: 'ended' | 'failed' | 'unsupported' | 'playing') => {
@@ -100,23 +106,26 @@ function feedEarly(
   };
   const handlers: { current: PlaybackHandlers } = {
     current: {
-      muted: () => screen?.current.muted() ?? false,
+      muted: () => screen?.current.muted() ?? playing?.muted() ?? false,
       onEnded: () => (screen ? screen.current.onEnded() : report('ended')),
       onFailed: () => (screen ? screen.current.onFailed() : report('failed')),
       onUnsupported: () => (screen ? screen.current.onUnsupported() : report('unsupported')),
       onPlaying: () => (screen ? screen.current.onPlaying?.() : report('playing')),
       onRefused: () => screen?.current.onRefused?.(),
-      // Playback begins with the player, so that the viewer misses nothing while it loads.
-      held: () => screen === null,
+      // On a first opening playback begins with the player, so that the viewer misses nothing
+      // while the app loads; after a change the player is there and adopts the surface at once.
+      held: () => screen === null && !playing,
     },
   };
-  video.autoplay = false;
+  // A held surface must not start by itself; a change's plays as the player's surfaces do.
+  video.autoplay = playing !== undefined;
   const release = startSurface(video, url, resumeKey(dramaId, episodeId), handlers, engine);
   // The app's code runs once the viewer sees the episode. requestVideoFrameCallback may be missing
   // (older WebKit): then the start of playback.
   if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(go);
   else video.addEventListener('playing', go, { once: true });
-  document.body.append(video, panel);
+  document.body.append(video);
+  if (panel) document.body.append(panel);
   return {
     dramaId,
     episodeId,
@@ -125,7 +134,7 @@ function feedEarly(
     adopt(next) {
       screen = next;
       // In the screen's commit, which renders its own panel in the same place.
-      panel.remove();
+      panel?.remove();
       video.style.cssText = '';
       video.autoplay = true;
       video.muted = next.current.muted();
@@ -144,6 +153,53 @@ function feedEarly(
       };
     },
   };
+}
+
+/** Where the next prepared surface appears: the place its episode's cover had at the release. */
+let entering = '';
+
+/** A swipe released with the neighbouring episode at `transform`: its surface starts there. */
+export function expectEntry(transform: string): void {
+  entering = transform;
+}
+
+/**
+ * An episode change starts the episode it goes to beside its detail request, as a first opening
+ * does: the surface loads and plays (where the episode's cover was, after a swipe), and the screen
+ * adopts it when the answer names the same stream. A newer change replaces it;
+ * `shown` is told at that first frame (or at a failure).
+ */
+export function prepareSurface(
+  dramaId: string,
+  episodeId: string,
+  url: string,
+  engine: () => Promise<HlsClass>,
+  shown: () => void,
+  muted: () => boolean,
+): void {
+  const place = entering;
+  entering = '';
+  const previous = state.surface;
+  state = { claimed: false, surface: null };
+  if (previous) dropSurface(previous);
+  if (!url) return shown();
+  // Told once: at the first frame, or as soon as the surface has failed.
+  let told = false;
+  const surface = feedEarly(
+    dramaId,
+    episodeId,
+    url,
+    engine,
+    () => {
+      if (told) return;
+      told = true;
+      shown();
+    },
+    null,
+    { muted },
+  );
+  surface.video.style.transform = place;
+  state.surface = surface;
 }
 
 /** The boot script's detail exchange if it was sent for this address, handed out once. */

@@ -2,9 +2,10 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, type ApiResponse } from '../../core/api';
+import { api, dramaDetailPath, takeEarly, type ApiResponse } from '../../core/api';
 import { openPlayer } from './openPlayer';
-import { useDramaEpisodes } from './useDramaEpisodes';
+import { CHANGE_HOLD_MS, useDramaEpisodes } from './useDramaEpisodes';
+import type { Episode } from '../../core/model';
 
 vi.mock('./hlsEngine', () => ({ loadHls: () => Promise.resolve() }));
 vi.mock('./warmStart', () => ({ warmStart: () => Promise.resolve() }));
@@ -40,7 +41,11 @@ describe('useDramaEpisodes', () => {
       return answer.promise;
     });
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    // A request a test left for a route it never reached.
+    takeEarly(dramaDetailPath('9'));
+    vi.restoreAllMocks();
+  });
 
   const mount = (episodeId: string | undefined) => {
     const wrapper = ({ children }: { children: ReactNode }) => (
@@ -58,7 +63,10 @@ describe('useDramaEpisodes', () => {
   };
 
   // The hook's episode follows the router's location, as the screen's does.
-  const mountRouted = (entries: string[]) => {
+  const mountRouted = (
+    entries: string[],
+    onChange?: (target: Episode, shown: () => void) => void,
+  ) => {
     const wrapper = ({ children }: { children: ReactNode }) => (
       <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
         {children}
@@ -68,7 +76,7 @@ describe('useDramaEpisodes', () => {
       () => {
         const location = useLocation();
         const id = location.pathname.split('/')[3];
-        return { location, ...useDramaEpisodes('9', id, failed) };
+        return { location, ...useDramaEpisodes('9', id, failed, onChange) };
       },
       { wrapper },
     );
@@ -139,6 +147,68 @@ describe('useDramaEpisodes', () => {
     await act(async () => answers[1].resolve(detail([1, 2, 3])));
     act(() => held());
     expect(view.result.current.location.pathname).toBe('/watch/9/3');
+  });
+
+  describe('an episode change the screen is told of', () => {
+    const changes: { target: string; shown: () => void }[] = [];
+    const onChange = (target: Episode, shown: () => void) =>
+      changes.push({ target: target.id, shown });
+    beforeEach(() => {
+      changes.length = 0;
+      vi.useFakeTimers();
+    });
+    afterEach(() => vi.useRealTimers());
+
+    const opened = async () => {
+      const view = mountRouted(['/watch/9/1'], onChange);
+      await act(async () => answers[0].resolve(detail([1, 2, 3])));
+      return view;
+    };
+
+    it('asks for the detail at once and moves the route when the next episode is shown', async () => {
+      const view = await opened();
+      act(() => view.result.current.nextEpisode());
+      await act(async () => {});
+      expect(changes.map((c) => c.target)).toEqual(['2']);
+      expect(answers).toHaveLength(2);
+      expect(view.result.current.location.pathname).toBe('/watch/9/1');
+      act(() => changes[0].shown());
+      expect(view.result.current.location.pathname).toBe('/watch/9/2');
+      // Told twice, the change moves once.
+      act(() => changes[0].shown());
+      await act(async () => answers[1].resolve(detail([1, 2, 3])));
+      expect(view.result.current.active?.id).toBe('2');
+      expect(answers).toHaveLength(2);
+    });
+
+    it('moves the route after the hold when nothing is shown', async () => {
+      const view = await opened();
+      act(() => view.result.current.nextEpisode());
+      act(() => vi.advanceTimersByTime(CHANGE_HOLD_MS - 1));
+      expect(view.result.current.location.pathname).toBe('/watch/9/1');
+      act(() => vi.advanceTimersByTime(1));
+      expect(view.result.current.location.pathname).toBe('/watch/9/2');
+    });
+
+    it('lets a newer change replace one still held, whose late frame moves nothing', async () => {
+      const view = await opened();
+      act(() => view.result.current.nextEpisode());
+      act(() => view.result.current.nextEpisode());
+      expect(changes.map((c) => c.target)).toEqual(['2', '3']);
+      act(() => changes[0].shown());
+      expect(view.result.current.location.pathname).toBe('/watch/9/1');
+      act(() => changes[1].shown());
+      expect(view.result.current.location.pathname).toBe('/watch/9/3');
+      act(() => vi.advanceTimersByTime(CHANGE_HOLD_MS));
+      expect(view.result.current.location.pathname).toBe('/watch/9/3');
+    });
+
+    it('is not told of a choice of the episode on screen', async () => {
+      const view = await opened();
+      act(() => view.result.current.chooseEpisode(0));
+      expect(changes).toHaveLength(0);
+      expect(view.result.current.location.pathname).toBe('/watch/9/1');
+    });
   });
 
   it('a route without an episode moves to the first one in place and loads again', async () => {

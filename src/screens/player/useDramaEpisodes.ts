@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { api, arrivedEarly, dramaDetailPath, takeEarly } from '../../core/api';
 import { mergeDrama, type Episode, type MergedDrama } from '../../core/model';
@@ -13,6 +13,9 @@ interface Loaded {
 }
 
 const EMPTY: Loaded = { record: null, list: [], index: 0, active: null };
+
+/** At most this long between an episode change and its route (see `onChange`). */
+export const CHANGE_HOLD_MS = 150;
 
 const routeKey = (dramaId: string, episodeId: string | undefined) =>
   `${dramaId}/${episodeId ?? ''}`;
@@ -46,8 +49,23 @@ export function useDramaEpisodes(
   dramaId: string,
   episodeId: string | undefined,
   onChangeFailed: () => void,
+  /**
+   * Told of an episode change as it starts. The route moves once `shown` is called (the next
+   * episode's first frame is on screen) or after CHANGE_HOLD_MS, so that the screen's re-render does
+   * not compete with that frame.
+   */
+  onChange?: (target: Episode, shown: () => void) => void,
 ) {
   const navigate = useNavigate();
+  // A held route change moves with the navigate of the render it happens after.
+  const navigateRef = useRef(navigate);
+  useEffect(() => {
+    navigateRef.current = navigate;
+  }, [navigate]);
+  const latestOnChange = useRef(onChange);
+  useLayoutEffect(() => {
+    latestOnChange.current = onChange;
+  });
   const [seed] = useState(() => arrived(dramaId, episodeId));
   const shown = useRef<Episode | null>(null);
   // The episode the viewer asked for last. A change counts from it, not from the episode on screen,
@@ -102,16 +120,42 @@ export function useDramaEpisodes(
     if (seed) takeEarly(seed.path);
   }, [seed]);
 
+  /** The route change an episode change holds back, if any: a newer change replaces it. */
+  const held = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(held.current), []);
+
   const goTo = useCallback(
     (index: number) => {
       const target = state.list[index];
       if (!target) return;
-      // The detail request leaves with the gesture, not after the screen has re-rendered.
-      requestDetail(dramaId);
       asked.current = target.id;
-      navigate(`/watch/${dramaId}/${target.id}`, { replace: true });
+      clearTimeout(held.current);
+      const path = `/watch/${dramaId}/${target.id}`;
+      const onChange = latestOnChange.current;
+      if (target.id === episodeId || !onChange) {
+        requestDetail(dramaId);
+        navigate(path, { replace: true });
+        return;
+      }
+      let moved = false;
+      const move = () => {
+        if (moved) return;
+        moved = true;
+        clearTimeout(timer);
+        if (held.current === timer) held.current = undefined;
+        navigateRef.current(path, { replace: true });
+      };
+      const timer = setTimeout(move, CHANGE_HOLD_MS);
+      held.current = timer;
+      onChange(target, () => {
+        // A newer change has taken over.
+        if (held.current === timer) move();
+      });
+      // The detail request leaves with the gesture, not after the screen has re-rendered; right
+      // after the next episode's engine has started (a microtask), which the first frame waits for.
+      queueMicrotask(() => requestDetail(dramaId));
     },
-    [state.list, dramaId, navigate],
+    [state.list, dramaId, episodeId, navigate],
   );
 
   const position = useCallback(() => {

@@ -1,5 +1,7 @@
+import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedSurface, type PlaybackHandlers } from './usePlayback';
+import { dropEarlySurface, takeEarlySurface } from './earlyStart';
+import { feedSurface, usePlayback, type PlaybackHandlers } from './usePlayback';
 
 type Listener = (event: string, data?: unknown) => void;
 
@@ -185,5 +187,48 @@ describe('feedSurface', () => {
     feedSurface(video, 'http://m/a.mp4', 'k', handlers);
     await settle();
     expect(handlers.current.onRefused).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('usePlayback: an episode change', () => {
+  beforeEach(() => {
+    engines.length = 0;
+    FakeHls.supported = true;
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    dropEarlySurface();
+    vi.restoreAllMocks();
+  });
+
+  it('releases the surface on screen, takes it off the page, then starts the next one', async () => {
+    const screen = { onEnded: vi.fn(), onFailed: vi.fn(), onUnsupported: vi.fn() };
+    const view = renderHook(() => usePlayback('3', '7', 'http://m/7.m3u8', screen));
+    const host = document.createElement('div');
+    document.body.append(host);
+    const cleanup = view.result.current.surfaceRef(host);
+    await settle();
+    const [current] = engines;
+    const old = host.querySelector('video')!;
+    // The viewer muted this episode: the next one starts muted too.
+    old.muted = true;
+    old.dispatchEvent(new Event('volumechange'));
+    view.result.current.changeTo('8', 'http://m/8.m3u8', vi.fn());
+    // One engine at a time: the old one is gone before the next is made.
+    expect(current.calls).toContain('destroy');
+    expect(engines).toHaveLength(1);
+    expect(old.isConnected).toBe(false);
+    await settle();
+    expect(engines).toHaveLength(2);
+    expect(engines[1].calls).toEqual(['load http://m/8.m3u8', 'attach']);
+    // The screen's own clean-up later releases nothing twice.
+    if (typeof cleanup === 'function') cleanup();
+    expect(current.calls.filter((c) => c === 'destroy')).toHaveLength(1);
+    const next = takeEarlySurface('3', '8', 'http://m/8.m3u8');
+    expect(next?.video.muted).toBe(true);
+    host.remove();
+    next?.video.remove();
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { dropEarlySurface, takeEarlySurface } from './earlyStart';
+import { dropEarlySurface, prepareSurface, takeEarlySurface } from './earlyStart';
 import { loadHls } from './hlsEngine';
 import { resumeKey } from './progress';
 import { createSurface, startSurface, type PlaybackHandlers } from './surface';
@@ -68,6 +68,8 @@ export function usePlayback(
     [isCurrent, muted, failed, refused],
   );
   const surface = useRef<HTMLVideoElement | null>(null);
+  /** The tear-down of the surface on screen, run once. */
+  const released = useRef<(() => void) | null>(null);
 
   // The surface is made here rather than rendered, so that the one the early start already plays
   // can be moved in.
@@ -88,17 +90,39 @@ export function usePlayback(
       else if (episodeId !== null && url !== '') {
         release = feedSurface(video, url, resumeKey(dramaId, episodeId), reports);
       }
-      return () => {
+      let done = false;
+      const teardown = () => {
+        if (done) return;
+        done = true;
         detach();
         release?.();
+        // An emptied element with its own bar would still be restyled and laid out each time.
         video.remove();
+      };
+      released.current = teardown;
+      return () => {
+        teardown();
         if (surface.current === video) surface.current = null;
+        if (released.current === teardown) released.current = null;
       };
     },
     [dramaId, episodeId, url, attach, reportsOf],
   );
   // Leaving before the screen showed an episode releases the early start's surface.
   useEffect(() => dropEarlySurface, []);
+
+  /**
+   * An episode change: the surface on screen is released now (one engine at a time) and the next
+   * episode starts loading beside its detail request, for the screen to adopt; `shown` is told when
+   * its first frame is on screen, or at once when it has nothing to show.
+   */
+  const changeTo = useCallback(
+    (nextId: string, nextUrl: string, shown: () => void) => {
+      released.current?.();
+      prepareSurface(dramaId, nextId, nextUrl, loadHls, shown, muted);
+    },
+    [dramaId, muted],
+  );
 
   // The mute button follows the surface's answer (its volumechange), as it does for the surface's
   // own controls: the command only writes to the element.
@@ -107,5 +131,5 @@ export function usePlayback(
     if (video) video.muted = !video.muted;
   }, []);
 
-  return { surfaceRef, surface, state: element.state, toggleMute };
+  return { surfaceRef, surface, changeTo, state: element.state, toggleMute };
 }
