@@ -567,8 +567,8 @@ async function main() {
     );
     console.log(
       `    swipe end -> next episode's first frame: app with warm start ${ms(m.appSwitchWarm)} ` +
-        `(${ratio(m.appSwitchWarm, m.bareSwitch)}), without ${ms(m.appSwitchCold)} ` +
-        `(${ratio(m.appSwitchCold, m.bareSwitch)}), bare switch ${ms(m.bareSwitch)} (aim <= 1.5x)`,
+        `(${ratio(m.appSwitchWarm, m.bareSwitch)}, aim <= 1.0x), without ${ms(m.appSwitchCold)} ` +
+        `(${ratio(m.appSwitchCold, m.bareSwitch)}, aim <= 1.5x), bare switch ${ms(m.bareSwitch)}`,
     );
     console.log(
       `    bare switch started by a touchend to a stream in the HTTP cache: ${ms(m.bareTouchSwitch)}; ` +
