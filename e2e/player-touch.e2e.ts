@@ -210,7 +210,8 @@ function probeDrags(page: Page) {
     };
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, ...args: Parameters<typeof animate>) {
-      if (this.matches('[data-swipe-stage]')) probe.animations += 1;
+      // The slide of a change is the stage's, or that of the next episode's surface coming home.
+      if (this.matches('[data-swipe-stage], video')) probe.animations += 1;
       return animate.apply(this, args);
     };
     (window as unknown as { dragProbe: DragProbe }).dragProbe = probe;
@@ -288,6 +289,44 @@ test.describe('a swipe that moves under the finger', () => {
     await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
     expect((await dragProbe(page)).animations).toBe(1);
     await expectPlaying(page);
+  });
+
+  test("while the next episode's detail is on its way, that episode slides home and plays over the page", async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page.route(`${API}/api/drama/detail**`, async (route) => {
+      asked += 1;
+      if (asked > 1) await held;
+      await route.continue();
+    });
+    await page.goto(HLS_FIRST);
+    await expectPlaying(page);
+    await swipe(page, -240, { steps: 8, stepMs: 20 });
+    await expect.poll(() => asked).toBe(2);
+    // Whole and at home, not in a strip at the lower edge, and playing, while the answer is held.
+    const next = page.locator('video[src^="blob:"]').last();
+    await expect
+      .poll(() =>
+        next.evaluate((v: HTMLVideoElement) => {
+          const box = v.getBoundingClientRect();
+          return { top: box.top, height: box.height, sliding: v.getAnimations().length > 0 };
+        }),
+      )
+      .toEqual({ top: 0, height: 844, sliding: false });
+    await expect
+      .poll(() => next.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(0.2);
+    expect(await next.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    release();
+    await expect(page).toHaveURL(/\/watch\/1\/2$/);
+    await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
+    // The player took in that same surface.
+    await expect(video(page)).toHaveCount(1);
+    await expectPlaying(page, 0.3);
+    expect((await dragProbe(page)).animations).toBe(1);
   });
 
   test('the next cover comes in from the lower edge while the finger drags', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Episode } from '../../core/model';
 import { isEpisodePlayable } from './EpisodePicker';
-import { expectEntry } from './earlyStart';
+import { expectEntry, takeCarriedEntry } from './earlyStart';
 import { EpisodeCover } from './SurfaceNotice';
 import type { SwipeFollower } from './useGestures';
 
@@ -84,7 +84,11 @@ export function useSwipeStage(panel: string, edges: { hasPrevious: boolean; hasN
         // The stage stays where the finger left it until the new episode is on it; that episode's
         // surface starts where its cover is.
         if (stage.current) stage.current.style.transform = translate(d.offset);
-        expectEntry(translate(d.offset + direction * window.innerHeight));
+        expectEntry({
+          transform: translate(d.offset + direction * window.innerHeight),
+          ms: reducedMotion() ? 0 : SLIDE_MS,
+          easing: EASE_OUT,
+        });
         d.pending = { direction, offset: d.offset, from: d.panel };
         clearTimeout(d.waiting);
         d.waiting = setTimeout(() => {
@@ -104,7 +108,12 @@ export function useSwipeStage(panel: string, edges: { hasPrevious: boolean; hasN
     const pending = d.pending;
     if (!pending || pending.from === d.panel || !stage.current) return;
     d.pending = null;
-    settle(pending.offset + pending.direction * window.innerHeight, SLIDE_MS);
+    // The episode's surface may have come home by itself, over the page: then the stage is simply
+    // put back, under it.
+    settle(
+      takeCarriedEntry() ? 0 : pending.offset + pending.direction * window.innerHeight,
+      SLIDE_MS,
+    );
   }, [settle]);
 
   useLayoutEffect(() => {

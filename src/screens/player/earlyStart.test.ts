@@ -3,6 +3,7 @@ import { BOOT_DATA_ID } from '../../boot/handoff';
 import {
   dropEarlySurface,
   expectEntry,
+  takeCarriedEntry,
   prepareSurface,
   startEarly,
   takeBootExchange,
@@ -161,20 +162,39 @@ describe('the early start', () => {
   describe("an episode change's surface", () => {
     const noEngine = () => Promise.reject(new Error('not needed for a file'));
 
-    it('plays at once with the screen mute setting, where the swipe left its cover, without its bar', () => {
+    it('plays at once with the screen mute setting, sliding home from where the swipe left its cover, without its bar', () => {
       const shown = vi.fn();
-      expectEntry('translate3d(0, 600px, 0)');
-      prepareSurface('3', '8', 'http://m/b.mp4', noEngine, shown, () => true);
-      const [video] = videos();
-      expect(video.getAttribute('src')).toBe('http://m/b.mp4');
-      expect(video.style.transform).toBe('translate3d(0, 600px, 0)');
-      expect(video.controls).toBe(false);
-      expect(video.muted).toBe(true);
-      expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
-      expect(shown).not.toHaveBeenCalled();
-      // The place is the swipe's: a change by key starts where the episode shows.
-      prepareSurface('3', '7', FILE, noEngine, vi.fn(), () => false);
-      expect(videos()[0].style.transform).toBe('');
+      const animate = vi.fn();
+      Object.defineProperty(HTMLElement.prototype, 'animate', {
+        value: animate,
+        configurable: true,
+      });
+      try {
+        expectEntry({ transform: 'translate3d(0, 600px, 0)', ms: 220, easing: 'ease-out' });
+        prepareSurface('3', '8', 'http://m/b.mp4', noEngine, shown, () => true);
+        const [video] = videos();
+        expect(video.getAttribute('src')).toBe('http://m/b.mp4');
+        expect(animate.mock.contexts).toEqual([video]);
+        expect(animate).toHaveBeenCalledWith(
+          [{ transform: 'translate3d(0, 600px, 0)' }, { transform: 'none' }],
+          { duration: 220, easing: 'ease-out' },
+        );
+        expect(video.style.transform).toBe('');
+        expect(video.controls).toBe(false);
+        expect(video.muted).toBe(true);
+        expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+        expect(shown).not.toHaveBeenCalled();
+        // The stage is told once that the slide is made.
+        expect(takeCarriedEntry()).toBe(true);
+        expect(takeCarriedEntry()).toBe(false);
+        // The place is the swipe's: a change by key starts where the episode shows, and the stage
+        // makes its own slide (if any).
+        prepareSurface('3', '7', FILE, noEngine, vi.fn(), () => false);
+        expect(animate).toHaveBeenCalledTimes(1);
+        expect(takeCarriedEntry()).toBe(false);
+      } finally {
+        delete (HTMLElement.prototype as { animate?: unknown }).animate;
+      }
     });
 
     it('is adopted for its own episode and stream, and replaced by a newer change', () => {

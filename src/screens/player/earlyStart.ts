@@ -155,12 +155,33 @@ function feedEarly(
   };
 }
 
-/** Where the next prepared surface appears: the place its episode's cover had at the release. */
-let entering = '';
+/** How a change's surface comes home from where its cover was: the stage's own slide. */
+export interface Entry {
+  transform: string;
+  /** 0 where motion is reduced: the surface then starts at home. */
+  ms: number;
+  easing: string;
+}
 
-/** A swipe released with the neighbouring episode at `transform`: its surface starts there. */
-export function expectEntry(transform: string): void {
-  entering = transform;
+/** Where the next prepared surface appears: the place its episode's cover had at the release. */
+let entering: Entry | null = null;
+/** A prepared surface took the last entry and slides home itself. */
+let carried = false;
+
+/** A swipe released with the neighbouring episode at `entry.transform`: its surface starts there. */
+export function expectEntry(entry: Entry): void {
+  entering = entry;
+  carried = false;
+}
+
+/**
+ * Told once, as the stage takes in the episode a swipe changed to: whether that episode's surface
+ * has made the slide home itself, so that the stage must not make it again.
+ */
+export function takeCarriedEntry(): boolean {
+  const was = carried;
+  carried = false;
+  return was;
 }
 
 /**
@@ -178,7 +199,8 @@ export function prepareSurface(
   muted: () => boolean,
 ): void {
   const place = entering;
-  entering = '';
+  entering = null;
+  carried = false;
   const previous = state.surface;
   state = { claimed: false, surface: null };
   if (previous) dropSurface(previous);
@@ -198,7 +220,16 @@ export function prepareSurface(
     null,
     { muted },
   );
-  surface.video.style.transform = place;
+  // It slides home over the page at once, in the stage's place: the view that will hold it may be
+  // a while (the loading view has no stage), and the picture must not wait in a strip at the edge.
+  const video = surface.video;
+  if (place && place.ms > 0 && typeof video.animate === 'function') {
+    video.animate([{ transform: place.transform }, { transform: 'none' }], {
+      duration: place.ms,
+      easing: place.easing,
+    });
+  }
+  carried = place !== null;
   state.surface = surface;
 }
 
