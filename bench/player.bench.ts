@@ -567,12 +567,16 @@ async function main() {
     );
     console.log(
       `    swipe end -> next episode's first frame: app with warm start ${ms(m.appSwitchWarm)} ` +
-        `(${ratio(m.appSwitchWarm, m.bareSwitch)}, aim <= 1.0x), without ${ms(m.appSwitchCold)} ` +
-        `(${ratio(m.appSwitchCold, m.bareSwitch)}, aim <= 1.5x), bare switch ${ms(m.bareSwitch)}`,
+        `(${ratio(m.appSwitchWarm, m.bareSwitch)}), without ${ms(m.appSwitchCold)} ` +
+        `(${ratio(m.appSwitchCold, m.bareSwitch)}, aim <= 1.5x), bare switch by script ${ms(m.bareSwitch)}`,
     );
+    // The like-for-like reference of the warm swipe: the same input path (a touchend, dispatched
+    // in step with the display's frames) and a stream start in the HTTP cache. The script-started
+    // switch above begins at a random point between two frames, so its median moves by up to a frame
+    // from run to run (19-37 ms on loopback).
     console.log(
       `    bare switch started by a touchend to a stream in the HTTP cache: ${ms(m.bareTouchSwitch)}; ` +
-        `app with warm start ${ratio(m.appSwitchWarm, m.bareTouchSwitch)} of it`,
+        `app with warm start ${ratio(m.appSwitchWarm, m.bareTouchSwitch)} of it (aim <= 1.0x)`,
     );
     for (const [k, v] of Object.entries(figures)) {
       console.log(`      ${k.padEnd(14)} ${v.map((x) => x.toFixed(0)).join(' ')}`);
