@@ -264,6 +264,19 @@ const stage = (page: Page) => page.locator('[data-swipe-stage]');
 const stageAtRest = (page: Page) =>
   stage(page).evaluate((el) => el.style.transform === '' && el.getAnimations().length === 0);
 
+test('a control tapped right after a flick acts at once: the next episode mutes', async ({
+  page,
+}) => {
+  await page.goto(HLS_FIRST);
+  await expectPlaying(page);
+  await swipe(page, -200, { from: { x: 160, y: 420 } });
+  await expect(page).toHaveURL(/\/watch\/1\/2$/);
+  await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
+  await page.getByRole('button', { name: '静音', exact: true }).tap();
+  await expect(page.getByRole('button', { name: '取消静音' })).toBeVisible();
+  expect(await video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+});
+
 test.describe('a swipe that moves under the finger', () => {
   test.beforeEach(({ page }) => probeDrags(page));
 

@@ -192,9 +192,37 @@ describe('useGestures', () => {
     expect(tap).toHaveBeenCalledTimes(1);
     // Its touch end is taken, so no click derived from it acts a second time.
     expect(end.preventDefault).toHaveBeenCalled();
-    // Elsewhere a button keeps its own tap.
+    // Elsewhere a button is not the screen's tap.
     gesture(hook, [], { target: button });
     expect(tap).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap on a control of the view clicks it once, at the touch end, whose own click is blocked', () => {
+    const hook = mount();
+    const clicked = vi.fn();
+    const icon = document.createElement('span');
+    button.append(icon);
+    button.addEventListener('click', clicked);
+    try {
+      const end = gesture(hook, [], { target: icon });
+      expect(clicked).toHaveBeenCalledTimes(1);
+      expect(end.preventDefault).toHaveBeenCalled();
+      // A finger that slid off is no tap; a touch in the top bar's row names no control.
+      gesture(hook, [[0, 30]], { target: button });
+      gesture(hook, [[30, 0]], { target: button });
+      expect(gesture(hook, [], { target: inTopBar }).preventDefault).not.toHaveBeenCalled();
+      // A dialog's control is left to the dialog.
+      const inDialog = document.createElement('button');
+      backdrop.append(inDialog);
+      inDialog.addEventListener('click', clicked);
+      gesture(hook, [], { target: inDialog });
+      expect(clicked).toHaveBeenCalledTimes(1);
+      expect(surface.pause).not.toHaveBeenCalled();
+      inDialog.remove();
+    } finally {
+      button.removeEventListener('click', clicked);
+      icon.remove();
+    }
   });
 
   it("a click that the surface's own controls already toggled is not toggled again", () => {

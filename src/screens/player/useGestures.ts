@@ -11,18 +11,27 @@ const INDICATOR_MS = 800;
 /** A click this soon after a touch the recogniser handled is the platform's echo of it. */
 const ECHO_MS = 800;
 
-/** Touches here are left to the control itself. */
+/** Touches here start no gesture of the surface: no long press, swipe or toggle. */
 const CONTROL = 'button, a, [role="button"], [data-player-controls]';
+/** What a tap activates. */
+const ACTIVATES = 'button, a, [role="button"]';
 /**
- * A notice over the surface is the surface's, its button included: a tap on that button is the
- * recogniser's too, acted on at the touch's end. The click the platform would derive from it may
- * never come: Chromium drops the click of a tap that follows a flick closely (a retry tapped right
- * after a swipe to an episode that fails at once), while the touch itself always arrives.
+ * A notice over the surface is the surface's, its button included: a tap anywhere on it is the
+ * screen's tap (retry, paywall, play), acted on at the touch's end.
  */
 const NOTICE = '[data-surface-notice]';
 
 const onControl = (target: EventTarget) =>
   target instanceof Element && target.closest(CONTROL) !== null && target.closest(NOTICE) === null;
+
+/**
+ * The control a tap on the player's own view activates. The recogniser clicks it at the touch's end
+ * and blocks the click the platform would derive: that click may never come, as Chromium drops the
+ * click of a tap that follows a flick closely (a retry, a favourite, the mute button tapped right
+ * after a swipe), while the touch itself always arrives.
+ */
+const controlOf = (target: EventTarget) =>
+  target instanceof Element ? target.closest<HTMLElement>(ACTIVATES) : null;
 
 export interface GestureTargets {
   surface(): HTMLVideoElement | null;
@@ -74,6 +83,10 @@ export function useGestures(targets: GestureTargets) {
     lastY: 0,
     isSwipe: false,
     onControl: false,
+    /** The control this touch would activate as a tap, in the player's own view. */
+    control: null as HTMLElement | null,
+    /** The finger moved farther than a tap allows. */
+    moved: false,
     longPressActive: false,
     /** The touch follows into the surface's own view (not a dialog portalled out of it). */
     inView: false,
@@ -139,6 +152,8 @@ export function useGestures(targets: GestureTargets) {
     t.dragging = false;
     t.onControl = onControl(event.target);
     t.inView = insideView(event);
+    t.control = t.onControl && t.inView ? controlOf(event.target) : null;
+    t.moved = false;
     cancelLongPress();
     if (t.onControl) return;
     longPressTimer.current = setTimeout(() => {
@@ -157,7 +172,10 @@ export function useGestures(targets: GestureTargets) {
     if (!point || !t.tracking) return;
     const dy = Math.abs(point.clientY - t.startY);
     const dx = Math.abs(point.clientX - t.startX);
-    if (dy > MOVE_CANCELS_PX || dx > MOVE_CANCELS_PX) cancelLongPress();
+    if (dy > MOVE_CANCELS_PX || dx > MOVE_CANCELS_PX) {
+      t.moved = true;
+      cancelLongPress();
+    }
     if (dy > MOVE_CANCELS_PX && dy > 1.5 * dx) t.isSwipe = true;
     t.lastY = point.clientY;
     // Behind an open dialog, on a control or during a long press the surface stays put.
@@ -190,7 +208,14 @@ export function useGestures(targets: GestureTargets) {
       if (event.cancelable) event.preventDefault();
       return;
     }
-    if (t.onControl) return;
+    if (t.onControl) {
+      // Where the touch end cannot be taken, the platform's click is the only one.
+      if (t.control && !t.moved && event.cancelable) {
+        event.preventDefault();
+        t.control.click();
+      }
+      return;
+    }
     // The recogniser acts for this touch; the click the platform would derive from it must not.
     // A dialog's backdrop is the exception: on touch its library closes on that very click.
     if (event.cancelable && t.inView) event.preventDefault();
