@@ -20,7 +20,6 @@ import {
   type AppState,
   type FavoriteEntry,
 } from './appReducer';
-import { useSessionOwner } from './AuthProvider';
 import { useStartOnce } from './useStartOnce';
 
 type AppApi = Pick<
@@ -55,6 +54,11 @@ export interface AppProviderProps {
   client?: AppApi;
   storage?: AppStorage;
   now?: () => number;
+  /**
+   * Whose session it is (`useSessionOwner`, handed in by the app, so that neither store reads the
+   * other): the favourites markers follow it. Undefined while it is being settled, null signed out.
+   */
+  sessionOwner?: string | null;
 }
 
 const FAVORITES = 'favorites';
@@ -64,6 +68,7 @@ export function AppProvider({
   client = defaultApi,
   storage: givenStorage,
   now = Date.now,
+  sessionOwner,
 }: AppProviderProps) {
   const [state, dispatch] = useReducer(appReducer, initialAppState);
   const storageRef = useRef<AppStorage | null>(null);
@@ -224,7 +229,6 @@ export function AppProvider({
 
   useStartOnce(ops.start);
 
-  const sessionOwner = useSessionOwner();
   useEffect(() => {
     if (sessionOwner === null) ops.forgetFavorites();
     else if (sessionOwner !== undefined) void ops.fillFavorites();

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api';
 import { deferred, fakePlatform } from '../../test/fakePlatform';
 import { fakeAuthClient, storedSession } from '../../test/renderWithSession';
-import { AppProvider, AuthProvider, useApp, useAuth } from './index';
+import { AppProvider, AuthProvider, useApp, useAuth, useSessionOwner } from './index';
 
 // The favourite markers belong to whoever is signed in: emptied at sign-out, filled from the
 // backend's favourites list at sign-in and when a stored session is restored.
@@ -42,11 +42,21 @@ function catalogueClient(lists: Record<string, unknown> = {}) {
 
 function setup(stored: Record<string, string>, app = catalogueClient(), auth = fakeAuthClient()) {
   const platform = fakePlatform(stored);
+  // Joined as the app joins them; the join re-renders with every change of the session.
+  const now = () => NOW;
+  const Catalogue = ({ children }: { children: ReactNode }) => (
+    <AppProvider
+      client={app as never}
+      storage={platform.storage}
+      now={now}
+      sessionOwner={useSessionOwner()}
+    >
+      {children}
+    </AppProvider>
+  );
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AuthProvider client={auth as never} storage={platform.storage} cookies={platform.cookies}>
-      <AppProvider client={app as never} storage={platform.storage} now={() => NOW}>
-        {children}
-      </AppProvider>
+      <Catalogue>{children}</Catalogue>
     </AuthProvider>
   );
   const hook = renderHook(() => ({ app: useApp(), auth: useAuth() }), { wrapper });
