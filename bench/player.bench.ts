@@ -228,6 +228,19 @@ async function startTrace(page: Page) {
  * touchend to the first frame of the page's video number `index`. The first stream's start is in
  * the HTTP cache, as a warm start's is.
  */
+/** The page's performance marks from about `start` on, for the trace's printout. */
+function marksSince(page: Page, start: number): Promise<string> {
+  return page.evaluate(
+    (from) =>
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.startTime >= from - 5)
+        .map((m) => `${m.name} ${m.startTime.toFixed(1)}`)
+        .join(', '),
+    start,
+  );
+}
+
 async function touchSwitch(page: Page, src: string, index: number) {
   await page.evaluate((stream) => {
     window.addEventListener(
@@ -357,15 +370,7 @@ async function main() {
           return start;
         }, streamOf(NEXT));
         const next = await waitFrame(page, 1);
-        const switchMarks = await page.evaluate(
-          (start) =>
-            performance
-              .getEntriesByType('mark')
-              .filter((m) => m.startTime >= start - 5)
-              .map((m) => `${m.name} ${m.startTime.toFixed(1)}`)
-              .join(', '),
-          t0,
-        );
+        const switchMarks = await marksSince(page, t0);
         console.log(
           `bare switch at ${t0.toFixed(0)}, frame ${next.frame.toFixed(0)}: ${switchMarks}`,
         );
@@ -401,15 +406,7 @@ async function main() {
           after.join('\n'),
           `\nnext video added ${next.added.toFixed(0)} frame ${next.frame.toFixed(0)}`,
         );
-        const swipeMarks = await page.evaluate(
-          (end) =>
-            performance
-              .getEntriesByType('mark')
-              .filter((m) => m.startTime >= end - 5)
-              .map((m) => `${m.name} ${m.startTime.toFixed(1)}`)
-              .join(', '),
-          swipeEnd,
-        );
+        const swipeMarks = await marksSince(page, swipeEnd);
         if (swipeMarks) console.log(`marks: ${swipeMarks}`);
       }
       await context.close();
