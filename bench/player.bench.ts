@@ -241,6 +241,15 @@ function marksSince(page: Page, start: number): Promise<string> {
   );
 }
 
+/** The bare page's switch to `src` started by a script call; returns when it was started. */
+function scriptSwitch(page: Page, src: string): Promise<number> {
+  return page.evaluate((stream) => {
+    const start = performance.now();
+    (window as unknown as { playStream: (s: string) => void }).playStream(stream);
+    return start;
+  }, src);
+}
+
 async function touchSwitch(page: Page, src: string, index: number) {
   await page.evaluate((stream) => {
     window.addEventListener(
@@ -354,21 +363,12 @@ async function main() {
       );
       console.log(url, nav, 'video added', f.added.toFixed(0), 'frame', f.frame.toFixed(0));
       console.log(`long tasks (start+duration): ${longTasks.join(' ')}`);
-      const marks = await page.evaluate(() =>
-        performance
-          .getEntriesByType('mark')
-          .map((m) => `${m.name} ${m.startTime.toFixed(1)}`)
-          .join(', '),
-      );
+      const marks = await marksSince(page, -Infinity);
       if (marks) console.log(`marks: ${marks}`);
       console.log(entries.join('\n'));
       if (url.includes('src=')) {
         await page.waitForTimeout(800);
-        const t0 = await page.evaluate((src) => {
-          const start = performance.now();
-          (window as unknown as { playStream: (s: string) => void }).playStream(src);
-          return start;
-        }, streamOf(NEXT));
+        const t0 = await scriptSwitch(page, streamOf(NEXT));
         const next = await waitFrame(page, 1);
         const switchMarks = await marksSince(page, t0);
         console.log(
@@ -449,11 +449,7 @@ async function main() {
     {
       const { context, page, first } = await open(bare(FIRST));
       await page.waitForTimeout(800);
-      const t0 = await page.evaluate((src) => {
-        const start = performance.now();
-        (window as unknown as { playStream: (s: string) => void }).playStream(src);
-        return start;
-      }, streamOf(NEXT));
+      const t0 = await scriptSwitch(page, streamOf(NEXT));
       out.bareFirst = first.frame;
       out.bareSwitch = (await waitFrame(page, 1)).frame - t0;
       out.bareTouchSwitch = await touchSwitch(page, streamOf(FIRST), 2);
