@@ -1,3 +1,5 @@
+import { api } from './client';
+import { dramaDetailPath } from './exchange';
 import type { ApiResponse } from './wire';
 
 /** An answer asked for before the screen that reads it was there. */
@@ -58,4 +60,15 @@ export function takeEarly(
 /** The early answer's data if it has already arrived, so that a first render can show it. */
 export function arrivedEarly(path: string, maxAgeMs = Infinity): unknown {
   return usable(path, maxAgeMs)?.data;
+}
+
+/**
+ * Sends a drama's detail request now and hands it to the next load of that detail: before the
+ * screen's code has arrived, or with the gesture of an episode change. The taker's signal aborts it.
+ */
+export function requestDetailEarly(dramaId: string): Promise<ApiResponse> {
+  const controller = new AbortController();
+  const answer = api.getDramaDetail(dramaId, { signal: controller.signal });
+  handOver(dramaDetailPath(dramaId), answer, { abort: () => controller.abort() });
+  return answer;
 }

@@ -1,4 +1,4 @@
-import { api, dramaDetailPath, handOver } from '../../core/api';
+import { requestDetailEarly } from '../../core/api';
 import { toDrama } from '../../core/model';
 import { preloadPicture } from '../../core/platform';
 
@@ -21,12 +21,10 @@ export function dramaIdOf(pathname: string): string | null {
 export function startEarlyDetail(pathname: string): void {
   const id = dramaIdOf(pathname);
   if (!id) return;
-  const controller = new AbortController();
-  const answer = api.getDramaDetail(id, { signal: controller.signal });
+  const answer = requestDetailEarly(id);
   // The cover is the largest thing on the page: it downloads while the screen's code still runs.
   answer.then(
     ({ data }) => preloadPicture(toDrama(data).cover, 'high'),
     () => {},
   );
-  handOver(dramaDetailPath(id), answer, { abort: () => controller.abort() });
 }

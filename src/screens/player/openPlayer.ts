@@ -1,5 +1,5 @@
 import { WATCH_PATH } from '../../boot/watchPath';
-import { api, dramaDetailPath, handOver } from '../../core/api';
+import { dramaDetailPath, handOver, requestDetailEarly } from '../../core/api';
 import { adoptExchange } from '../../core/api/adopt';
 import { toDrama } from '../../core/model';
 import { takeBootExchange } from './earlyStart';
@@ -38,7 +38,7 @@ function requestEarly(match: RegExpExecArray, pathname: string): void {
     handOver(dramaDetailPath(dramaId), adoptExchange(sent), { at: performance.timeOrigin });
     return;
   }
-  requestDetail(dramaId).then(
+  requestDetailEarly(dramaId).then(
     ({ data }) => {
       // The stream's start goes into the HTTP cache while the screen's code compiles and renders.
       const list = toDrama(data).episodes;
@@ -49,15 +49,4 @@ function requestEarly(match: RegExpExecArray, pathname: string): void {
       // Handled by the screen, which shows the failure.
     },
   );
-}
-
-/**
- * Starts the detail request for a drama and hands it to the screen's next load (`takeEarly`): at
- * the player's opening, and with the gesture of an episode change, before the new route renders.
- */
-export function requestDetail(dramaId: string) {
-  const controller = new AbortController();
-  const answer = api.getDramaDetail(dramaId, { signal: controller.signal });
-  handOver(dramaDetailPath(dramaId), answer, { abort: () => controller.abort() });
-  return answer;
 }

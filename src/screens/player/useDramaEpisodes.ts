@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { api, arrivedEarly, dramaDetailPath, takeEarly } from '../../core/api';
+import { api, arrivedEarly, dramaDetailPath, requestDetailEarly, takeEarly } from '../../core/api';
 import { mergeDrama, type Episode, type MergedDrama } from '../../core/model';
 import { useResource } from '../../ui/useResource';
-import { EARLY_FRESH_MS, requestDetail } from './openPlayer';
+import { EARLY_FRESH_MS } from './openPlayer';
 
 interface Loaded {
   record: MergedDrama | null;
@@ -133,7 +133,7 @@ export function useDramaEpisodes(
       const path = `/watch/${dramaId}/${target.id}`;
       const onChange = latestOnChange.current;
       if (target.id === episodeId || !onChange) {
-        requestDetail(dramaId);
+        requestDetailEarly(dramaId);
         navigate(path, { replace: true });
         return;
       }
@@ -153,7 +153,7 @@ export function useDramaEpisodes(
       });
       // The detail request leaves with the gesture, not after the screen has re-rendered; right
       // after the next episode's engine has started (a microtask), which the first frame waits for.
-      queueMicrotask(() => requestDetail(dramaId));
+      queueMicrotask(() => requestDetailEarly(dramaId));
     },
     [state.list, dramaId, episodeId, navigate],
   );
