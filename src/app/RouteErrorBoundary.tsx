@@ -1,6 +1,45 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react';
 import { reloadApp } from '../core/platform';
-import { Button } from '../ui/Button';
+
+type View = typeof import('./RouteErrorView');
+
+// The view is not part of the start: it is fetched once the page is idle, so that it is at hand when
+// a screen fails later, even offline. Should it be missing even then, a bare notice with the same
+// two ways out stands in.
+let view: Promise<View> | null = null;
+const loadView = () =>
+  (view ??= import('./RouteErrorView').catch((error: unknown) => {
+    view = null;
+    throw error;
+  }));
+if (typeof window !== 'undefined') {
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+  window.addEventListener('load', () => idle(() => void loadView().catch(() => {})), {
+    once: true,
+  });
+}
+const ErrorView = lazy(() =>
+  loadView().then(
+    (module) => ({ default: module.RouteErrorView }),
+    () => ({ default: BareErrorView }),
+  ),
+);
+
+function BareErrorView({ onHome, onRetry }: { onHome: () => void; onRetry: () => void }) {
+  return (
+    <div role="alert" className="flex min-h-dvh flex-col items-center justify-center gap-4 px-8">
+      <p>页面出了点问题</p>
+      <div className="flex gap-3">
+        <button type="button" onClick={onHome}>
+          返回首页
+        </button>
+        <button type="button" onClick={onRetry}>
+          重试
+        </button>
+      </div>
+    </div>
+  );
+}
 
 interface Props {
   children: ReactNode;
@@ -57,25 +96,9 @@ export class RouteErrorBoundary extends Component<Props, State> {
       return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     }
     return (
-      <div
-        role="alert"
-        className="flex min-h-dvh flex-col items-center justify-center gap-4 bg-page px-8 text-center"
-      >
-        <div
-          className="flex size-20 items-center justify-center rounded-full bg-slate-100 text-4xl"
-          aria-hidden
-        >
-          😵
-        </div>
-        <p className="font-medium text-fg-secondary">页面出了点问题</p>
-        <p className="text-sm text-fg-tertiary">可以重试，或先回到首页看看</p>
-        <div className="mt-2 flex gap-3">
-          <Button variant="secondary" onClick={this.home}>
-            返回首页
-          </Button>
-          <Button onClick={this.retry}>重试</Button>
-        </div>
-      </div>
+      <Suspense fallback={null}>
+        <ErrorView onHome={this.home} onRetry={this.retry} />
+      </Suspense>
     );
   }
 }

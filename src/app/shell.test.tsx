@@ -102,12 +102,12 @@ describe('RouteErrorBoundary', () => {
         <Shell fail={fail} />
       </MemoryRouter>,
     );
-    expect(screen.getByRole('alert')).toHaveTextContent('页面出了点问题');
+    expect(await screen.findByRole('alert')).toHaveTextContent('页面出了点问题');
     await user.click(screen.getByRole('button', { name: /外部/ }));
     expect(screen.getByRole('button', { name: '外部 1' })).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: '重试' }));
-    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
     fail.current = false;
     await user.click(screen.getByRole('button', { name: '重试' }));
     expect(screen.getByText('内容正常')).toBeInTheDocument();
@@ -118,7 +118,7 @@ describe('RouteErrorBoundary', () => {
         <Shell fail={fail} />
       </MemoryRouter>,
     );
-    await user.click(screen.getByRole('button', { name: '返回首页' }));
+    await user.click(await screen.findByRole('button', { name: '返回首页' }));
     expect(screen.getByText('首页内容')).toBeInTheDocument();
   });
 });
