@@ -1,29 +1,31 @@
-import { Component, Fragment, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { reloadApp } from '../core/platform';
 
 type View = typeof import('./RouteErrorView');
 
 // The view is not part of the start: it is fetched once the page is idle, so that it is at hand when
-// a screen fails later, even offline. Should it be missing even then, a bare notice with the same
-// two ways out stands in.
+// a screen fails later, even offline. Until it is (or should it be missing even then) a bare notice
+// with the same two ways out stands in. Nothing here suspends: a fallback that suspended would make
+// React render the failed screen's whole tree again.
 let view: Promise<View> | null = null;
+let loadedView: View['RouteErrorView'] | null = null;
 const loadView = () =>
-  (view ??= import('./RouteErrorView').catch((error: unknown) => {
-    view = null;
-    throw error;
-  }));
+  (view ??= import('./RouteErrorView').then(
+    (module) => {
+      loadedView = module.RouteErrorView;
+      return module;
+    },
+    (error: unknown) => {
+      view = null;
+      throw error;
+    },
+  ));
 if (typeof window !== 'undefined') {
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
   window.addEventListener('load', () => idle(() => void loadView().catch(() => {})), {
     once: true,
   });
 }
-const ErrorView = lazy(() =>
-  loadView().then(
-    (module) => ({ default: module.RouteErrorView }),
-    () => ({ default: BareErrorView }),
-  ),
-);
 
 function BareErrorView({ onHome, onRetry }: { onHome: () => void; onRetry: () => void }) {
   return (
@@ -51,6 +53,8 @@ interface Props {
 interface State {
   error: Error | null;
   attempt: number;
+  /** The full view has arrived since the error was caught. */
+  viewReady?: boolean;
 }
 
 /** A screen's code that could not be fetched (a new release, a dropped connection). */
@@ -74,8 +78,24 @@ export class RouteErrorBoundary extends Component<Props, State> {
     }
   }
 
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
   componentDidCatch(error: Error, info: ErrorInfo) {
     console.error('Screen render error:', error, info.componentStack);
+    if (!loadedView) {
+      loadView().then(
+        () => this.mounted && this.setState({ viewReady: true }),
+        () => {},
+      );
+    }
   }
 
   private retry = () => {
@@ -86,8 +106,12 @@ export class RouteErrorBoundary extends Component<Props, State> {
     this.setState((state) => ({ error: null, attempt: state.attempt + 1 }));
   };
 
+  // The error clears with the change of address (componentDidUpdate): cleared before it, the failed
+  // screen would render once more and fail again. On the home address itself it clears at once.
   private home = () => {
-    this.setState((state) => ({ error: null, attempt: state.attempt + 1 }));
+    if (this.props.resetKey === '/') {
+      this.setState((state) => ({ error: null, attempt: state.attempt + 1 }));
+    }
     this.props.onHome();
   };
 
@@ -95,10 +119,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
     if (!this.state.error) {
       return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     }
-    return (
-      <Suspense fallback={null}>
-        <ErrorView onHome={this.home} onRetry={this.retry} />
-      </Suspense>
-    );
+    const View = loadedView ?? BareErrorView;
+    return <View onHome={this.home} onRetry={this.retry} />;
   }
 }

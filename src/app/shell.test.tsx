@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
-import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { ScrollToTop } from './ScrollToTop';
@@ -75,11 +75,12 @@ describe('RouteErrorBoundary', () => {
 
   function Shell({ fail }: { fail: { current: boolean } }) {
     const navigate = useNavigate();
+    const { pathname } = useLocation();
     const [clicks, setClicks] = useState(0);
     return (
       <>
         <button onClick={() => setClicks((n) => n + 1)}>外部 {clicks}</button>
-        <RouteErrorBoundary resetKey="x" onHome={() => navigate('/')}>
+        <RouteErrorBoundary resetKey={pathname} onHome={() => navigate('/')}>
           <Routes>
             <Route path="/" element={<p>首页内容</p>} />
             <Route path="/drama/:id" element={<Flaky fail={fail} />} />
