@@ -90,8 +90,12 @@ window.playStream = (src) => {
     video.play().catch(() => {});
     return;
   }
+  // ?worker=1: the engine's demux in its worker (the light ES build has none inlined: the full
+  // worker bundle is loaded from its own file).
+  const worker = new URLSearchParams(location.search).get('worker') === '1';
   hls = new Hls({ maxBufferLength: 30, maxMaxBufferLength: 60, backBufferLength: 10,
-    enableWorker: false, startFragPrefetch: true, testBandwidth: false });
+    enableWorker: worker, workerPath: worker ? '/bare/hls.worker.js' : null,
+    startFragPrefetch: true, testBandwidth: false });
   hls.on(Hls.Events.MANIFEST_PARSED, () => {
     performance.mark('p3-manifest');
     video.play().catch(() => {});
@@ -369,7 +373,9 @@ async function main() {
     const file =
       url.pathname === '/bare/hls.mjs'
         ? hlsFile
-        : path.join(outDir, path.normalize(url.pathname).replace(/^(\.\.[/\\])+/, ''));
+        : url.pathname === '/bare/hls.worker.js'
+          ? path.join(root, 'node_modules/hls.js/dist/hls.worker.js')
+          : path.join(outDir, path.normalize(url.pathname).replace(/^(\.\.[/\\])+/, ''));
     const found = fs.existsSync(file) && fs.statSync(file).isFile();
     const served = found ? file : path.join(outDir, 'index.html');
     const immutable = found && /^\/(assets|bare)\//.test(url.pathname);
@@ -634,7 +640,7 @@ async function main() {
       first.frame,
     );
     await context.close();
-    return tasks;
+    return Object.assign(tasks, { firstFrame: first.frame });
   }
 
   async function slowSeries() {
@@ -692,12 +698,19 @@ async function main() {
       }
     }
     const heavy = {
-      bare: [] as number[][],
-      app: [] as number[][],
+      bare: [] as (number[] & { firstFrame: number })[],
+      'bare with the engine worker': [] as (number[] & { firstFrame: number })[],
+      app: [] as (number[] & { firstFrame: number })[],
     };
     for (let run = 0; run < Math.min(SLOW_RUNS, 3); run += 1) {
       heavy.bare.push(
         await heavyPlayback(`${appOrigin}/bare.html?src=${encodeURIComponent(heavyStream)}`, 4),
+      );
+      heavy['bare with the engine worker'].push(
+        await heavyPlayback(
+          `${appOrigin}/bare.html?worker=1&src=${encodeURIComponent(heavyStream)}`,
+          4,
+        ),
       );
       heavy.app.push(await heavyPlayback(`${appOrigin}/watch/${HEAVY_DRAMA}`, 4));
     }
@@ -815,7 +828,8 @@ async function main() {
       console.log(
         `  720p steady playback at CPU 4x, ${name}: long tasks after the first frame per run ` +
           `${runs.map((r) => r.length).join(' / ')}, over 50 ms ${all.filter((d) => d > 50).length}, ` +
-          `longest ${all.length ? Math.max(...all).toFixed(0) : 0} ms (aim: none over 50 ms)`,
+          `longest ${all.length ? Math.max(...all).toFixed(0) : 0} ms (aim: none over 50 ms); ` +
+          `first frame ${ms(median(runs.map((r) => r.firstFrame)))}`,
       );
     }
   }
