@@ -22,7 +22,7 @@ const READINGS = [1, 10, 25, 50];
 // Loopback, and a phone-like round trip (emulated; answers from the HTTP cache skip it).
 const LATENCIES = (process.env.BENCH_LATENCIES ?? '0,60').split(',').map(Number);
 // Which series run: the round-trip series above, the slow phone's, the memory soak.
-const SERIES = (process.env.BENCH_SERIES ?? 'latency,slow,memory').split(',');
+const SERIES = (process.env.BENCH_SERIES ?? 'latency,slow,heavy,memory').split(',');
 const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 5);
 /** A mid-range phone on a mobile network: a slower CPU, or a long round trip on a thin link. */
 const SLOW_CONDITIONS: SlowCondition[] = [
@@ -43,7 +43,13 @@ interface SlowCondition {
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Drama 1 is HLS with three free episodes; BENCH_DRAMA=5 measures an MP4 drama instead.
 const DRAMA = Number(process.env.BENCH_DRAMA ?? 1);
-const HEAVY_CLIP = 'clip720/index.m3u8';
+// The 720p clip's four segments over and over, a minute of playback: after the forward buffer has
+// filled, one segment arrives every 4 s, as in any episode of real length.
+const HEAVY_CLIP = 'clip720/long.m3u8';
+const HEAVY_REPEATS = 15;
+/** The first seconds fill the forward buffer (30 s at once); steady playback is what follows. */
+const HEAVY_FILL_MS = 9000;
+const HEAVY_STEADY_MS = 12_000;
 // The drama of the earlier visit before a repeat visit: none of its first episodes plays a clip of
 // drama 1's first episode.
 const EARLIER_DRAMA = 4;
@@ -324,7 +330,38 @@ async function main() {
     env: { ...process.env, VITE_API_BASE_URL: api },
   });
 
-  const backend = buildServer({ dataDir, publicUrl: api, appOrigins: [appOrigin] });
+  // The backend's media: the generated clips, and beside the 720p clip its long playlist.
+  const mediaDir = path.join(dataDir, 'media');
+  const clips = path.join(root, 'server/media/out');
+  fs.mkdirSync(path.join(mediaDir, 'clip720'), { recursive: true });
+  for (const name of fs.readdirSync(clips).filter((n) => n !== 'clip720')) {
+    fs.symlinkSync(path.join(clips, name), path.join(mediaDir, name));
+  }
+  for (const name of fs.readdirSync(path.join(clips, 'clip720'))) {
+    fs.symlinkSync(path.join(clips, 'clip720', name), path.join(mediaDir, 'clip720', name));
+  }
+  const segments = fs
+    .readFileSync(path.join(clips, 'clip720/index.m3u8'), 'utf8')
+    .split('\n')
+    .filter((line) => line.endsWith('.ts'));
+  fs.writeFileSync(
+    path.join(mediaDir, HEAVY_CLIP),
+    [
+      '#EXTM3U',
+      '#EXT-X-VERSION:6',
+      '#EXT-X-TARGETDURATION:4',
+      '#EXT-X-MEDIA-SEQUENCE:0',
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+      '#EXT-X-INDEPENDENT-SEGMENTS',
+      ...Array.from({ length: HEAVY_REPEATS }, (_, i) => [
+        ...(i ? ['#EXT-X-DISCONTINUITY'] : []),
+        ...segments.flatMap((segment) => ['#EXTINF:4.000000,', segment]),
+      ]).flat(),
+      '#EXT-X-ENDLIST',
+      '',
+    ].join('\n'),
+  );
+  const backend = buildServer({ dataDir, publicUrl: api, appOrigins: [appOrigin], mediaDir });
   await backend.listen({ host: '127.0.0.1', port: apiPort });
 
   const hlsFile = path.join(root, 'node_modules/hls.js/dist/hls.light.min.mjs');
@@ -629,18 +666,43 @@ async function main() {
     await throttle(context, page, { name: `CPU ${cpu}x`, cpu });
     await page.goto(url);
     const first = await waitFrame(page, 0);
-    // The clip is 16 s long; its four segments load and demux within the first seconds.
-    await page.waitForTimeout(8000);
-    const tasks = await page.evaluate(
-      (from) =>
-        (window as unknown as { longTasks: string[] }).longTasks
-          .map((t) => t.split('+').map(Number))
-          .filter(([start]) => start > from)
-          .map(([, duration]) => duration),
-      first.frame,
-    );
+    await page.waitForTimeout(HEAVY_FILL_MS + HEAVY_STEADY_MS);
+    const between = (from: number, to: number) =>
+      page.evaluate(
+        ([a, b]) =>
+          (window as unknown as { longTasks: string[] }).longTasks
+            .map((t) => t.split('+').map(Number))
+            .filter(([start]) => start > a && start <= b)
+            .map(([, duration]) => duration),
+        [from, to],
+      );
+    const fill = first.frame + HEAVY_FILL_MS;
+    const tasks = await between(fill, fill + HEAVY_STEADY_MS);
+    const filling = await between(first.frame, fill);
+    const played = await page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
     await context.close();
-    return Object.assign(tasks, { firstFrame: first.frame });
+    return Object.assign(tasks, { firstFrame: first.frame, played, filling });
+  }
+
+  async function heavySeries() {
+    const heavy = {
+      bare: [] as Awaited<ReturnType<typeof heavyPlayback>>[],
+      'bare with the engine worker': [] as Awaited<ReturnType<typeof heavyPlayback>>[],
+      app: [] as Awaited<ReturnType<typeof heavyPlayback>>[],
+    };
+    for (let run = 0; run < Math.min(SLOW_RUNS, 3); run += 1) {
+      heavy.bare.push(
+        await heavyPlayback(`${appOrigin}/bare.html?src=${encodeURIComponent(heavyStream)}`, 4),
+      );
+      heavy['bare with the engine worker'].push(
+        await heavyPlayback(
+          `${appOrigin}/bare.html?worker=1&src=${encodeURIComponent(heavyStream)}`,
+          4,
+        ),
+      );
+      heavy.app.push(await heavyPlayback(`${appOrigin}/watch/${HEAVY_DRAMA}`, 4));
+    }
+    return heavy;
   }
 
   async function slowSeries() {
@@ -697,27 +759,11 @@ async function main() {
         (f.appSwipe ??= []).push(appSwipe);
       }
     }
-    const heavy = {
-      bare: [] as (number[] & { firstFrame: number })[],
-      'bare with the engine worker': [] as (number[] & { firstFrame: number })[],
-      app: [] as (number[] & { firstFrame: number })[],
-    };
-    for (let run = 0; run < Math.min(SLOW_RUNS, 3); run += 1) {
-      heavy.bare.push(
-        await heavyPlayback(`${appOrigin}/bare.html?src=${encodeURIComponent(heavyStream)}`, 4),
-      );
-      heavy['bare with the engine worker'].push(
-        await heavyPlayback(
-          `${appOrigin}/bare.html?worker=1&src=${encodeURIComponent(heavyStream)}`,
-          4,
-        ),
-      );
-      heavy.app.push(await heavyPlayback(`${appOrigin}/watch/${HEAVY_DRAMA}`, 4));
-    }
-    return { figures, heavy };
+    return figures;
   }
 
   const slow = SERIES.includes('slow') ? await slowSeries() : undefined;
+  const heavy = SERIES.includes('heavy') ? await heavySeries() : undefined;
   const load = os
     .loadavg()
     .map((l) => l.toFixed(2))
@@ -805,7 +851,7 @@ async function main() {
     console.log(
       `slow phone, medians of ${SLOW_RUNS} paired runs (app and bare page one after the other)`,
     );
-    for (const [name, f] of Object.entries(slow.figures)) {
+    for (const [name, f] of Object.entries(slow)) {
       const m = Object.fromEntries(Object.entries(f).map(([k, v]) => [k, median(v)]));
       if (m.appSwipe !== undefined) {
         console.log(
@@ -823,13 +869,17 @@ async function main() {
         console.log(`      ${k.padEnd(14)} ${v.map((x) => x.toFixed(0)).join(' ')}`);
       }
     }
-    for (const [name, runs] of Object.entries(slow.heavy)) {
+  }
+  if (heavy) {
+    for (const [name, runs] of Object.entries(heavy)) {
       const all = runs.flat();
       console.log(
-        `  720p steady playback at CPU 4x, ${name}: long tasks after the first frame per run ` +
+        `  720p steady playback at CPU 4x (${HEAVY_STEADY_MS / 1000} s from ${HEAVY_FILL_MS / 1000} s ` +
+          `after the first frame), ${name}: played to ${runs.map((r) => r.played.toFixed(0)).join(' / ')} s, long tasks per run ` +
           `${runs.map((r) => r.length).join(' / ')}, over 50 ms ${all.filter((d) => d > 50).length}, ` +
           `longest ${all.length ? Math.max(...all).toFixed(0) : 0} ms (aim: none over 50 ms); ` +
-          `first frame ${ms(median(runs.map((r) => r.firstFrame)))}`,
+          `first frame ${ms(median(runs.map((r) => r.firstFrame)))}; while the buffer fills ` +
+          `(first frame to ${HEAVY_FILL_MS / 1000} s) long tasks ${runs.map((r) => r.filling.map((d) => d.toFixed(0)).join('+') || '0').join(' / ')} ms`,
       );
     }
   }
