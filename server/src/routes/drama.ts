@@ -1,5 +1,16 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { field, idValue, isVip, ok, paging, refuse, userOf, type AppContext } from '../http.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  field,
+  idValue,
+  isVip,
+  ok,
+  paging,
+  refuse,
+  Refusal,
+  userOf,
+  type AppContext,
+} from '../http.ts';
+import { addressKey } from '../limits.ts';
 import type { ListOrder } from '../db/store.ts';
 import { SITE_INFO } from '../db/catalogue.ts';
 import { coverUrl, dramaRecord, episodeRecord } from '../wire.ts';
@@ -48,11 +59,29 @@ function answerCache(ctx: AppContext) {
   };
 }
 
+const EMPTY_PAGE = JSON.stringify(ok([]));
+
 const sendJson = (reply: FastifyReply, text: string) =>
   reply.type('application/json; charset=utf-8').send(text);
 
+const searchOf = (req: FastifyRequest) => (field(req.query, 'search') ?? '').trim();
+
 export function dramaRoutes(ctx: AppContext) {
   const cached = answerCache(ctx);
+  const { listsPerAddressPerMinute, searchesPerAddressPerMinute, searchDepth } = ctx.limits;
+  // Listings and searches are counted apart per client address: a search costs more.
+  const listRate = {
+    config: {
+      rateLimit: {
+        timeWindow: 60_000,
+        keyGenerator: (req: FastifyRequest) =>
+          `${searchOf(req) ? 'search' : 'list'}:${addressKey(req.ip)}`,
+        max: (_req: FastifyRequest, key: string) =>
+          key.startsWith('search:') ? searchesPerAddressPerMinute : listsPerAddressPerMinute,
+        errorResponseBuilder: () => new Refusal('请求过于频繁，请稍后再试'),
+      },
+    },
+  };
 
   return async function routes(app: FastifyInstance) {
     app.get('/api/drama/category', async () => ok(ctx.store.categories()));
@@ -66,19 +95,27 @@ export function dramaRoutes(ctx: AppContext) {
       });
     });
 
-    app.get('/api/drama/index', async (req, reply) => {
+    app.get('/api/drama/index', listRate, async (req, reply) => {
       const q = req.query;
       const categoryText = field(q, 'category_id')?.trim();
       let categoryId: number | undefined;
       if (categoryText) categoryId = idValue(categoryText) ?? refuse('分类不存在');
       const type = (field(q, 'type') ?? '').trim();
       if (type && !LIST_TYPES.has(type as ListOrder)) refuse('列表类型不正确');
-      const { limit, offset } = paging(q);
+      const { limit: pagesize, offset } = paging(q);
+      const matching = { categoryId, ...searchTerms(field(q, 'search') ?? '') };
+      // The work is bounded by the page asked: a search is not paged past its first results, and
+      // a page past the last match is empty without a query.
+      const depth = matching.terms.length ? searchDepth : Infinity;
+      if (offset >= depth) return sendJson(reply, EMPTY_PAGE);
+      const count = Number(
+        cached(`count:${JSON.stringify(matching)}`, () => ctx.store.countDramas(matching)),
+      );
+      if (offset >= count) return sendJson(reply, EMPTY_PAGE);
       const query = {
-        categoryId,
+        ...matching,
         order: (type || 'default') as ListOrder,
-        ...searchTerms(field(q, 'search') ?? ''),
-        limit,
+        limit: Math.min(pagesize, depth - offset),
         offset,
       };
       const text = cached(`list:${JSON.stringify(query)}`, () =>
