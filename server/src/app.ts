@@ -14,7 +14,7 @@ import rateLimit from '@fastify/rate-limit';
 import compress from '@fastify/compress';
 import { openStore } from './db/store.ts';
 import { fail, noStore, own, Refusal, type AppContext } from './http.ts';
-import { addressKey, BUSY, DEFAULT_LIMITS, TOO_MANY_TRIES, type Limits } from './limits.ts';
+import { BUSY, DEFAULT_LIMITS, TOO_MANY_TRIES, type Limits } from './limits.ts';
 import { hashQueue } from './security.ts';
 import { answerRaw, bodyDeadline, capConnections, REQUEST_TIMEOUT } from './connections.ts';
 import { crossSiteRefusal } from './origins.ts';
@@ -220,7 +220,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     threshold: 1024,
     customTypes: COMPRESSIBLE,
   });
-  app.register(rateLimit, { global: false, keyGenerator: (req) => addressKey(req.ip) });
+  // Its own key for a client address groups IPv6 clients by /64, as addressKey does.
+  app.register(rateLimit, { global: false });
   app.register(cors, {
     origin: options.appOrigins,
     methods: ['GET', 'POST'],

@@ -340,17 +340,16 @@ describe('a crowd of sign-ins on one account does not make others wait', () => {
     expect((await login(DEMO.mobile, 5)).body.code).toBe(1);
   });
 
-  it('counts the addresses of one IPv6 /64 as one client', async () => {
-    const h = await startHarness({ limits: { signInPerAddressPerMinute: 2 } });
-    const login = (address: string) =>
-      postFrom(h, address, '/api/userapi/accountLogin', {
-        account: DEMO.mobile,
-        password: DEMO.password,
-      });
-    expect((await login('2001:db8:1:2::1')).body.code).toBe(1);
-    expect((await login('2001:db8:1:2:ffff:ffff:ffff:fffe')).body.code).toBe(1);
-    expect((await login('2001:db8:1:2:a::3')).body.msg).toBe(TOO_MANY_TRIES);
-    expect((await login('2001:db8:1:3::1')).body.code).toBe(1);
+  it('counts the failed sign-ins of one IPv6 /64 as one client’s', async () => {
+    const h = await startHarness({ limits: { failedSignInsPerAddress: 2 } });
+    const login = (address: string, password: string) =>
+      postFrom(h, address, '/api/userapi/accountLogin', { account: DEMO.mobile, password });
+    expect((await login('2001:db8:1:2::1', 'wrong1')).body.msg).toBe('Password is incorrect');
+    expect((await login('2001:db8:1:2:ffff:ffff:ffff:fffe', 'wrong2')).body.msg).toBe(
+      'Password is incorrect',
+    );
+    expect((await login('2001:db8:1:2:a::3', DEMO.password)).body.msg).toBe(TOO_MANY_TRIES);
+    expect((await login('2001:db8:1:3::1', DEMO.password)).body.code).toBe(1);
   });
 });
 

@@ -65,6 +65,25 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutMs: 15_000,
 };
 
+/**
+ * For servers that journeys, contract runs and benches drive from one address (127.0.0.1), many
+ * clients at once, often on the shared demo accounts: the limits per address and per account
+ * raised so that none of them refuses a run. The limits on guessing stay as they ship.
+ */
+export const ONE_ADDRESS_LOAD: Partial<Limits> = {
+  smsPerAddressPerHour: 1_000_000,
+  signInPerAddressPerMinute: 1_000_000,
+  failedSignInsPerAddress: 1_000_000,
+  sessionsPerUser: 1_000_000,
+  uploadsPerUserPerHour: 1_000_000,
+  signInsPerAccountPerMinute: 1_000_000,
+  hashesPerAccount: 1_000,
+  hashQueue: 1_000,
+  listsPerAddressPerMinute: 1_000_000,
+  searchesPerAddressPerMinute: 1_000_000,
+  connectionsPerAddress: 10_000,
+};
+
 /** The environment variable of each limit. */
 export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   smsPerAddressPerHour: 'LIMIT_SMS_PER_ADDRESS_PER_HOUR',
@@ -153,4 +172,14 @@ export function windowCounter(max: number, windowMs: number, now: () => number) 
     c.n += 1;
     return c.n <= max;
   };
+}
+
+/** Limits as the environment variables that set them, for a server started as a process. */
+export function limitsAsEnv(limits: Partial<Limits>): Record<string, string> {
+  return Object.fromEntries(
+    (Object.entries(limits) as [keyof Limits, number][]).map(([k, v]) => [
+      LIMIT_VARIABLES[k],
+      String(v),
+    ]),
+  );
 }
