@@ -163,7 +163,9 @@ describe('deep pages and floods of listings cost little', () => {
     // The depth ends halfway through the second page, and nothing is looked for after it.
     expect(second.data).toHaveLength(5);
     expect((await list(h, `${search}&page=3`)).data).toEqual([]);
-    expect((await list(h, `${search}&page=99999&pagesize=100`)).data).toEqual([]);
+    expect(
+      (await list(h, `search=${encodeURIComponent('的')}&type=hot&page=99999&pagesize=100`)).data,
+    ).toEqual([]);
     // Listings without a search are not cut.
     expect((await list(h, 'type=hot&pagesize=10&page=3')).data).toHaveLength(10);
   });
@@ -425,4 +427,49 @@ describe('answers are compressed, media is not', () => {
       expect(res.headers['content-encoding']).toBeUndefined();
     },
   );
+});
+
+describe('inputs are declared per route and checked before it runs', () => {
+  it.each([
+    ['a repeated form field', 'application/x-www-form-urlencoded', 'vid=1&vid=2&type=favorite'],
+    [
+      'a nested JSON field',
+      'application/json',
+      JSON.stringify({ vid: { $gt: 0 }, type: 'favorite' }),
+    ],
+    ['a JSON list', 'application/json', JSON.stringify({ vid: [1, 2], type: 'favorite' })],
+  ])('refuses %s as 参数错误', async (_name, type, payload) => {
+    const h = await startHarness();
+    const token = await h.login();
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/history/log',
+      headers: { 'content-type': type, token },
+      payload,
+    });
+    expect(res.json()).toEqual({ code: 0, msg: '参数错误', data: null });
+  });
+
+  it.each([
+    ['a repeated query field', '/api/drama/detail?id=1&id=2'],
+    ['a repeated page size', '/api/drama/index?pagesize=10&pagesize=100'],
+  ])('refuses %s as 参数错误', async (_name, url) => {
+    const h = await startHarness();
+    expect(await h.get(url)).toEqual({ code: 0, msg: '参数错误', data: null });
+  });
+
+  it('reads a number sent as JSON as its text, and leaves a missing field to the route', async () => {
+    const h = await startHarness();
+    const token = await h.login();
+    const post = (payload: object) =>
+      h.app
+        .inject({ method: 'POST', url: '/api/history/log', headers: { token }, payload })
+        .then((r) => r.json());
+    expect(await post({ vid: 1, type: 'favorite' })).toEqual({
+      code: 1,
+      msg: '收藏成功',
+      data: null,
+    });
+    expect(await post({ type: 'favorite' })).toEqual({ code: 0, msg: '短剧不存在', data: null });
+  });
 });

@@ -14,6 +14,7 @@ import type { GuardScope, UserRow } from '../db/store.ts';
 import { formatTime } from '../time.ts';
 import { addressKey, TOO_MANY_TRIES, TOO_OFTEN, windowCounter } from '../limits.ts';
 import { removeSpareUploads } from './upload.ts';
+import { withBody, withQuery } from '../schemas.ts';
 
 export const SESSION_DAYS = 30;
 export const SMS_VALID_MS = 5 * 60_000;
@@ -169,7 +170,10 @@ export function authRoutes(ctx: AppContext) {
 
     app.post(
       '/api/drama/sms',
-      perAddress(ctx.limits.smsPerAddressPerHour, 3_600_000, TOO_OFTEN),
+      {
+        ...perAddress(ctx.limits.smsPerAddressPerHour, 3_600_000, TOO_OFTEN),
+        ...withBody('mobile', 'event'),
+      },
       async (req) => {
         const mobile = mobileOf(body(req));
         const event = field(body(req), 'event') || 'mobilelogin';
@@ -193,62 +197,74 @@ export function authRoutes(ctx: AppContext) {
       },
     );
 
-    app.post('/api/userapi/smsLogin', signInRate, async (req) => {
-      const mobile = mobileOf(body(req));
-      checkCode(ctx, req, mobile, 'mobilelogin', field(body(req), 'code'));
-      const user = ctx.store.userByMobile(mobile) ?? refuse('User does not exist');
-      // The owner proved the number: password guessing by others no longer locks them out.
-      guards(ctx, req).clear('password', String(user.id));
-      return startSession(ctx, user);
-    });
+    app.post(
+      '/api/userapi/smsLogin',
+      { ...signInRate, ...withBody('mobile', 'code', 'platform', 'spm') },
+      async (req) => {
+        const mobile = mobileOf(body(req));
+        checkCode(ctx, req, mobile, 'mobilelogin', field(body(req), 'code'));
+        const user = ctx.store.userByMobile(mobile) ?? refuse('User does not exist');
+        // The owner proved the number: password guessing by others no longer locks them out.
+        guards(ctx, req).clear('password', String(user.id));
+        return startSession(ctx, user);
+      },
+    );
 
-    app.post('/api/userapi/accountLogin', signInRate, async (req) => {
-      const account = (field(body(req), 'account') ?? '').trim();
-      const password = field(body(req), 'password') ?? '';
-      if (!account || !password) refuse('账号和密码不能为空');
-      const guard = guards(ctx, req);
-      guard.check('address', guard.address);
-      if (account.length > 64 || password.length > PASSWORD_MAX)
-        guard.failed('address', guard.address, 'Account is incorrect');
-      const user = ctx.store.userByAccount(account);
-      if (!user) return guard.failed('address', guard.address, 'Account is incorrect');
-      const key = String(user.id);
-      guard.check('password', key);
-      if (!perAccount(key)) refuse(TOO_MANY_TRIES);
-      const right = await ctx.hashing(`account:${key}`, () =>
-        verifyPassword(password, user.password_hash),
-      );
-      if (!right) guard.failed('password', key, 'Password is incorrect');
-      // Guesses sent alongside this one may have locked the account while it waited its turn.
-      guard.check('password', key);
-      guard.clear('password', key);
-      return startSession(ctx, user);
-    });
+    app.post(
+      '/api/userapi/accountLogin',
+      { ...signInRate, ...withBody('account', 'password') },
+      async (req) => {
+        const account = (field(body(req), 'account') ?? '').trim();
+        const password = field(body(req), 'password') ?? '';
+        if (!account || !password) refuse('账号和密码不能为空');
+        const guard = guards(ctx, req);
+        guard.check('address', guard.address);
+        if (account.length > 64 || password.length > PASSWORD_MAX)
+          guard.failed('address', guard.address, 'Account is incorrect');
+        const user = ctx.store.userByAccount(account);
+        if (!user) return guard.failed('address', guard.address, 'Account is incorrect');
+        const key = String(user.id);
+        guard.check('password', key);
+        if (!perAccount(key)) refuse(TOO_MANY_TRIES);
+        const right = await ctx.hashing(`account:${key}`, () =>
+          verifyPassword(password, user.password_hash),
+        );
+        if (!right) guard.failed('password', key, 'Password is incorrect');
+        // Guesses sent alongside this one may have locked the account while it waited its turn.
+        guard.check('password', key);
+        guard.clear('password', key);
+        return startSession(ctx, user);
+      },
+    );
 
-    app.post('/api/userapi/smsRegister', signInRate, async (req) => {
-      const mobile = mobileOf(body(req));
-      const password = field(body(req), 'password') ?? '';
-      if (password.length < PASSWORD_MIN) refuse(`密码长度不能少于${PASSWORD_MIN}位`);
-      if (password.length > PASSWORD_MAX) refuse(`密码长度不能超过${PASSWORD_MAX}位`);
-      if (ctx.store.userByMobile(mobile)) refuse('该手机号已注册');
-      checkCode(ctx, req, mobile, 'smsRegister', field(body(req), 'code'));
-      const passwordHash = await ctx.hashing(`mobile:${mobile}`, () => hashPassword(password));
-      // Checked again after the hash: two sign-ups of one number may race through the await.
-      if (ctx.store.userByMobile(mobile)) refuse('该手机号已注册');
-      const id = ctx.store.createUser(
-        { username: mobile, nickname: `用户${mobile.slice(-4)}`, mobile, passwordHash },
-        ctx.nowSeconds(),
-      );
-      return startSession(ctx, ctx.store.userById(id)!);
-    });
+    app.post(
+      '/api/userapi/smsRegister',
+      { ...signInRate, ...withBody('mobile', 'code', 'password', 'platform', 'spm') },
+      async (req) => {
+        const mobile = mobileOf(body(req));
+        const password = field(body(req), 'password') ?? '';
+        if (password.length < PASSWORD_MIN) refuse(`密码长度不能少于${PASSWORD_MIN}位`);
+        if (password.length > PASSWORD_MAX) refuse(`密码长度不能超过${PASSWORD_MAX}位`);
+        if (ctx.store.userByMobile(mobile)) refuse('该手机号已注册');
+        checkCode(ctx, req, mobile, 'smsRegister', field(body(req), 'code'));
+        const passwordHash = await ctx.hashing(`mobile:${mobile}`, () => hashPassword(password));
+        // Checked again after the hash: two sign-ups of one number may race through the await.
+        if (ctx.store.userByMobile(mobile)) refuse('该手机号已注册');
+        const id = ctx.store.createUser(
+          { username: mobile, nickname: `用户${mobile.slice(-4)}`, mobile, passwordHash },
+          ctx.nowSeconds(),
+        );
+        return startSession(ctx, ctx.store.userById(id)!);
+      },
+    );
 
-    app.get('/api/userapi/userInfo', async (req) => {
+    app.get('/api/userapi/userInfo', withQuery(), async (req) => {
       const user = requireUser(ctx, req);
       const session = sessionOf(ctx, req)!;
       return ok(userRecord(ctx, user, session.token, session.expiretime));
     });
 
-    app.post('/api/userapi/profile', async (req) => {
+    app.post('/api/userapi/profile', withBody('avatar', 'nickname'), async (req) => {
       const user = requireUser(ctx, req);
       const avatar = field(body(req), 'avatar');
       const nickname = field(body(req), 'nickname');

@@ -15,6 +15,7 @@ import type { ListOrder } from '../db/store.ts';
 import { SITE_INFO } from '../db/catalogue.ts';
 import { coverUrl, dramaRecord, episodeRecord } from '../wire.ts';
 import { searchMatch } from '../db/search.ts';
+import { pagingQuery, withQuery } from '../schemas.ts';
 
 const LIST_TYPES = new Set<ListOrder>(['recommend', 'hot', 'new']);
 const SEARCH_MAX = 50;
@@ -84,9 +85,9 @@ export function dramaRoutes(ctx: AppContext) {
   };
 
   return async function routes(app: FastifyInstance) {
-    app.get('/api/drama/category', async () => ok(ctx.store.categories()));
+    app.get('/api/drama/category', withQuery(), async () => ok(ctx.store.categories()));
 
-    app.get('/api/drama/init', async (req) => {
+    app.get('/api/drama/init', withQuery('platform'), async (req) => {
       const platform = field(req.query, 'platform') ?? '';
       return ok({
         ...SITE_INFO,
@@ -95,36 +96,40 @@ export function dramaRoutes(ctx: AppContext) {
       });
     });
 
-    app.get('/api/drama/index', listRate, async (req, reply) => {
-      const q = req.query;
-      const categoryText = field(q, 'category_id')?.trim();
-      let categoryId: number | undefined;
-      if (categoryText) categoryId = idValue(categoryText) ?? refuse('分类不存在');
-      const type = (field(q, 'type') ?? '').trim();
-      if (type && !LIST_TYPES.has(type as ListOrder)) refuse('列表类型不正确');
-      const { limit: pagesize, offset } = paging(q);
-      const matching = { categoryId, ...searchTerms(field(q, 'search') ?? '') };
-      // The work is bounded by the page asked: a search is not paged past its first results, and
-      // a page past the last match is empty without a query.
-      const depth = matching.terms.length ? searchDepth : Infinity;
-      if (offset >= depth) return sendJson(reply, EMPTY_PAGE);
-      const count = Number(
-        cached(`count:${JSON.stringify(matching)}`, () => ctx.store.countDramas(matching)),
-      );
-      if (offset >= count) return sendJson(reply, EMPTY_PAGE);
-      const query = {
-        ...matching,
-        order: (type || 'default') as ListOrder,
-        limit: Math.min(pagesize, depth - offset),
-        offset,
-      };
-      const text = cached(`list:${JSON.stringify(query)}`, () =>
-        ok(ctx.store.listDramas(query).map((d) => dramaRecord(ctx, d))),
-      );
-      return sendJson(reply, text);
-    });
+    app.get(
+      '/api/drama/index',
+      { ...listRate, ...pagingQuery('category_id', 'type', 'search') },
+      async (req, reply) => {
+        const q = req.query;
+        const categoryText = field(q, 'category_id')?.trim();
+        let categoryId: number | undefined;
+        if (categoryText) categoryId = idValue(categoryText) ?? refuse('分类不存在');
+        const type = (field(q, 'type') ?? '').trim();
+        if (type && !LIST_TYPES.has(type as ListOrder)) refuse('列表类型不正确');
+        const { limit: pagesize, offset } = paging(q);
+        const matching = { categoryId, ...searchTerms(field(q, 'search') ?? '') };
+        // The work is bounded by the page asked: a search is not paged past its first results, and
+        // a page past the last match is empty without a query.
+        const depth = matching.terms.length ? searchDepth : Infinity;
+        if (offset >= depth) return sendJson(reply, EMPTY_PAGE);
+        const count = Number(
+          cached(`count:${JSON.stringify(matching)}`, () => ctx.store.countDramas(matching)),
+        );
+        if (offset >= count) return sendJson(reply, EMPTY_PAGE);
+        const query = {
+          ...matching,
+          order: (type || 'default') as ListOrder,
+          limit: Math.min(pagesize, depth - offset),
+          offset,
+        };
+        const text = cached(`list:${JSON.stringify(query)}`, () =>
+          ok(ctx.store.listDramas(query).map((d) => dramaRecord(ctx, d))),
+        );
+        return sendJson(reply, text);
+      },
+    );
 
-    app.get('/api/drama/detail', async (req, reply) => {
+    app.get('/api/drama/detail', withQuery('id'), async (req, reply) => {
       const id = idValue(field(req.query, 'id'));
       const drama = (id !== undefined && ctx.store.dramaById(id)) || refuse('短剧不存在');
       const user = userOf(ctx, req);
