@@ -418,10 +418,13 @@ describe('answers are compressed, media is not', () => {
     expect(decompress(res.rawPayload).toString('utf8')).toBe(plain.body);
   });
 
-  it.each(['/media/clip1/seg0.ts', '/media/clip1.mp4', '/api/drama/category'])(
+  it.each(['/media/clip1/big.ts', '/media/big.mp4', '/api/drama/category'])(
     'leaves %s as it is (media, or under a kilobyte)',
     async (url) => {
       const h = await startHarness();
+      // Media far over the threshold, and as compressible as bytes get.
+      fs.writeFileSync(path.join(h.mediaDir, 'clip1', 'big.ts'), Buffer.alloc(64 * 1024, 0x47));
+      fs.writeFileSync(path.join(h.mediaDir, 'big.mp4'), Buffer.alloc(64 * 1024));
       const res = await get(h, url, 'br, gzip');
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-encoding']).toBeUndefined();
