@@ -98,7 +98,7 @@ export function payRoutes(ctx: AppContext) {
 
     app.post<{ Params: { token: string } }>(
       '/pay/:token',
-      { schema: { ...TOKEN_PARAMS.schema, body: textFields('action') } },
+      { schema: { ...TOKEN_PARAMS.schema, ...withBody('action').schema } },
       async (req, reply) => {
         const token = req.params.token;
         const open = openLink(token);
