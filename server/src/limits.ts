@@ -155,13 +155,15 @@ export function addressKey(ip: string): string {
 
 /**
  * Counts events per key in fixed windows, in memory; `hit` says whether the key is still within
- * `max` for the current window. Keys of past windows are swept as the map grows.
+ * `max` for the current window. Keys of past windows are swept, once a window, when there are many.
  */
 export function windowCounter(max: number, windowMs: number, now: () => number) {
   const counts = new Map<string, { start: number; n: number }>();
+  let swept = now();
   return function hit(key: string): boolean {
     const t = now();
-    if (counts.size > 10_000) {
+    if (counts.size > 10_000 && t - swept >= windowMs) {
+      swept = t;
       for (const [k, c] of counts) if (t - c.start >= windowMs) counts.delete(k);
     }
     let c = counts.get(key);

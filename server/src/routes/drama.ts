@@ -1,16 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  field,
-  idValue,
-  isVip,
-  ok,
-  paging,
-  refuse,
-  Refusal,
-  userOf,
-  type AppContext,
-} from '../http.ts';
-import { addressKey } from '../limits.ts';
+import { field, idValue, isVip, ok, paging, refuse, userOf, type AppContext } from '../http.ts';
+import { addressKey, windowCounter } from '../limits.ts';
 import type { ListOrder } from '../db/store.ts';
 import { SITE_INFO } from '../db/catalogue.ts';
 import { coverUrl, dramaRecord, episodeRecord } from '../wire.ts';
@@ -70,19 +60,10 @@ const searchOf = (req: FastifyRequest) => (field(req.query, 'search') ?? '').tri
 export function dramaRoutes(ctx: AppContext) {
   const cached = answerCache(ctx);
   const { listsPerAddressPerMinute, searchesPerAddressPerMinute, searchDepth } = ctx.limits;
-  // Listings and searches are counted apart per client address: a search costs more.
-  const listRate = {
-    config: {
-      rateLimit: {
-        timeWindow: 60_000,
-        keyGenerator: (req: FastifyRequest) =>
-          `${searchOf(req) ? 'search' : 'list'}:${addressKey(req.ip)}`,
-        max: (_req: FastifyRequest, key: string) =>
-          key.startsWith('search:') ? searchesPerAddressPerMinute : listsPerAddressPerMinute,
-        errorResponseBuilder: () => new Refusal('请求过于频繁，请稍后再试'),
-      },
-    },
-  };
+  // Listings and searches are counted apart per client address: a search costs more. A plain
+  // counter rather than the rate-limit plugin: these are the hottest reads, and need no headers.
+  const lists = windowCounter(listsPerAddressPerMinute, 60_000, ctx.now);
+  const searches = windowCounter(searchesPerAddressPerMinute, 60_000, ctx.now);
 
   return async function routes(app: FastifyInstance) {
     app.get('/api/drama/category', withQuery(), async () => ok(ctx.store.categories()));
@@ -98,9 +79,12 @@ export function dramaRoutes(ctx: AppContext) {
 
     app.get(
       '/api/drama/index',
-      { ...listRate, ...pagingQuery('category_id', 'type', 'search') },
+      pagingQuery('category_id', 'type', 'search'),
       async (req, reply) => {
         const q = req.query;
+        const address = addressKey(req.ip);
+        if (!(searchOf(req) ? searches(address) : lists(address)))
+          refuse('请求过于频繁，请稍后再试');
         const categoryText = field(q, 'category_id')?.trim();
         let categoryId: number | undefined;
         if (categoryText) categoryId = idValue(categoryText) ?? refuse('分类不存在');
