@@ -321,10 +321,12 @@ describe('a crowd of sign-ins on one account does not make others wait', () => {
     const messages = await Promise.all(crowd);
     expect(other.body.code).toBe(1);
     // On a queue without bounds the other account waits behind the whole crowd.
-    expect(signedInBefore).toBeLessThanOrEqual(DEFAULT_LIMITS.hashesPerAccount);
+    expect(signedInBefore).toBeLessThanOrEqual(DEFAULT_LIMITS.signInsPerAccountPerMinute);
     expect(crowdSignedIn).toBeLessThanOrEqual(DEFAULT_LIMITS.signInsPerAccountPerMinute);
-    expect(new Set(messages.filter((m) => m !== '登录成功'))).toEqual(
-      new Set([BUSY, TOO_MANY_TRIES]),
+    // The rest are turned away at once, none hashed.
+    for (const msg of messages) expect(['登录成功', BUSY, TOO_MANY_TRIES]).toContain(msg);
+    expect(messages.filter((m) => m === TOO_MANY_TRIES).length).toBeGreaterThanOrEqual(
+      CROWD - DEFAULT_LIMITS.signInsPerAccountPerMinute,
     );
   });
 
