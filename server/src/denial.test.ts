@@ -394,12 +394,17 @@ describe('a full disk leaves no orphan uploads', () => {
     const token = await h.login();
     const kept = (await upload(h, token)).body.data.url.split('/').pop();
     const dir = path.join(h.dataDir, 'uploads');
+    // A picture from before uploads had rows, still someone's avatar.
+    const older = `${'3'.repeat(32)}.png`;
+    fs.writeFileSync(path.join(dir, older), PNG);
+    const other = await h.login(DEMO.vipMobile);
+    await h.post('/api/userapi/profile', { avatar: `${PUBLIC_URL}/uploads/${older}` }, other);
     await h.app.close();
     fs.writeFileSync(path.join(dir, `${'0'.repeat(32)}.png`), '');
     fs.writeFileSync(path.join(dir, `${'1'.repeat(32)}.jpg`), PNG.subarray(0, 9));
     fs.writeFileSync(path.join(dir, `.${'2'.repeat(32)}.png.part`), PNG);
     await startHarness({ dataDir: h.dataDir, mediaDir: h.mediaDir });
-    expect(fs.readdirSync(dir)).toEqual([kept]);
+    expect(fs.readdirSync(dir).sort()).toEqual([kept, older].sort());
   });
 });
 

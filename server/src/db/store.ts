@@ -234,7 +234,11 @@ export function createStore(db: DB) {
      ORDER BY u.createtime DESC, u.rowid DESC LIMIT -1 OFFSET ?`,
   );
   const dropUpload = s('DELETE FROM uploads WHERE name = ?');
-  const uploadNames = s<{ name: string }>('SELECT name FROM uploads');
+  // Pictures uploaded before uploads had rows are known only by the avatars that show them.
+  const uploadNames = s<{ name: string }>(
+    `SELECT name FROM uploads UNION
+     SELECT substr(avatar, instr(avatar, '/uploads/') + 9) FROM users WHERE avatar LIKE '%/uploads/%'`,
+  );
 
   // ---- catalogue
   const categories = s<CategoryRow>(
@@ -434,6 +438,7 @@ export function createStore(db: DB) {
 
     recordUpload: (name: string, userId: number, now: number) =>
       insertUpload.run(name, userId, now),
+    /** Every uploaded picture's file name that a row records or an avatar shows. */
     uploadNames: () => new Set(uploadNames.all().map((r) => r.name)),
     /**
      * The user's uploads that no user has as avatar, beyond the newest `keep`; they are forgotten
