@@ -219,6 +219,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     encodings: ['br', 'gzip'],
     threshold: 1024,
     customTypes: COMPRESSIBLE,
+    // Answers only: a compressed request body would be a way to make the server inflate bombs.
+    globalDecompression: false,
   });
   // Its own key for a client address groups IPv6 clients by /64, as addressKey does.
   app.register(rateLimit, { global: false });

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BUSY, DEFAULT_LIMITS, TOO_MANY_TRIES } from './limits.ts';
 import {
@@ -423,6 +423,18 @@ describe('answers are compressed, media is not', () => {
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
     expect(decompress(res.rawPayload).toString('utf8')).toBe(plain.body);
+  });
+
+  it('does not inflate a compressed request body', async () => {
+    const h = await startHarness();
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/userapi/accountLogin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-encoding': 'gzip' },
+      payload: gzipSync(`account=${DEMO.mobile}&password=${DEMO.password}`),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().code).toBe(0);
   });
 
   it.each(['/media/clip1/big.ts', '/media/big.mp4', '/api/drama/category'])(
