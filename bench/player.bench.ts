@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { buildServer } from '../server/src/app.ts';
+import { ONE_ADDRESS_LOAD } from '../server/src/limits.ts';
 import { ensureChromium } from '../e2e/chromium.ts';
 import { freePort } from '../e2e/ports.ts';
 
@@ -361,7 +362,13 @@ async function main() {
       '',
     ].join('\n'),
   );
-  const backend = buildServer({ dataDir, publicUrl: api, appOrigins: [appOrigin], mediaDir });
+  const backend = buildServer({
+    dataDir,
+    publicUrl: api,
+    appOrigins: [appOrigin],
+    limits: ONE_ADDRESS_LOAD,
+    mediaDir,
+  });
   await backend.listen({ host: '127.0.0.1', port: apiPort });
 
   const hlsFile = path.join(root, 'node_modules/hls.js/dist/hls.light.min.mjs');

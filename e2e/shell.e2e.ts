@@ -141,6 +141,8 @@ test.describe('a screen that fails', () => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: /搜索短剧/ })).toBeVisible();
     expect((await viewFetched).ok()).toBe(true);
+    // Its module evaluated once fetched: a task and two frames on.
+    await settled(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: /搜索短剧/ }).tap();
     const alert = page.getByRole('alert');

@@ -22,9 +22,9 @@ const loadView = () =>
   ));
 if (typeof window !== 'undefined') {
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-  window.addEventListener('load', () => idle(() => void loadView().catch(() => {})), {
-    once: true,
-  });
+  const prefetch = () => idle(() => void loadView().catch(() => {}));
+  if (document.readyState === 'complete') prefetch();
+  else window.addEventListener('load', prefetch, { once: true });
 }
 
 function BareErrorView({ onHome, onRetry }: { onHome: () => void; onRetry: () => void }) {
@@ -53,8 +53,6 @@ interface Props {
 interface State {
   error: Error | null;
   attempt: number;
-  /** The full view has arrived since the error was caught. */
-  viewReady?: boolean;
 }
 
 /** A screen's code that could not be fetched (a new release, a dropped connection). */
@@ -78,24 +76,11 @@ export class RouteErrorBoundary extends Component<Props, State> {
     }
   }
 
-  private mounted = false;
-
-  componentDidMount() {
-    this.mounted = true;
-  }
-
-  componentWillUnmount() {
-    this.mounted = false;
-  }
-
   componentDidCatch(error: Error, info: ErrorInfo) {
     console.error('Screen render error:', error, info.componentStack);
-    if (!loadedView) {
-      loadView().then(
-        () => this.mounted && this.setState({ viewReady: true }),
-        () => {},
-      );
-    }
+    // For the next failure: this one keeps the notice it showed, so a tap on it is never lost to a
+    // view swapped in under the finger.
+    if (!loadedView) loadView().catch(() => {});
   }
 
   private retry = () => {
