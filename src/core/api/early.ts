@@ -1,42 +1,16 @@
 import { api } from './client';
+import { arrivedAnswer, CACHE_MAX_AGE_MS, handOverAnswer, takeAnswer } from './cache';
 import { dramaDetailPath } from './exchange';
 import type { ApiResponse } from './wire';
 
-/** An answer asked for before the screen that reads it was there. */
-interface Early {
-  /** The request it answers (`dramaDetailPath(id)`, for example). */
-  path: string;
-  /** When it left, on the clock of `Date.now()`. */
-  at: number;
-  answer: Promise<ApiResponse>;
-  /** The answer's data once it has arrived. */
-  data?: unknown;
-  /** Aborts the request; missing for one this client cannot abort (the boot script's). */
-  abort?: () => void;
-}
-
-// One at a time: each early answer is meant for the very next screen that asks.
-let early: Early | null = null;
-
-/** Keeps `answer` for the next loader that asks for `path`. */
+/** Keeps `answer` (an entry of the answer cache, under its path) for the next loader of `path`. */
 export function handOver(
   path: string,
   answer: Promise<ApiResponse>,
-  { at = Date.now(), abort }: { at?: number; abort?: () => void } = {},
+  options: { at?: number; abort?: () => void } = {},
 ): void {
-  const entry: Early = { path, at, answer, abort };
-  answer.then(
-    ({ data }) => {
-      entry.data = data;
-    },
-    // The loader that takes it reports the failure; until then it is not an unhandled one.
-    () => {},
-  );
-  early = entry;
+  handOverAnswer(path, answer, options);
 }
-
-const usable = (path: string, maxAgeMs: number) =>
-  early !== null && early.path === path && Date.now() - early.at <= maxAgeMs ? early : null;
 
 export interface TakeOptions {
   /** The loader's signal: aborting it aborts the early request too. */
@@ -45,21 +19,17 @@ export interface TakeOptions {
   maxAgeMs?: number;
 }
 
-/** The early answer to `path`, handed out once; any take empties the slot, whatever it held. */
+/** The early answer to `path`, handed out once; a take empties its entry, used or not. */
 export function takeEarly(
   path: string,
-  { signal, maxAgeMs = Infinity }: TakeOptions = {},
+  { signal, maxAgeMs = CACHE_MAX_AGE_MS }: TakeOptions = {},
 ): Promise<ApiResponse> | null {
-  const found = usable(path, maxAgeMs);
-  early = null;
-  if (!found) return null;
-  if (found.abort) signal?.addEventListener('abort', found.abort, { once: true });
-  return found.answer;
+  return takeAnswer(path, maxAgeMs, signal) as Promise<ApiResponse> | null;
 }
 
 /** The early answer's data if it has already arrived, so that a first render can show it. */
-export function arrivedEarly(path: string, maxAgeMs = Infinity): unknown {
-  return usable(path, maxAgeMs)?.data;
+export function arrivedEarly(path: string, maxAgeMs = CACHE_MAX_AGE_MS): unknown {
+  return (arrivedAnswer(path, maxAgeMs) as ApiResponse | undefined)?.data;
 }
 
 /**

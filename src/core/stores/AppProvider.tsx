@@ -8,7 +8,7 @@ import {
   useRef,
   type ReactNode,
 } from 'react';
-import { api as defaultApi, ApiError, type ApiClient } from '../api';
+import { api as defaultApi, ApiError, forget, type ApiClient } from '../api';
 import { mergeDrama, toCategories, toDramas, type Drama } from '../model';
 import { createStorage, type AppStorage } from '../platform';
 import {
@@ -21,6 +21,9 @@ import {
   type FavoriteEntry,
 } from './appReducer';
 import { useStartOnce } from './useStartOnce';
+
+/** The favourites screen's kept answer (`useLogList('favorite')`), stale after any change. */
+const FAVORITES_ANSWER = 'list:favorite';
 
 type AppApi = Pick<
   ApiClient,
@@ -141,6 +144,7 @@ export function AppProvider({
     const removeFavorite = async (dramaId: string) => {
       const generation = owner.current.generation;
       await client.removeFavorite(dramaId);
+      forget(FAVORITES_ANSWER);
       if (generation !== owner.current.generation) return;
       owner.current.touched?.set(dramaId, false);
       setFavorites(
@@ -176,6 +180,7 @@ export function AppProvider({
         }
         const generation = owner.current.generation;
         await client.addFavorite(dramaId);
+        forget(FAVORITES_ANSWER);
         if (generation !== owner.current.generation) return;
         owner.current.touched?.set(dramaId, true);
         if (favorites.current.some((entry) => entry.dramaId === dramaId)) return;
