@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { cached, shared } from '../core/api/cache';
+import { cached, shared } from '../core/api/cacheLoad';
 
 export type ResourceStatus = 'idle' | 'loading' | 'ready' | 'failed';
 

@@ -1,5 +1,5 @@
 import { api } from './client';
-import { arrivedAnswer, CACHE_MAX_AGE_MS, handOverAnswer, takeAnswer } from './cache';
+import { arrivedAnswer, handOverAnswer, takeAnswer } from './cache';
 import { dramaDetailPath } from './exchange';
 import type { ApiResponse } from './wire';
 
@@ -19,16 +19,16 @@ export interface TakeOptions {
   maxAgeMs?: number;
 }
 
-/** The early answer to `path`, handed out once; a take empties its entry, used or not. */
+/** The early answer to `path`, handed out once; any take empties the slot, whatever it held. */
 export function takeEarly(
   path: string,
-  { signal, maxAgeMs = CACHE_MAX_AGE_MS }: TakeOptions = {},
+  { signal, maxAgeMs = Infinity }: TakeOptions = {},
 ): Promise<ApiResponse> | null {
   return takeAnswer(path, maxAgeMs, signal) as Promise<ApiResponse> | null;
 }
 
 /** The early answer's data if it has already arrived, so that a first render can show it. */
-export function arrivedEarly(path: string, maxAgeMs = CACHE_MAX_AGE_MS): unknown {
+export function arrivedEarly(path: string, maxAgeMs = Infinity): unknown {
   return (arrivedAnswer(path, maxAgeMs) as ApiResponse | undefined)?.data;
 }
 

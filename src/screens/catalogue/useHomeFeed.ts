@@ -28,7 +28,9 @@ export function useHomeFeed() {
   const latest = useLatestRequest();
   const [openingDone, setOpeningDone] = useState(false);
   const [reloads, setReloads] = useState(0);
-  const [items, setItems] = useState<MergedDrama[]>([]);
+  // Entered again, the grid shows the store's lists at once while the opening loads ask anew.
+  const [items, setItems] = useState<MergedDrama[]>(recommendedDramas);
+  const [returning] = useState(recommendedDramas.length > 0);
   // The number of the last page taken into the grid; 0 while a category's first page is missing.
   const [page, setPage] = useState(1);
   const [hasMore, setHasMore] = useState(true);
@@ -142,7 +144,7 @@ export function useHomeFeed() {
     }
   }, [latest, loadCategoryPage]);
 
-  const loading = !openingDone || reloads > 0;
+  const loading = (!openingDone && !returning) || reloads > 0;
   const { markerRef, loadingMore } = useEndlessScroll({
     enabled: !loading && hasMore && !firstPagePending && items.length > 0,
     loadMore,
