@@ -1,0 +1,113 @@
+import type { Page, Route } from '@playwright/test';
+import { API, expect, registerUser, test, type RegisteredAccount } from './fixtures';
+
+// A screen entered again shows the answer it had at once, while it asks the backend anew; nothing
+// kept for one user is shown to the next on the same phone.
+
+/** Records, from now on, whether an element matching `selector` is ever in the page. */
+async function watchFor(page: Page, selector: string) {
+  await page.evaluate((wanted) => {
+    const seen = { value: document.querySelector(wanted) !== null };
+    new MutationObserver(() => {
+      if (document.querySelector(wanted)) seen.value = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+    (window as unknown as { seen: Record<string, { value: boolean }> }).seen ??= {};
+    (window as unknown as { seen: Record<string, { value: boolean }> }).seen[wanted] = seen;
+  }, selector);
+  return () =>
+    page.evaluate(
+      (wanted) =>
+        (window as unknown as { seen: Record<string, { value: boolean }> }).seen[wanted].value,
+      selector,
+    );
+}
+
+test('Back from the player shows the drama page at once; the new answer, held 3 s, replaces it', async ({
+  page,
+}) => {
+  let holding = false;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held: Route[] = [];
+  await page.route(
+    (url) => url.pathname === '/api/drama/detail',
+    async (route) => {
+      if (!holding) return route.fallback();
+      held.push(route);
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { title: string } };
+      body.data.title = `${body.data.title}（已更新）`;
+      // Held at least 3 s, and until the test has seen the page as it waits.
+      await Promise.all([released, new Promise((resolve) => setTimeout(resolve, 3000))]);
+      await route.fulfill({ response: answer, json: body });
+    },
+  );
+
+  await page.goto('/drama/3');
+  const title = page.getByRole('heading', { level: 1 });
+  await expect(title).toHaveText('凤临天下');
+  await page.getByRole('button', { name: '立即观看' }).tap();
+  await expect(page).toHaveURL(/\/watch\/3\/\d+$/);
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+
+  holding = true;
+  const loadingShown = await watchFor(page, 'main[aria-busy="true"]');
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page).toHaveURL(/\/drama\/3$/);
+  await expect(title).toHaveText('凤临天下');
+  // The page asked again and is still waiting for that answer.
+  await expect.poll(() => held.length).toBe(1);
+  release();
+  await expect(title).toHaveText('凤临天下（已更新）');
+  expect(await loadingShown(), 'the loading view after Back').toBe(false);
+});
+
+async function signInOnScreen(page: Page, account: RegisteredAccount) {
+  // Signed out, the profile tab leads to the sign-in screen.
+  await page.getByRole('link', { name: '我的', exact: true }).tap();
+  await expect(page).toHaveURL(/\/login/);
+  await page.getByRole('button', { name: '密码登录' }).tap();
+  await page.getByPlaceholder('请输入手机号').fill(account.mobile);
+  await page.getByPlaceholder('请输入密码').fill(account.password);
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect(page).not.toHaveURL(/\/login/);
+  await page.getByRole('link', { name: '我的', exact: true }).tap();
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+}
+
+async function signOutOnScreen(page: Page) {
+  await page.getByRole('link', { name: '我的', exact: true }).tap();
+  await page.getByRole('button', { name: '退出登录' }).tap();
+  await page
+    .getByRole('dialog', { name: '退出登录' })
+    .getByRole('button', { name: '确定退出' })
+    .tap();
+  await expect(page).toHaveURL(/\/$/);
+}
+
+test("two users on one phone: the second never sees the first one's kept answers", async ({
+  page,
+  request,
+}) => {
+  const a = await registerUser(request);
+  const b = await registerUser(request);
+  await page.goto('/');
+
+  // A has a favourite and opens the favourites list: its answer is kept.
+  await request.post(`${API}/api/history/log`, {
+    headers: { Token: a.token },
+    form: { vid: 7, type: 'favorite' },
+  });
+  await signInOnScreen(page, a);
+  await page.getByRole('link', { name: /我的收藏/ }).tap();
+  await expect(page.getByRole('button', { name: /^取消收藏/ })).toHaveCount(1);
+  await page.goBack();
+  await signOutOnScreen(page);
+
+  // B, on the same page without a reload, opens the same list.
+  await signInOnScreen(page, b);
+  const shown = await watchFor(page, '[aria-label^="取消收藏"]');
+  await page.getByRole('link', { name: /我的收藏/ }).tap();
+  await expect(page.getByText('暂无收藏')).toBeVisible();
+  expect(await shown(), "A's favourite on B's list").toBe(false);
+});
