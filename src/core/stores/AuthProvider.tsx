@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { mobileEmailSuffix } from '../../config';
 import { api as defaultApi, ApiError, type ApiClient, type TokenPayload } from '../api';
-import { toUserProfile, type UserProfile } from '../model';
+import { readStoredProfile, toUserProfile, type UserProfile } from '../model';
 import { createCookies, createStorage, type AppStorage, type Cookies } from '../platform';
 import { authReducer, initialAuthState, type AuthState } from './authReducer';
 import { useStartOnce } from './useStartOnce';
@@ -110,7 +110,7 @@ export function AuthProvider({
       }
       let profile: UserProfile;
       try {
-        profile = JSON.parse(userText) as UserProfile;
+        profile = readStoredProfile(JSON.parse(userText));
       } catch {
         clearAll();
         dispatch({ type: 'AUTH_LOGOUT' });
@@ -152,7 +152,7 @@ export function AuthProvider({
       try {
         const stored: unknown = JSON.parse(text);
         if (stored === null || typeof stored !== 'object') return;
-        saveProfile({ ...(stored as UserProfile), ...patch });
+        saveProfile({ ...readStoredProfile(stored), ...patch });
       } catch {
         // An unreadable stored profile is left as it is.
       }
