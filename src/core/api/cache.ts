@@ -1,3 +1,5 @@
+import type { ApiResponse } from './wire';
+
 /**
  * The answers screens have had, by key: a screen entered again shows its last answer at once while
  * it asks again (`cacheLoad.ts`). Only reads are kept; a write drops the keys it changes (`forget`).
@@ -24,10 +26,10 @@ export const entries = new Map<string, Entry>();
 // undefined until the session is first settled, so that the start-up's early answers survive it.
 let owner: string | null | undefined;
 
-/** The entry of `key` unless it is older than `maxAgeMs` (and never older than the cache allows). */
+/** The entry of `key` unless it is older than `maxAgeMs`. */
 export function fresh(key: string, maxAgeMs = CACHE_MAX_AGE_MS): Entry | undefined {
   const entry = entries.get(key);
-  return entry && Date.now() - entry.at <= Math.min(maxAgeMs, CACHE_MAX_AGE_MS) ? entry : undefined;
+  return entry && Date.now() - entry.at <= maxAgeMs ? entry : undefined;
 }
 
 /** Stores `entry` as the newest one, dropping the oldest past the bound. */
@@ -61,41 +63,46 @@ function dropEarly(): void {
   for (const [key, entry] of entries) if (entry.early) entries.delete(key);
 }
 
-/** Keeps `answer`, sent at `at`, for the next loader that takes `key`. */
-export function handOverAnswer(
-  key: string,
-  answer: Promise<unknown>,
+/** Keeps `answer`, sent at `at`, for the next loader that asks for `path` (its request). */
+export function handOver(
+  path: string,
+  answer: Promise<ApiResponse>,
   { at = Date.now(), abort }: { at?: number; abort?: () => void } = {},
 ): void {
   const entry: Entry = { at, early: { answer, abort } };
   dropEarly();
-  keep(key, entry);
+  keep(path, entry);
   answer.then(
-    (data) => {
-      entry.data = data;
+    (envelope) => {
+      entry.data = envelope;
     },
     // The loader that takes it reports the failure; until then it is not an unhandled one.
     () => {},
   );
 }
 
-/** The early answer to `key` if its request left at most `maxAgeMs` ago; any take empties the slot. */
-export function takeAnswer(
-  key: string,
-  maxAgeMs: number,
-  signal?: AbortSignal,
-): Promise<unknown> | null {
-  const found = fresh(key, maxAgeMs)?.early;
-  dropEarly();
-  if (!found) return null;
-  if (found.abort) signal?.addEventListener('abort', found.abort, { once: true });
-  return found.answer;
+export interface TakeOptions {
+  /** The loader's signal: aborting it aborts the early request too. */
+  signal?: AbortSignal;
+  /** An answer that left longer ago than this is not used: the loader asks again. */
+  maxAgeMs?: number;
 }
 
-/** The early answer's value for `key` if it has already arrived. */
-export function arrivedAnswer(key: string, maxAgeMs: number): unknown {
-  const entry = fresh(key, maxAgeMs);
-  return entry?.early ? entry.data : undefined;
+/** The early answer to `path`, handed out once; any take empties the slot, whatever it held. */
+export function takeEarly(
+  path: string,
+  { signal, maxAgeMs }: TakeOptions = {},
+): Promise<ApiResponse> | null {
+  const found = fresh(path, maxAgeMs)?.early;
+  dropEarly();
+  if (found?.abort) signal?.addEventListener('abort', found.abort, { once: true });
+  return (found?.answer as Promise<ApiResponse> | undefined) ?? null;
+}
+
+/** The early answer's data if it has already arrived, so that a first render can show it. */
+export function arrivedEarly(path: string, maxAgeMs?: number): unknown {
+  const entry = fresh(path, maxAgeMs);
+  return entry?.early && (entry.data as ApiResponse | undefined)?.data;
 }
 
 /** Empties the cache, early answers included, as at the app's start. */

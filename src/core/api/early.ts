@@ -1,36 +1,10 @@
 import { api } from './client';
-import { arrivedAnswer, handOverAnswer, takeAnswer } from './cache';
+import { handOver } from './cache';
 import { dramaDetailPath } from './exchange';
 import type { ApiResponse } from './wire';
 
-/** Keeps `answer` (an entry of the answer cache, under its path) for the next loader of `path`. */
-export function handOver(
-  path: string,
-  answer: Promise<ApiResponse>,
-  options: { at?: number; abort?: () => void } = {},
-): void {
-  handOverAnswer(path, answer, options);
-}
-
-export interface TakeOptions {
-  /** The loader's signal: aborting it aborts the early request too. */
-  signal?: AbortSignal;
-  /** An answer that left longer ago than this is not used: the loader asks again. */
-  maxAgeMs?: number;
-}
-
-/** The early answer to `path`, handed out once; any take empties the slot, whatever it held. */
-export function takeEarly(
-  path: string,
-  { signal, maxAgeMs = Infinity }: TakeOptions = {},
-): Promise<ApiResponse> | null {
-  return takeAnswer(path, maxAgeMs, signal) as Promise<ApiResponse> | null;
-}
-
-/** The early answer's data if it has already arrived, so that a first render can show it. */
-export function arrivedEarly(path: string, maxAgeMs = Infinity): unknown {
-  return (arrivedAnswer(path, maxAgeMs) as ApiResponse | undefined)?.data;
-}
+// Early answers are entries of the answer cache, under the path of their request.
+export { arrivedEarly, handOver, takeEarly, type TakeOptions } from './cache';
 
 /**
  * Sends a drama's detail request now and hands it to the next load of that detail: before the
