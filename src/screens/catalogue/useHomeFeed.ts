@@ -5,7 +5,7 @@ import { useApp } from '../../core/stores';
 import { useEndlessScroll, type PageOutcome } from '../../ui/useEndlessScroll';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 const RECOMMENDED = 'recommended';
 
 /** The shown items followed by the page's dramas that are not shown yet, in server order. */
