@@ -62,6 +62,45 @@ test('Back from the player shows the drama page at once; the new answer, held 3 
   expect(await loadingShown(), 'the loading view after Back').toBe(false);
 });
 
+test("Back to search shows the last search's results at once while it asks again", async ({
+  page,
+}) => {
+  let holding = false;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held: string[] = [];
+  await page.route(
+    (url) => url.pathname === '/api/drama/index' && url.searchParams.has('search'),
+    async (route) => {
+      if (!holding) return route.fallback();
+      held.push(new URL(route.request().url()).searchParams.get('search') ?? '');
+      await released;
+      await route.fallback();
+    },
+  );
+
+  await page.goto('/search');
+  await page.getByRole('button', { name: '穿越' }).first().tap();
+  const results = page.getByRole('region', { name: '搜索结果' });
+  const first = results.getByRole('button').first();
+  await expect(first).toBeVisible();
+  const title = await first.textContent();
+  await first.tap();
+  await expect(page).toHaveURL(/\/watch\//);
+
+  holding = true;
+  // The phone's own Back.
+  await page.goBack();
+  await expect(page.getByRole('searchbox', { name: '搜索短剧名称' })).toHaveValue('穿越');
+  await expect(results.getByRole('button').first()).toHaveText(title ?? '');
+  // The same search went out again and is still unanswered.
+  await expect.poll(() => held).toEqual(['穿越']);
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/drama/index');
+  release();
+  await answered;
+  await expect(results.getByRole('button').first()).toHaveText(title ?? '');
+});
+
 async function signInOnScreen(page: Page, account: RegisteredAccount) {
   // Signed out, the profile tab leads to the sign-in screen.
   await page.getByRole('link', { name: '我的', exact: true }).tap();
