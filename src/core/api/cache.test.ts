@@ -1,6 +1,6 @@
 import { deferred } from '../../test/fakePlatform';
-import { CACHE_MAX_AGE_MS, CACHE_SIZE, cacheOwner, forget } from './cache';
-import { cached, remember, shared } from './cacheLoad';
+import { CACHE_MAX_AGE_MS, CACHE_SIZE, cacheOwner } from './cache';
+import { cached, forgetAll, remember, shared } from './cacheLoad';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -33,7 +33,7 @@ describe('the answer cache', () => {
     ['a history removal', ['list:log'], ['list:log']],
   ])('%s drops the keys it names and no other', (_, prefixes, dropped) => {
     for (const key of KEYS) remember(key, key);
-    forget(...prefixes);
+    forgetAll(...prefixes);
     expect(KEYS.filter((key) => cached(key) === undefined)).toEqual(dropped);
   });
 

@@ -2,7 +2,8 @@ import type { ApiResponse } from './wire';
 
 /**
  * The answers screens have had, by key: a screen entered again shows its last answer at once while
- * it asks again (`cacheLoad.ts`). Only reads are kept; a write drops the keys it changes (`forget`).
+ * it asks again (`cacheLoad.ts`). Only reads are kept; a write drops the keys it changes (`forget`,
+ * `forgetAll`).
  * This part is what the start needs; the loaders' part is in the screens' chunks.
  */
 
@@ -19,7 +20,7 @@ export interface Entry {
   /** The request out for it, shared by `users` loaders and aborted when the last one leaves. */
   loading?: { answer: Promise<unknown>; users: number; abort: () => void };
   /** A request sent before the screen that reads it was there, taken once. */
-  early?: { answer: Promise<unknown>; abort?: () => void };
+  early?: { path: string; answer: Promise<unknown>; abort?: () => void };
 }
 
 export const entries = new Map<string, Entry>();
@@ -32,18 +33,9 @@ export function fresh(key: string, maxAgeMs = CACHE_MAX_AGE_MS): Entry | undefin
   return entry && Date.now() - entry.at <= maxAgeMs ? entry : undefined;
 }
 
-/** Stores `entry` as the newest one, dropping the oldest past the bound. */
-export function keep(key: string, entry: Entry): void {
+/** Drops the answer of `key`: a write has changed it (`forgetAll` drops by prefix). */
+export function forget(key: string): void {
   entries.delete(key);
-  entries.set(key, entry);
-  while (entries.size > CACHE_SIZE) entries.delete(entries.keys().next().value!);
-}
-
-/** Drops every key that starts with one of `prefixes`: a write has changed what they answered. */
-export function forget(...prefixes: string[]): void {
-  for (const key of entries.keys()) {
-    if (prefixes.some((prefix) => key.startsWith(prefix))) entries.delete(key);
-  }
 }
 
 /**
@@ -57,10 +49,15 @@ export function cacheOwner(next: string | null | undefined): void {
   owner = next;
 }
 
-// One early answer at a time: each is meant for the very next screen that asks, and any take ends
-// it, so that a later visit asks afresh rather than reading a request sent for an earlier one.
-function dropEarly(): void {
-  for (const [key, entry] of entries) if (entry.early) entries.delete(key);
+// One early answer at a time, in an entry of its own: each is meant for the very next screen that
+// asks, and any take ends it, so that a later visit asks afresh rather than reading a request sent
+// for an earlier one.
+const EARLY = 'early';
+
+/** The early answer to `path`, unless it left longer ago than `maxAgeMs`. */
+function early(path: string, maxAgeMs?: number): Entry | undefined {
+  const entry = fresh(EARLY, maxAgeMs);
+  return entry?.early?.path === path ? entry : undefined;
 }
 
 /** Keeps `answer`, sent at `at`, for the next loader that asks for `path` (its request). */
@@ -69,9 +66,8 @@ export function handOver(
   answer: Promise<ApiResponse>,
   { at = Date.now(), abort }: { at?: number; abort?: () => void } = {},
 ): void {
-  const entry: Entry = { at, early: { answer, abort } };
-  dropEarly();
-  keep(path, entry);
+  const entry: Entry = { at, early: { path, answer, abort } };
+  entries.set(EARLY, entry);
   answer.then(
     (envelope) => {
       entry.data = envelope;
@@ -93,16 +89,15 @@ export function takeEarly(
   path: string,
   { signal, maxAgeMs }: TakeOptions = {},
 ): Promise<ApiResponse> | null {
-  const found = fresh(path, maxAgeMs)?.early;
-  dropEarly();
+  const found = early(path, maxAgeMs)?.early;
+  entries.delete(EARLY);
   if (found?.abort) signal?.addEventListener('abort', found.abort, { once: true });
   return (found?.answer as Promise<ApiResponse> | undefined) ?? null;
 }
 
 /** The early answer's data if it has already arrived, so that a first render can show it. */
 export function arrivedEarly(path: string, maxAgeMs?: number): unknown {
-  const entry = fresh(path, maxAgeMs);
-  return entry?.early && (entry.data as ApiResponse | undefined)?.data;
+  return (early(path, maxAgeMs)?.data as ApiResponse | undefined)?.data;
 }
 
 /** Empties the cache, early answers included, as at the app's start. */

@@ -1,4 +1,18 @@
-import { entries, fresh, keep } from './cache';
+import { CACHE_SIZE, entries, fresh, type Entry } from './cache';
+
+/** Stores `entry` as the newest one, dropping the oldest past the bound. */
+function keep(key: string, entry: Entry): void {
+  entries.delete(key);
+  entries.set(key, entry);
+  if (entries.size > CACHE_SIZE) entries.delete(entries.keys().next().value!);
+}
+
+/** Drops every key that starts with one of `prefixes`: a write has changed what they answered. */
+export function forgetAll(...prefixes: string[]): void {
+  for (const key of entries.keys()) {
+    if (prefixes.some((prefix) => key.startsWith(prefix))) entries.delete(key);
+  }
+}
 
 /** The last answer for `key`, unless it is older than the cache allows. */
 export function cached<T>(key: string): T | undefined {

@@ -96,6 +96,7 @@ export function AppProvider({
 
     const setFavorites = (type: 'SET_FAVORITES' | 'TOGGLE_FAVORITE', list: FavoriteEntry[]) => {
       favorites.current = list;
+      forget(FAVORITES_ANSWER);
       dispatch({ type, payload: list });
       storage.writeJson(FAVORITES, list);
     };
@@ -144,7 +145,6 @@ export function AppProvider({
     const removeFavorite = async (dramaId: string) => {
       const generation = owner.current.generation;
       await client.removeFavorite(dramaId);
-      forget(FAVORITES_ANSWER);
       if (generation !== owner.current.generation) return;
       owner.current.touched?.set(dramaId, false);
       setFavorites(
@@ -180,7 +180,6 @@ export function AppProvider({
         }
         const generation = owner.current.generation;
         await client.addFavorite(dramaId);
-        forget(FAVORITES_ANSWER);
         if (generation !== owner.current.generation) return;
         owner.current.touched?.set(dramaId, true);
         if (favorites.current.some((entry) => entry.dramaId === dramaId)) return;

@@ -5,6 +5,7 @@ import {
   type ApiResponse,
   type OrderCreatedPayload,
 } from '../../core/api';
+import { forgetAll } from '../../core/api/cacheLoad';
 import { asRecord, asText, orderNumber, readPayLink } from '../../core/model';
 import { openPendingWindow, type PendingWindow } from '../../core/platform';
 import type { PaymentMethodCode } from './payment';
@@ -209,7 +210,7 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
     queryStatus: async (sn) => asRecord((await client.queryOrderStatus(sn)).data).status,
     onPaid: () => {
       // What the user owns has changed: the dramas' locks, the purchases, the balance.
-      forget('orders', 'drama:', 'bought:', 'counters');
+      forgetAll('orders', 'drama:', 'bought:', 'counters');
       session.release(poll);
       session.settle();
       offerPayLink(null);
