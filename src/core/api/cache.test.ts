@@ -108,7 +108,7 @@ describe('a shared load', () => {
 
     const answer = deferred<string>();
     const pending = shared('orders', () => answer.promise, new AbortController().signal);
-    forget('orders');
+    forgetAll('orders');
     answer.resolve('before the purchase');
     await pending;
     await settle();
