@@ -130,23 +130,36 @@ test("two users on one phone: the second never sees the first one's kept answers
 }) => {
   const a = await registerUser(request);
   const b = await registerUser(request);
+  // A has a favourite and has watched an episode.
+  for (const form of <Array<Record<string, string | number>>>[
+    { vid: 7, type: 'favorite' },
+    { vid: 1, episode_id: 1, type: 'log', view_time: 40 },
+  ]) {
+    await request.post(`${API}/api/history/log`, { headers: { Token: a.token }, form });
+  }
+  // Each list, and what marks one of its rows.
+  const lists = [
+    { link: /我的收藏/, row: '[aria-label^="取消收藏"]', empty: '暂无收藏' },
+    { link: /观看历史/, row: 'li [aria-label^="查看"]', empty: '暂无观看记录' },
+  ];
   await page.goto('/');
 
-  // A has a favourite and opens the favourites list: its answer is kept.
-  await request.post(`${API}/api/history/log`, {
-    headers: { Token: a.token },
-    form: { vid: 7, type: 'favorite' },
-  });
+  // A opens both lists: their answers are kept.
   await signInOnScreen(page, a);
-  await page.getByRole('link', { name: /我的收藏/ }).tap();
-  await expect(page.getByRole('button', { name: /^取消收藏/ })).toHaveCount(1);
-  await page.goBack();
+  for (const list of lists) {
+    await page.getByRole('link', { name: list.link }).tap();
+    await expect(page.locator(list.row)).toHaveCount(1);
+    await page.goBack();
+  }
   await signOutOnScreen(page);
 
-  // B, on the same page without a reload, opens the same list.
+  // B, on the same page without a reload, opens the same lists.
   await signInOnScreen(page, b);
-  const shown = await watchFor(page, '[aria-label^="取消收藏"]');
-  await page.getByRole('link', { name: /我的收藏/ }).tap();
-  await expect(page.getByText('暂无收藏')).toBeVisible();
-  expect(await shown(), "A's favourite on B's list").toBe(false);
+  for (const list of lists) {
+    const shown = await watchFor(page, list.row);
+    await page.getByRole('link', { name: list.link }).tap();
+    await expect(page.getByText(list.empty)).toBeVisible();
+    expect(await shown(), `a row of A's on B's list (${list.empty})`).toBe(false);
+    await page.goBack();
+  }
 });

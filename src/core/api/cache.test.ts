@@ -1,5 +1,5 @@
 import { deferred } from '../../test/fakePlatform';
-import { CACHE_MAX_AGE_MS, CACHE_SIZE, cacheOwner } from './cache';
+import { CACHE_MAX_AGE_MS, CACHE_SIZE, clearCache } from './cache';
 import { cached, forgetAll, remember, shared } from './cacheLoad';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -37,25 +37,11 @@ describe('the answer cache', () => {
     expect(KEYS.filter((key) => cached(key) === undefined)).toEqual(dropped);
   });
 
-  it.each<[string, [string | null | undefined, string | null], boolean]>([
-    ['the session settling at start', [undefined, 'u1'], true],
-    ['a user signing out', ['u1', null], false],
-    ['another user signing in', [null, 'u2'], false],
-    ['one user replacing another', ['u1', 'u2'], false],
-    ['the same user again', ['u1', 'u1'], true],
-  ])('%s: kept answers stay only for the same owner', (_, [before, after], stays) => {
-    cacheOwner(before);
-    remember('list:favorite', ['mine']);
-    cacheOwner(after);
-    expect(cached('list:favorite') !== undefined).toBe(stays);
-  });
-
-  it('a request still out when the owner changes keeps nothing', async () => {
-    cacheOwner('u1');
+  it('a request still out when the cache is emptied keeps nothing', async () => {
     const answer = deferred<string[]>();
     const screen = new AbortController();
     const pending = shared('list:log', () => answer.promise, screen.signal);
-    cacheOwner('u2');
+    clearCache();
     answer.resolve(['of u1']);
     await expect(pending).resolves.toEqual(['of u1']);
     expect(cached('list:log')).toBeUndefined();

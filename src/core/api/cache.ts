@@ -24,8 +24,6 @@ export interface Entry {
 }
 
 export const entries = new Map<string, Entry>();
-// undefined until the session is first settled, so that the start-up's early answers survive it.
-let owner: string | null | undefined;
 
 /** The entry of `key` unless it is older than `maxAgeMs`. */
 export function fresh(key: string, maxAgeMs = CACHE_MAX_AGE_MS): Entry | undefined {
@@ -36,17 +34,6 @@ export function fresh(key: string, maxAgeMs = CACHE_MAX_AGE_MS): Entry | undefin
 /** Drops the answer of `key`: a write has changed it (`forgetAll` drops by prefix). */
 export function forget(key: string): void {
   entries.delete(key);
-}
-
-/**
- * Tells the cache whose session it is (undefined while it is being settled). A change from one
- * settled owner to another, signed out included, drops everything, requests still out included
- * (their answers land nowhere): nothing one user was answered is shown to the next.
- */
-export function cacheOwner(next: string | null | undefined): void {
-  if (next === undefined) return;
-  if (owner !== undefined && owner !== next) entries.clear();
-  owner = next;
 }
 
 // One early answer at a time, in an entry of its own: each is meant for the very next screen that
@@ -100,8 +87,10 @@ export function arrivedEarly(path: string, maxAgeMs?: number): unknown {
   return (early(path, maxAgeMs)?.data as ApiResponse | undefined)?.data;
 }
 
-/** Empties the cache, early answers included, as at the app's start. */
+/**
+ * Empties the cache, early answers and requests still out included (their answers land nowhere):
+ * at every sign-in and sign-out, so that nothing one user was answered is shown to the next.
+ */
 export function clearCache(): void {
   entries.clear();
-  owner = undefined;
 }

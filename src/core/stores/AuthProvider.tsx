@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { mobileEmailSuffix } from '../../config';
 import { api as defaultApi, ApiError, type ApiClient, type TokenPayload } from '../api';
+import { clearCache } from '../api/cache';
 import { readStoredProfile, toUserProfile, type UserProfile } from '../model';
 import { createCookies, createStorage, type AppStorage, type Cookies } from '../platform';
 import { authReducer, initialAuthState, type AuthState } from './authReducer';
@@ -91,6 +92,7 @@ export function AuthProvider({
         const profile = { ...base, email: emailOf(base) };
         if (mine !== session.current) return;
         saveProfile(profile);
+        clearCache();
         dispatch({ type: 'AUTH_SUCCESS', payload: profile });
       } catch (error) {
         const message = error instanceof Error && error.message ? error.message : fallback;
@@ -139,6 +141,7 @@ export function AuthProvider({
           // Only the backend's own refusal (an expired or revoked token) ends the session. A phone
           // that starts offline, a time-out, a 5xx or a garbled answer keeps the stored session.
           if (!isRefusal(error)) return;
+          clearCache();
           clearAll();
           dispatch({ type: 'AUTH_LOGOUT' });
         },
@@ -175,6 +178,7 @@ export function AuthProvider({
       },
       logout: () => {
         session.current++;
+        clearCache();
         clearAll();
         dispatch({ type: 'AUTH_LOGOUT' });
       },
