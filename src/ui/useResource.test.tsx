@@ -1,4 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
+import { forgetAll } from '../core/api/cacheLoad';
 import { deferred } from '../test/fakePlatform';
 import { useResource, type ResourceOptions } from './useResource';
 
@@ -145,6 +146,22 @@ describe('useResource', () => {
       const again = cachedSetup('7');
       await act(async () => again.calls[0].answer.reject(new Error('offline')));
       expect(again.result.current).toMatchObject({ status: 'failed', data: 'as it was' });
+    });
+
+    it('a reload while the kept answer shows keeps it on screen, the key dropped meanwhile', async () => {
+      const first = cachedSetup('7');
+      await act(async () => first.calls[0].answer.resolve('before the purchase'));
+      first.unmount();
+
+      const again = cachedSetup('7');
+      forgetAll('drama:');
+      act(() => void again.result.current.reload());
+      expect(again.result.current).toMatchObject({
+        status: 'loading',
+        data: 'before the purchase',
+      });
+      await act(async () => again.calls[1].answer.resolve('after it'));
+      expect(again.result.current).toMatchObject({ status: 'ready', data: 'after it' });
     });
 
     it('two screens of one key at once share one request', async () => {

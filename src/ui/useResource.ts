@@ -61,7 +61,12 @@ export function useResource<T>(
     latestLoad.current = load;
     latestCache.current = cache;
   });
-  const runs = useRef<{ controller: AbortController | null; skip: string | null }>({
+  const runs = useRef<{
+    controller: AbortController | null;
+    skip: string | null;
+    /** The kept answer shown while the key's first load is out, for a reload meanwhile. */
+    shown?: { key: string; data: T };
+  }>({
     controller: null,
     skip: initial && initial.key === key ? key : null,
   });
@@ -76,6 +81,7 @@ export function useResource<T>(
       const entry = latestCache.current;
       // What the screen shows while this load is out, kept should it fail.
       const shown = entry === undefined ? undefined : cached<T>(entry);
+      if (shown !== undefined) own.shown = { key: forKey, data: shown };
       let loading: Promise<T>;
       try {
         loading =
@@ -119,11 +125,12 @@ export function useResource<T>(
 
   const reload = useCallback(() => {
     if (key === null) return Promise.resolve();
+    const { shown } = runs.current;
     setState((s) => ({
       ...s,
       key,
       status: 'loading',
-      data: keep || s.key === key ? s.data : undefined,
+      data: keep || s.key === key ? s.data : shown?.key === key ? shown.data : undefined,
     }));
     return start(key);
   }, [key, keep, start]);
