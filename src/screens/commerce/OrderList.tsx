@@ -45,7 +45,7 @@ function useOrderLists(onFailure: () => void) {
         vip: vip.status === 'fulfilled' ? orderViews(vip.value.data) : null,
       };
     },
-    { cache: 'orders' },
+    { cache: 'orders', worthKeeping: (answer) => answer.video !== null && answer.vip !== null },
   );
 
   return {
