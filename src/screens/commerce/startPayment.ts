@@ -1,4 +1,5 @@
-import { type ApiResponse, type OrderCreatedPayload } from '../../core/api';
+import { forget, type ApiResponse, type OrderCreatedPayload } from '../../core/api';
+import { forgetAll } from '../../core/api/cacheLoad';
 import { commerceApi, type CommerceCalls } from '../../core/api/commerceCalls';
 import { asRecord, asText, orderNumber, readPayLink } from '../../core/model';
 import { openPendingWindow, type PendingWindow } from '../../core/platform';
@@ -173,6 +174,8 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
   let link: string;
   try {
     orderSn = await orderNumberOf(order);
+    // A new unpaid order is in the lists from now on.
+    forget('orders');
     const answer = await client.prepayOrder({ order_sn: orderSn, payment: method, platform: 'H5' });
     const data = asRecord(answer.data);
     const query = data.query;
@@ -201,6 +204,8 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
     orderSn,
     queryStatus: async (sn) => asRecord((await client.queryOrderStatus(sn)).data).status,
     onPaid: () => {
+      // What the user owns has changed: the dramas' locks, the purchases, the balance.
+      forgetAll('orders', 'drama:', 'bought:', 'counters');
       session.release(poll);
       session.settle();
       offerPayLink(null);
@@ -209,7 +214,10 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
     onPending: (tick) => {
       if (waitingNotice && tick % 5 === 0 && session.owns(attempt)) setNotice?.(WAITING_NOTICE);
     },
-    onEnded: over(() => onCancelled(CANCELLED_MESSAGE)),
+    onEnded: over(() => {
+      forget('orders');
+      onCancelled(CANCELLED_MESSAGE);
+    }),
     onTimeLimit: over(),
   });
   session.own(attempt, poll);
