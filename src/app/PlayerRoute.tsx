@@ -2,19 +2,12 @@ import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { PageLoader } from './PageLoader';
 
 let loaded: ComponentType | null = null;
-let loading: Promise<ComponentType> | null = null;
 
-function loadWatch(): Promise<ComponentType> {
-  // The screens' stylesheet comes with the player's code, as it does for every other screen.
-  loading ??= Promise.all([import('../screens/player/Watch'), import('../screens.css')]).then(
+// The screens' stylesheet comes with the player's code, as it does for every other screen.
+const loadWatch = () =>
+  Promise.all([import('../screens/player/Watch'), import('../screens.css')]).then(
     ([{ Watch }]) => (loaded = Watch),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
   );
-  return loading;
-}
 
 /**
  * The player's route. Its chunk is awaited here rather than through Suspense: React holds back the

@@ -69,6 +69,24 @@ describe('request headers', () => {
     expect(last().headers.cookie).toBeUndefined();
   });
 
+  it.each([
+    ['the cookie before storage', 'kp_token=c1', { token: 's1' }, 'c1'],
+    ['storage when the cookie is empty', 'kp_token=', { token: 's1' }, 's1'],
+    ['the cookie when storage has none (a shared link, storage cleared)', 'kp_token=c1', {}, 'c1'],
+  ])(
+    'reads the session token as the session store restores it: %s',
+    async (_, cookie, stored, token) => {
+      // The page's cookies as the browser shows them.
+      vi.stubGlobal('document', { cookie });
+      try {
+        await client(stored).getDramaDetail('3');
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      expect(last().headers.token).toBe(token);
+    },
+  );
+
   it('reads the token afresh for every request', async () => {
     const storage = memoryStorage();
     const api = new ApiClient({ baseUrl: BASE, storage });

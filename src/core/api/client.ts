@@ -1,5 +1,13 @@
 import { apiBaseUrl } from '../../config';
-import { browserStorage, createStorage, type AppStorage, type KeyValueStorage } from '../platform';
+import {
+  browserStorage,
+  createCookies,
+  createStorage,
+  readSessionToken,
+  type AppStorage,
+  type Cookies,
+  type KeyValueStorage,
+} from '../platform';
 import {
   ApiError,
   BAD_JSON_MESSAGE,
@@ -7,7 +15,7 @@ import {
   TIMEOUT_MESSAGE,
   translateServerMessage,
 } from './errors';
-import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit, TOKEN_KEY } from './exchange';
+import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit } from './exchange';
 import { encodeFields, withQuery } from './serialize';
 import type {
   ApiResponse,
@@ -105,6 +113,7 @@ export class ApiClient {
   private readonly baseUrl: string;
   private readonly fetchFn: typeof fetch;
   private readonly storage: AppStorage;
+  private readonly cookies: Cookies;
   private readonly timeoutMs: number;
   private readonly uploadTimeoutMs: number;
 
@@ -115,12 +124,13 @@ export class ApiClient {
     this.storage = createStorage(
       options.storage === undefined ? browserStorage() : options.storage,
     );
+    this.cookies = createCookies();
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? 120_000;
   }
 
   private token(): string | null {
-    return this.storage.readText(TOKEN_KEY) || null;
+    return readSessionToken(this.cookies.getCookie, this.storage.readText);
   }
 
   /**

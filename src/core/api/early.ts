@@ -1,3 +1,4 @@
+import { sessionToken } from '../platform';
 import { api } from './client';
 import { dramaDetailPath } from './exchange';
 import type { ApiResponse } from './wire';
@@ -13,6 +14,8 @@ interface Early {
   data?: unknown;
   /** Aborts the request; missing for one this client cannot abort (the boot script's). */
   abort?: () => void;
+  /** The session token it was asked with: for another session it is not used. */
+  token: string | null;
 }
 
 // One at a time: each early answer is meant for the very next screen that asks.
@@ -22,9 +25,13 @@ let early: Early | null = null;
 export function handOver(
   path: string,
   answer: Promise<ApiResponse>,
-  { at = Date.now(), abort }: { at?: number; abort?: () => void } = {},
+  {
+    at = Date.now(),
+    abort,
+    token = sessionToken(),
+  }: { at?: number; abort?: () => void; token?: string | null } = {},
 ): void {
-  const entry: Early = { path, at, answer, abort };
+  const entry: Early = { path, at, answer, abort, token };
   answer.then(
     ({ data }) => {
       entry.data = data;
@@ -36,7 +43,12 @@ export function handOver(
 }
 
 const usable = (path: string, maxAgeMs: number) =>
-  early !== null && early.path === path && Date.now() - early.at <= maxAgeMs ? early : null;
+  early !== null &&
+  early.path === path &&
+  Date.now() - early.at <= maxAgeMs &&
+  early.token === sessionToken()
+    ? early
+    : null;
 
 export interface TakeOptions {
   /** The loader's signal: aborting it aborts the early request too. */
@@ -63,8 +75,8 @@ export function arrivedEarly(path: string, maxAgeMs = Infinity): unknown {
 }
 
 /**
- * Sends a drama's detail request now and hands it to the next load of that detail: before the
- * screen's code has arrived, or with the gesture of an episode change. The taker's signal aborts it.
+ * Sends a drama's detail request now and hands it to the next load of that detail, before the
+ * screen's code has arrived. The taker's signal aborts it.
  */
 export function requestDetailEarly(dramaId: string): Promise<ApiResponse> {
   const controller = new AbortController();

@@ -1,5 +1,6 @@
 export { browserStorage, createStorage, type AppStorage, type KeyValueStorage } from './storage';
-export { createCookies, type CookieJar, type Cookies } from './cookies';
+export { createCookies, readCookie, type CookieJar, type Cookies } from './cookies';
+export { readSessionToken, sessionToken, SESSION_TOKEN } from './session';
 export {
   writeClipboard,
   fallbackCopy,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
 import { vibrate } from '../../core/platform';
 
 const LONG_PRESS_MS = 300;
@@ -25,13 +25,17 @@ const onControl = (target: EventTarget) =>
   target instanceof Element && target.closest(CONTROL) !== null && target.closest(NOTICE) === null;
 
 /**
- * The control a tap on the player's own view activates. The recogniser clicks it at the touch's end
- * and blocks the click the platform would derive: that click may never come, as Chromium drops the
- * click of a tap that follows a flick closely (a retry, a favourite, the mute button tapped right
- * after a swipe), while the touch itself always arrives.
+ * The control a tap activates, in the player's view or in a dialog it opened. The recogniser clicks
+ * it at the touch's end and blocks the click the platform would derive: that click may never come,
+ * as Chromium drops the click of a tap that follows a flick closely (the mute button, the paywall's
+ * 取消 tapped right after a swipe), while the touch itself always arrives.
  */
 const controlOf = (target: EventTarget) =>
   target instanceof Element ? target.closest<HTMLElement>(ACTIVATES) : null;
+
+/** A sheet's grab bar and header: a drag down from there dismisses the sheet, nothing else. */
+export const GRAB = '[data-sheet-grab]';
+const onGrab = (target: EventTarget) => target instanceof Element && target.closest(GRAB) !== null;
 
 export interface GestureTargets {
   surface(): HTMLVideoElement | null;
@@ -44,6 +48,8 @@ export interface GestureTargets {
   tap?(): boolean;
   /** The surface following a vertical swipe: its distance while it lasts, then on release. */
   drag?: SwipeFollower;
+  /** A drag down from a sheet's grab bar or header: the sheet closes. */
+  dismissSheet?(): void;
 }
 
 export interface SwipeFollower {
@@ -67,7 +73,7 @@ const insideView = (event: TouchEvent) =>
 export function useGestures(targets: GestureTargets) {
   const [tapIndicator, setTapIndicator] = useState<'play' | 'pause' | null>(null);
   const latest = useRef(targets);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = targets;
   });
 
@@ -78,11 +84,15 @@ export function useGestures(targets: GestureTargets) {
      * measured from a start never seen, they would read as a swipe.
      */
     tracking: false,
+    /** Only the first touch point counts: the one that began the gesture. */
+    id: 0,
     startX: 0,
     startY: 0,
     lastY: 0,
     isSwipe: false,
     onControl: false,
+    /** The touch began on a sheet's grab bar or header. */
+    onGrab: false,
     /** The control this touch would activate as a tap, in the player's own view. */
     control: null as HTMLElement | null,
     /** The finger moved farther than a tap allows. */
@@ -140,22 +150,34 @@ export function useGestures(targets: GestureTargets) {
     }
   }, [showIndicator]);
 
+  /** The gesture's own touch point in `list`, if it is there. */
+  const ownPoint = (list: TouchEvent['touches']) => {
+    for (let i = 0; i < list.length; i += 1) {
+      if (list[i].identifier === touch.current.id) return list[i];
+    }
+    return null;
+  };
+
   const onTouchStart = (event: TouchEvent) => {
-    const point = event.touches[0];
-    if (!point) return;
     const t = touch.current;
+    // A further finger while one rests starts nothing, and its tap must not click what it is on.
+    if (t.tracking && ownPoint(event.touches)) return;
+    const point = event.changedTouches[0] ?? event.touches[0];
+    if (!point) return;
     t.tracking = true;
+    t.id = point.identifier;
     t.startX = point.clientX;
     t.startY = point.clientY;
     t.lastY = point.clientY;
     t.isSwipe = false;
     t.dragging = false;
     t.onControl = onControl(event.target);
+    t.onGrab = !t.onControl && onGrab(event.target);
     t.inView = insideView(event);
-    t.control = t.onControl && t.inView ? controlOf(event.target) : null;
+    t.control = t.onControl ? controlOf(event.target) : null;
     t.moved = false;
     cancelLongPress();
-    if (t.onControl) return;
+    if (t.onControl || t.onGrab) return;
     longPressTimer.current = setTimeout(() => {
       longPressTimer.current = null;
       t.longPressActive = true;
@@ -167,9 +189,9 @@ export function useGestures(targets: GestureTargets) {
   };
 
   const onTouchMove = (event: TouchEvent) => {
-    const point = event.touches[0];
     const t = touch.current;
-    if (!point || !t.tracking) return;
+    const point = t.tracking ? ownPoint(event.touches) : null;
+    if (!point) return;
     const dy = Math.abs(point.clientY - t.startY);
     const dx = Math.abs(point.clientX - t.startX);
     if (dy > MOVE_CANCELS_PX || dx > MOVE_CANCELS_PX) {
@@ -195,6 +217,11 @@ export function useGestures(targets: GestureTargets) {
   const onTouchEnd = (event: TouchEvent) => {
     const t = touch.current;
     if (!t.tracking) return;
+    if (!ownPoint(event.changedTouches)) {
+      // Another finger lifted: its tap is not the gesture's, nor the platform's to click.
+      if (event.cancelable) event.preventDefault();
+      return;
+    }
     t.tracking = false;
     cancelLongPress();
     const video = latest.current.surface();
@@ -220,6 +247,10 @@ export function useGestures(targets: GestureTargets) {
     // A dialog's backdrop is the exception: on touch its library closes on that very click.
     if (event.cancelable && t.inView) event.preventDefault();
     t.handledAt = performance.now();
+    if (t.isSwipe && t.onGrab) {
+      if (t.startY - t.lastY < -SWIPE_CHANGES_PX) latest.current.dismissSheet?.();
+      return;
+    }
     if (t.isSwipe) {
       const d = t.startY - t.lastY;
       const changes = Math.abs(d) > SWIPE_CHANGES_PX;
@@ -235,7 +266,8 @@ export function useGestures(targets: GestureTargets) {
     togglePlayback();
   };
 
-  const onTouchCancel = () => {
+  const onTouchCancel = (event: TouchEvent) => {
+    if (!ownPoint(event.changedTouches)) return;
     cancelLongPress();
     releaseDrag(false);
     const t = touch.current;
