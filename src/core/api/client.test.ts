@@ -3,6 +3,7 @@ import { http, HttpResponse, delay } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiError } from './index';
+import { sendLeaveReport } from './leaveReport';
 
 const BASE = 'https://api.test';
 
@@ -380,19 +381,15 @@ describe('uploadAvatar', () => {
 
 describe('sendLeaveReport', () => {
   it.each([
-    [
-      'signed in',
-      { token: 'tk-9' },
-      { 'Content-Type': 'application/x-www-form-urlencoded', Token: 'tk-9' },
-    ],
-    ['signed out', {}, { 'Content-Type': 'application/x-www-form-urlencoded' }],
-  ])('%s: one keep-alive form POST to the log, without cookies', (_, stored, headers) => {
+    ['signed in', 'tk-9', { 'Content-Type': 'application/x-www-form-urlencoded', Token: 'tk-9' }],
+    ['signed out', null, { 'Content-Type': 'application/x-www-form-urlencoded' }],
+  ])('%s: one keep-alive form POST to the log, without cookies', (_, token, headers) => {
     const calls: Array<[unknown, RequestInit | undefined]> = [];
     const fetchSpy = (input: RequestInfo | URL, init?: RequestInit) => {
       calls.push([input, init]);
       return Promise.resolve(new Response('{}'));
     };
-    client(stored, { fetch: fetchSpy }).sendLeaveReport('12', '7', 42);
+    sendLeaveReport('12', '7', 42, { baseUrl: BASE, fetch: fetchSpy, token });
     expect(calls).toEqual([
       [
         `${BASE}/api/history/log`,
@@ -411,9 +408,9 @@ describe('sendLeaveReport', () => {
     const refused = () => {
       throw new TypeError('keepalive budget');
     };
-    expect(() => client({}, { fetch: refused }).sendLeaveReport('1', '1', 0)).not.toThrow();
+    expect(() => sendLeaveReport('1', '1', 0, { fetch: refused, token: null })).not.toThrow();
     const failed = vi.fn(() => Promise.reject(new TypeError('offline')));
-    client({}, { fetch: failed }).sendLeaveReport('1', '1', 0);
+    sendLeaveReport('1', '1', 0, { fetch: failed, token: null });
     await expect.poll(() => failed.mock.calls.length).toBe(1);
   });
 });

@@ -16,7 +16,7 @@ import {
   translateServerMessage,
 } from './errors';
 import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit } from './exchange';
-import { encodeFields, withQuery } from './serialize';
+import { encodeFields, FORM_TYPE, logFields, withQuery } from './serialize';
 import type {
   ApiResponse,
   DramaFilter,
@@ -94,20 +94,6 @@ export function openEnvelope<T>({ status, envelope }: Answer): ApiResponse<T> {
   }
   return envelope as ApiResponse<T>;
 }
-
-const FORM_TYPE = 'application/x-www-form-urlencoded';
-
-const logFields = (
-  vid: string | number,
-  episode_id: string | number,
-  type: string,
-  view_time: number,
-): Fields => [
-  ['vid', vid],
-  ['episode_id', episode_id],
-  ['type', type],
-  ['view_time', view_time],
-];
 
 export class ApiClient {
   private readonly baseUrl: string;
@@ -292,22 +278,6 @@ export class ApiClient {
 
   logVideo(vid: string | number, episode_id: string | number, type = 'log', view_time = 0) {
     return this.post('/api/history/log', logFields(vid, episode_id, type, view_time));
-  }
-
-  /**
-   * The leave report: sent while the page goes away, so it is a keep-alive request, outside the
-   * time limit, whose answer nobody reads.
-   */
-  sendLeaveReport(vid: string, episodeId: string, percent: number): void {
-    const form = encodeFields(logFields(vid, episodeId, 'log', percent));
-    const init = requestInit(this.token(), 'POST', form, FORM_TYPE);
-    try {
-      void this.fetchFn(`${this.baseUrl}/api/history/log`, { ...init, keepalive: true }).catch(
-        () => {},
-      );
-    } catch {
-      // A refused keep-alive request (over the platform's size budget) is simply not sent.
-    }
   }
 
   addFavorite(vid: string | number) {

@@ -77,7 +77,7 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
 
   const retry = () => setAttempt((n) => n + 1);
   const locked = active !== null && !active.videoUrl;
-  const gestures = useGestures({
+  const { attachView, touchHandlers, onSurfaceClick, tapIndicator } = useGestures({
     drag: stage.follower,
     surface,
     nextEpisode: drama.nextEpisode,
@@ -166,7 +166,7 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
         />
       )}
       {/* The episodes' surfaces (video elements) are put in here by useSurfaces. */}
-      <div ref={hostRef} onClick={gestures.onSurfaceClick} className="absolute inset-0 size-full" />
+      <div ref={hostRef} onClick={onSurfaceClick} className="absolute inset-0 size-full" />
       {locked ? (
         <SurfaceNotice
           kind="locked"
@@ -208,7 +208,7 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
         onMute={onMute}
       />
       <BottomPanel title={record.title} n={index + 1} total={total} />
-      <TapIndicator shown={gestures.tapIndicator} />
+      <TapIndicator shown={tapIndicator} />
       <EpisodePicker
         open={pickerOpen}
         onClose={() => setPickerOpen(false)}
@@ -238,7 +238,8 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
   );
   return (
     <main
-      {...gestures.touchHandlers}
+      ref={attachView}
+      {...touchHandlers}
       onContextMenu={(event) => event.preventDefault()}
       className="fixed inset-0 mx-auto max-w-[480px] touch-none overflow-hidden bg-black select-none [-webkit-touch-callout:none]"
     >

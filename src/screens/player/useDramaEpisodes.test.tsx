@@ -154,6 +154,22 @@ describe('useDramaEpisodes', () => {
     expect(view.result.current.location.pathname).toBe(`/watch/9/${landed === '1' ? '2' : '3'}`);
   });
 
+  it("an earlier move of the screen's own that the router renders late is not taken for a new change", async () => {
+    const view = mount('1');
+    await act(async () => answers[0].resolve(detail([1, 2, 3])));
+    act(() => view.result.current.nextEpisode());
+    act(() => view.result.current.routeNow());
+    act(() => view.result.current.previousEpisode());
+    act(() => view.result.current.routeNow());
+    view.rerender({ id: '2' });
+    view.rerender({ id: '1' });
+    await sent();
+    expect(told).toEqual(['2', '1']);
+    // Moved by someone else, the route still changes the episode.
+    view.rerender({ id: '3' });
+    expect(told).toEqual(['2', '1', '3']);
+  });
+
   it('a change right after an answer, before the screen has re-rendered, counts from the episode asked for', async () => {
     const view = mountRouted(['/watch/9/1']);
     await act(async () => answers[0].resolve(detail([1, 2, 3])));

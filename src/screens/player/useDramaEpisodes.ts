@@ -62,11 +62,18 @@ export function useDramaEpisodes(
   useLayoutEffect(() => {
     latest.current = { view, changes, navigate };
   });
-  // The episode the viewer asked for last, until its answer lands: a change counts from it, not
-  // from the episode confirmed on screen.
+  // The episode the viewer asked for last: a change counts from it, not from the episode the screen
+  // shows, which moves only once its answer has been rendered. A failed change gives the count back
+  // to the episode shown; the route keeps following the one asked for (`wanted`).
   const asked = useRef<string | null>(null);
+  const wanted = useRef<string | null>(null);
   /** The episode the route names, as this screen last moved it. */
   const routed = useRef(routeEpisodeId);
+  /**
+   * Every episode this screen moved the route to since the route last showed its latest move: the
+   * router renders moves as transitions, so an earlier one may still come through after a later.
+   */
+  const moves = useRef(new Set<string>());
   const request = useRef<AbortController | null>(null);
   const follow = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -74,9 +81,10 @@ export function useDramaEpisodes(
   const routeNow = useCallback(() => {
     clearTimeout(follow.current);
     follow.current = undefined;
-    const id = asked.current ?? latest.current.view.active?.id;
+    const id = wanted.current ?? latest.current.view.active?.id;
     if (id === undefined || id === routed.current) return;
     routed.current = id;
+    moves.current.add(id);
     latest.current.navigate(`/watch/${dramaId}/${id}`, { replace: true });
   }, [dramaId]);
 
@@ -109,11 +117,10 @@ export function useDramaEpisodes(
               const record = mergeDrama(data);
               return setView({ ...EMPTY, record, list: episodesOf(record), loading: false });
             }
-            if (asked.current === next.active!.id) asked.current = null;
             setView(next);
             if (episodeId === undefined) {
               // An opening without an episode goes to the first one in place and asks again.
-              asked.current = next.active!.id;
+              asked.current = wanted.current = next.active!.id;
               routeNow();
               send(next.active!.id, false);
             }
@@ -144,7 +151,7 @@ export function useDramaEpisodes(
     (index: number) => {
       const target = latest.current.view.list[index];
       if (!target || target.id === (asked.current ?? latest.current.view.active?.id)) return;
-      asked.current = target.id;
+      asked.current = wanted.current = target.id;
       latest.current.changes.onChange(target);
       // Right after the next episode's engine has started (a microtask), which its first frame
       // waits for; then the route.
@@ -156,7 +163,9 @@ export function useDramaEpisodes(
 
   // A route moved by someone else (not this screen's replace) is a change too.
   useEffect(() => {
-    if (routeEpisodeId === undefined || routeEpisodeId === routed.current) return;
+    if (routeEpisodeId === undefined) return;
+    if (routeEpisodeId === routed.current) moves.current.clear();
+    if (moves.current.has(routeEpisodeId) || routeEpisodeId === routed.current) return;
     routed.current = routeEpisodeId;
     const at = latest.current.view.list.findIndex((e) => e.id === routeEpisodeId);
     if (at >= 0) goTo(at);

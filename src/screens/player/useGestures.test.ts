@@ -203,33 +203,41 @@ describe('useGestures', () => {
     expect(tap).toHaveBeenCalledTimes(1);
   });
 
-  it('a tap on a control of the view clicks it once, at the touch end, whose own click is blocked', () => {
+  it("a control acts on its own click: its touch starts no gesture and its end is the platform's", () => {
     const hook = mount();
-    const clicked = vi.fn();
     const icon = document.createElement('span');
     button.append(icon);
-    button.addEventListener('click', clicked);
+    const inDialog = document.createElement('button');
+    backdrop.append(inDialog);
     try {
-      const end = gesture(hook, [], { target: icon });
-      expect(clicked).toHaveBeenCalledTimes(1);
-      expect(end.preventDefault).toHaveBeenCalled();
-      // A finger that slid off is no tap; a touch in the top bar's row names no control.
-      gesture(hook, [[0, 30]], { target: button });
-      gesture(hook, [[30, 0]], { target: button });
-      expect(gesture(hook, [], { target: inTopBar }).preventDefault).not.toHaveBeenCalled();
-      // A dialog's control (the paywall's 取消, a picker item) goes the same way.
-      const inDialog = document.createElement('button');
-      backdrop.append(inDialog);
-      inDialog.addEventListener('click', clicked);
-      expect(gesture(hook, [], { target: inDialog }).preventDefault).toHaveBeenCalled();
-      expect(clicked).toHaveBeenCalledTimes(2);
+      for (const target of [icon, inTopBar, inDialog]) {
+        expect(gesture(hook, [], { target }).preventDefault).not.toHaveBeenCalled();
+        gesture(hook, [[0, -80]], { target });
+      }
       expect(surface.pause).not.toHaveBeenCalled();
-      inDialog.remove();
+      expect(targets.nextEpisode).not.toHaveBeenCalled();
     } finally {
-      button.removeEventListener('click', clicked);
       icon.remove();
+      inDialog.remove();
     }
   });
+
+  it.each([
+    ['in the view', onSurface, true],
+    ['on a control of the view', button, true],
+    ["in a dialog it opened (the picker's list scrolls)", backdrop, false],
+  ])(
+    'the moves of a touch %s are cancelled: %s (the platform then takes no flick for a fling)',
+    (_name, target, cancelled) => {
+      const hook = mount();
+      hook.result.current.attachView(view);
+      act(() => hook.result.current.touchHandlers.onTouchStart(touchEvent(0, 0, target)));
+      const move = new Event('touchmove', { cancelable: true });
+      view.dispatchEvent(move);
+      expect(move.defaultPrevented).toBe(cancelled);
+      act(() => hook.result.current.touchHandlers.onTouchEnd(touchEvent(0, 0, target)));
+    },
+  );
 
   it('only the first touch point counts: a second finger on a control while one rests clicks nothing', () => {
     const hook = mount();

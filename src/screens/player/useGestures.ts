@@ -13,8 +13,6 @@ const ECHO_MS = 800;
 
 /** Touches here start no gesture of the surface: no long press, swipe or toggle. */
 const CONTROL = 'button, a, [role="button"], [data-player-controls]';
-/** What a tap activates. */
-const ACTIVATES = 'button, a, [role="button"]';
 /**
  * A notice over the surface is the surface's, its button included: a tap anywhere on it is the
  * screen's tap (retry, paywall, play), acted on at the touch's end.
@@ -23,15 +21,6 @@ const NOTICE = '[data-surface-notice]';
 
 const onControl = (target: EventTarget) =>
   target instanceof Element && target.closest(CONTROL) !== null && target.closest(NOTICE) === null;
-
-/**
- * The control a tap activates, in the player's view or in a dialog it opened. The recogniser clicks
- * it at the touch's end and blocks the click the platform would derive: that click may never come,
- * as Chromium drops the click of a tap that follows a flick closely (the mute button, the paywall's
- * 取消 tapped right after a swipe), while the touch itself always arrives.
- */
-const controlOf = (target: EventTarget) =>
-  target instanceof Element ? target.closest<HTMLElement>(ACTIVATES) : null;
 
 /** A sheet's grab bar and header: a drag down from there dismisses the sheet, nothing else. */
 export const GRAB = '[data-sheet-grab]';
@@ -93,10 +82,6 @@ export function useGestures(targets: GestureTargets) {
     onControl: false,
     /** The touch began on a sheet's grab bar or header. */
     onGrab: false,
-    /** The control this touch would activate as a tap, in the player's own view. */
-    control: null as HTMLElement | null,
-    /** The finger moved farther than a tap allows. */
-    moved: false,
     longPressActive: false,
     /** The touch follows into the surface's own view (not a dialog portalled out of it). */
     inView: false,
@@ -174,8 +159,6 @@ export function useGestures(targets: GestureTargets) {
     t.onControl = onControl(event.target);
     t.onGrab = !t.onControl && onGrab(event.target);
     t.inView = insideView(event);
-    t.control = t.onControl ? controlOf(event.target) : null;
-    t.moved = false;
     cancelLongPress();
     if (t.onControl || t.onGrab) return;
     longPressTimer.current = setTimeout(() => {
@@ -195,7 +178,6 @@ export function useGestures(targets: GestureTargets) {
     const dy = Math.abs(point.clientY - t.startY);
     const dx = Math.abs(point.clientX - t.startX);
     if (dy > MOVE_CANCELS_PX || dx > MOVE_CANCELS_PX) {
-      t.moved = true;
       cancelLongPress();
     }
     if (dy > MOVE_CANCELS_PX && dy > 1.5 * dx) t.isSwipe = true;
@@ -235,14 +217,8 @@ export function useGestures(targets: GestureTargets) {
       if (event.cancelable) event.preventDefault();
       return;
     }
-    if (t.onControl) {
-      // Where the touch end cannot be taken, the platform's click is the only one.
-      if (t.control && !t.moved && event.cancelable) {
-        event.preventDefault();
-        t.control.click();
-      }
-      return;
-    }
+    // A control acts on its own click.
+    if (t.onControl) return;
     // The recogniser acts for this touch; the click the platform would derive from it must not.
     // A dialog's backdrop is the exception: on touch its library closes on that very click.
     if (event.cancelable && t.inView) event.preventDefault();
@@ -312,7 +288,24 @@ export function useGestures(targets: GestureTargets) {
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
+  /**
+   * The player's view. The moves of a touch in it are cancelled (it scrolls nothing, being
+   * `touch-action: none`): otherwise Chromium still takes a flick for a fling and swallows the click
+   * of the tap that follows it within about a second, as the tap that would stop a scroll. React
+   * listens to touch moves passively, hence a listener of its own.
+   */
+  const attachView = useCallback((element: HTMLElement | null) => {
+    if (!element) return;
+    const onMove = (event: globalThis.TouchEvent) => {
+      if (touch.current.tracking && touch.current.inView && event.cancelable)
+        event.preventDefault();
+    };
+    element.addEventListener('touchmove', onMove, { passive: false });
+    return () => element.removeEventListener('touchmove', onMove);
+  }, []);
+
   return {
+    attachView,
     touchHandlers: { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel },
     onSurfaceClick,
     tapIndicator,
