@@ -33,6 +33,8 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
     // The next episode goes on screen with the gesture, from where a swipe left its cover.
     onChange: (target) =>
       surfaces.current?.show(target.id, target.videoUrl, {
+        // The attempt the answer's own show will name: the surface started here is the one kept.
+        attempt,
         entry: swipe.current?.takeEntry(),
         shown: drama.routeNow,
       }),

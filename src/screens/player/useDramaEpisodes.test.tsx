@@ -97,6 +97,7 @@ describe('useDramaEpisodes', () => {
     await sent();
     await act(async () => answers[2].resolve(detail([1, 2, 3])));
     await act(async () => answers[1].resolve(detail([1, 2, 3])));
+    act(() => view.result.current.routeNow());
     expect(view.result.current).toMatchObject({ index: 2, loading: false });
     expect(view.result.current.active?.id).toBe('3');
   });
@@ -206,6 +207,17 @@ describe('useDramaEpisodes', () => {
       await act(async () => answers[1].resolve(detail([1, 2, 3])));
       expect(view.result.current.active?.id).toBe('2');
       expect(answers).toHaveLength(2);
+    });
+
+    it("renders an answer that came before the next episode's first frame with the route, not before", async () => {
+      const view = await opened();
+      act(() => view.result.current.nextEpisode());
+      await sent();
+      await act(async () => answers[1].resolve(detail([1, 2, 3])));
+      expect(view.result.current.active?.id).toBe('1');
+      act(() => view.result.current.routeNow());
+      expect(view.result.current.active?.id).toBe('2');
+      expect(view.result.current.location.pathname).toBe('/watch/9/2');
     });
 
     it('moves the route after the hold when no frame is told', async () => {

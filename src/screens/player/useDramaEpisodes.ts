@@ -76,16 +76,25 @@ export function useDramaEpisodes(
   const moves = useRef(new Set<string>());
   const request = useRef<AbortController | null>(null);
   const follow = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** A change's answer that came before its first frame: rendered with the route, not before. */
+  const heldAnswer = useRef<(() => void) | null>(null);
 
-  /** Moves the route to the episode asked for last (or on screen): a replace, never a new entry. */
+  /**
+   * Moves the route to the episode asked for last (or on screen): a replace, never a new entry; and
+   * renders the answer that waited for it.
+   */
   const routeNow = useCallback(() => {
     clearTimeout(follow.current);
     follow.current = undefined;
     const id = wanted.current ?? latest.current.view.active?.id;
-    if (id === undefined || id === routed.current) return;
-    routed.current = id;
-    moves.current.add(id);
-    latest.current.navigate(`/watch/${dramaId}/${id}`, { replace: true });
+    if (id !== undefined && id !== routed.current) {
+      routed.current = id;
+      moves.current.add(id);
+      latest.current.navigate(`/watch/${dramaId}/${id}`, { replace: true });
+    }
+    const answer = heldAnswer.current;
+    heldAnswer.current = null;
+    answer?.();
   }, [dramaId]);
 
   /** The route follows a change once its first frame is on screen, or after CHANGE_HOLD_MS. */
@@ -97,6 +106,7 @@ export function useDramaEpisodes(
     (first: string | undefined, fromEarly = false) => {
       const send = (episodeId: string | undefined, early: boolean) => {
         request.current?.abort();
+        heldAnswer.current = null;
         const controller = new AbortController();
         request.current = controller;
         const { signal } = controller;
@@ -116,6 +126,12 @@ export function useDramaEpisodes(
               if (latest.current.view.active) return failed();
               const record = mergeDrama(data);
               return setView({ ...EMPTY, record, list: episodesOf(record), loading: false });
+            }
+            // The screen's render of the answer must not compete with the next episode's first
+            // frame, which the engine's work on the main thread leads to.
+            if (follow.current !== undefined) {
+              heldAnswer.current = () => setView(next);
+              return;
             }
             setView(next);
             if (episodeId === undefined) {
