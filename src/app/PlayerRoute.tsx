@@ -16,7 +16,6 @@ const loadWatch = () =>
  */
 export function PlayerRoute() {
   const [Screen, setScreen] = useState<ComponentType | null>(() => loaded);
-  const [error, setError] = useState<unknown>(null);
   // Before the first paint, so that nothing waits for the loader's frame.
   useLayoutEffect(() => {
     if (Screen) return;
@@ -33,13 +32,17 @@ export function PlayerRoute() {
     );
     screen.then(
       (Watch) => live && setScreen(() => Watch),
-      (failure: unknown) => live && setError(failure),
+      // A screen whose code failed renders as that failure: the route's error boundary offers to
+      // go back or reload, as for any other screen.
+      (failure: unknown) =>
+        live &&
+        setScreen(() => () => {
+          throw failure;
+        }),
     );
     return () => {
       live = false;
     };
   }, [Screen]);
-  // The route's error boundary offers to go back or reload, as for any other screen.
-  if (error) throw error;
   return Screen ? <Screen /> : <PageLoader />;
 }

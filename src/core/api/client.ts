@@ -115,15 +115,17 @@ export class ApiClient {
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? 120_000;
   }
 
-  private token(): string | null {
+  /** The session token every request carries (for the client's own modules too). */
+  token(): string | null {
     return readSessionToken(this.cookies.getCookie, this.storage.readText);
   }
 
   /**
    * One exchange, body included, under one time limit. Aborted by the caller's signal, it fails
-   * with that signal's reason (an AbortError), never with a message meant for the user.
+   * with that signal's reason (an AbortError), never with a message meant for the user. For the
+   * client's own modules (the upload) too.
    */
-  private async send(
+  async send(
     path: string,
     init: RequestInit,
     timeoutMs: number,
@@ -358,30 +360,11 @@ export class ApiClient {
     return this.post<OrderStatusPayload>('/api/pay/orderinfo', [['order_sn', order_sn]]);
   }
 
-  // Upload: multipart, outside `request`, with its own messages and a longer time limit.
+  // Upload: multipart, outside `request`, with its own messages and a longer time limit. Its code
+  // loads when a picture is picked (`upload.ts`): the start of the app does not carry it.
 
-  async uploadAvatar(file: Blob): Promise<ApiResponse<UploadPayload>> {
-    const form = new FormData();
-    const name = 'name' in file && typeof file.name === 'string' && file.name ? file.name : 'blob';
-    form.append('file', file, name);
-    const headers: Record<string, string> = {};
-    const token = this.token();
-    if (token) headers.Token = token;
-
-    const { status, envelope } = await this.send(
-      '/api/common/upload',
-      { method: 'POST', headers, body: form, credentials: 'omit' },
-      this.uploadTimeoutMs,
-    );
-    const ok = envelope !== null && typeof envelope === 'object';
-    if (!ok || envelope.code !== 1) {
-      const msg = ok ? envelope.msg : undefined;
-      throw new ApiError(typeof msg === 'string' && msg !== '' ? msg : '上传失败', {
-        status,
-        code: ok ? envelope.code : undefined,
-      });
-    }
-    return envelope as ApiResponse<UploadPayload>;
+  uploadAvatar(file: Blob): Promise<ApiResponse<UploadPayload>> {
+    return import('./upload').then(({ upload }) => upload(this, file, this.uploadTimeoutMs));
   }
 }
 

@@ -1,6 +1,6 @@
 export { browserStorage, createStorage, type AppStorage, type KeyValueStorage } from './storage';
-export { createCookies, readCookie, type CookieJar, type Cookies } from './cookies';
-export { readSessionToken, sessionToken, SESSION_TOKEN } from './session';
+export { createCookies, type CookieJar, type Cookies } from './cookies';
+export { readSessionToken, sessionToken } from './session';
 export {
   writeClipboard,
   fallbackCopy,

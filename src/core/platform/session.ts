@@ -4,7 +4,7 @@ import { createStorage } from './storage';
 type Read = (name: string) => string | null;
 
 /** The name of the session token, in storage and (with the cookie prefix) in the cookie store. */
-export const SESSION_TOKEN = 'token';
+const SESSION_TOKEN = 'token';
 
 /**
  * The session token as the session store restores it: the cookie first, then storage. Every sender
@@ -12,7 +12,7 @@ export const SESSION_TOKEN = 'token';
  * carries is the session the app will be in.
  */
 export function readSessionToken(cookie: Read, stored: Read): string | null {
-  return cookie(SESSION_TOKEN) || stored(SESSION_TOKEN) || null;
+  return cookie(SESSION_TOKEN) || stored(SESSION_TOKEN);
 }
 
 /** The page's own session token, read afresh. */

@@ -23,7 +23,7 @@ const onControl = (target: EventTarget) =>
   target instanceof Element && target.closest(CONTROL) !== null && target.closest(NOTICE) === null;
 
 /** A sheet's grab bar and header: a drag down from there dismisses the sheet, nothing else. */
-export const GRAB = '[data-sheet-grab]';
+const GRAB = '[data-sheet-grab]';
 const onGrab = (target: EventTarget) => target instanceof Element && target.closest(GRAB) !== null;
 
 export interface GestureTargets {
