@@ -3,3 +3,4 @@ export { createCookies, type CookieJar, type Cookies } from './cookies';
 export { vibrate, reloadApp, preloadPicture } from './device';
 export { writeClipboard, fallbackCopy } from './clipboard';
 export { openPendingWindow, type PendingWindow, blockingAlert } from './windows';
+export { readSessionToken, sessionToken } from './session';
