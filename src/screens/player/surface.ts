@@ -78,17 +78,20 @@ export function startSurface(
     });
     hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
       if (engine !== hls) return;
-      const plan = audioPlan(namesAudioGroup, data.altAudio === true, full);
-      if (plan === 'play') {
-        hls.startLoad(hls.config.startPosition);
-        play();
-        return;
-      }
-      // Not inside the engine's own dispatch of the event.
-      engine = null;
+      const playsAudioGroup = data.altAudio === true;
+      // The engine reports the playlist parsed from inside its report that it loaded; the plan
+      // waits for the rest of that report (what the playlist names, above), and runs outside the
+      // engine's own dispatch.
       queueMicrotask(() => {
+        if (engine !== hls) return;
+        const plan = audioPlan(namesAudioGroup, playsAudioGroup, full);
+        if (plan === 'play') {
+          hls.startLoad(hls.config.startPosition);
+          play();
+          return;
+        }
+        engine = null;
         hls.destroy();
-        if (!alive) return;
         if (plan === 'fail') handlers.current.onFailed();
         else loadFullHls().then((Full) => alive && startEngine(Full, true), fail);
       });

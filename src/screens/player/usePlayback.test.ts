@@ -102,8 +102,9 @@ describe('feedSurface', () => {
       enableWorker: false,
     });
     expect(engine.calls).toEqual(['load http://m/c/index.m3u8', 'attach']);
-    engine.emit('hlsManifestLoaded', { audioTracks: [] });
     engine.emit('hlsManifestParsed', { altAudio: false });
+    engine.emit('hlsManifestLoaded', { audioTracks: [] });
+    await settle();
     expect(engine.calls.at(-1)).toBe('startLoad');
     expect(play).toHaveBeenCalledTimes(1);
     expect(video.muted).toBe(true);
@@ -127,9 +128,11 @@ describe('feedSurface', () => {
     const { video, play } = surface();
     feedSurface(video, 'http://m/s/master.m3u8', 'k', handlers);
     await settle();
+    // In the engine's order: it reports the playlist parsed from inside its report that the
+    // playlist loaded, before that report reaches the player's own listener.
     const parsed = (engine: FakeHls, altAudio: boolean) => {
-      engine.emit('hlsManifestLoaded', { audioTracks });
       engine.emit('hlsManifestParsed', { altAudio });
+      engine.emit('hlsManifestLoaded', { audioTracks });
     };
     parsed(engines[0], false);
     await settle();
@@ -152,8 +155,8 @@ describe('feedSurface', () => {
     const { video } = surface();
     feedSurface(video, 'http://m/s/master.m3u8', 'k', handlers);
     await settle();
-    engines[0].emit('hlsManifestLoaded', { audioTracks: [{ url: 'a.m3u8' }] });
     engines[0].emit('hlsManifestParsed', { altAudio: false });
+    engines[0].emit('hlsManifestLoaded', { audioTracks: [{ url: 'a.m3u8' }] });
     await settle();
     expect(handlers.current.onFailed).toHaveBeenCalledTimes(1);
     expect(engines).toHaveLength(1);
