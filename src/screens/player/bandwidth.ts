@@ -35,17 +35,17 @@ function platformHint(): number | undefined {
 }
 
 /**
- * The bandwidth a new engine starts from: this device's last measurement, else the platform's
- * connection hint, else none (the engine's own default).
+ * The bandwidth a new engine starts from: the platform's estimate of the connection in use where it
+ * gives one (Chromium; it follows a change of network), else this device's last measurement, else
+ * none (the engine's own default).
  */
 export function startEstimate(
   stored: string | null = readStored(),
   hint: number | undefined = platformHint(),
 ): number | undefined {
-  const measured = stored === null || stored.trim() === '' ? NaN : Number(stored);
-  if (believable(measured)) return Math.round(measured);
   if (hint !== undefined && believable(hint)) return Math.round(hint);
-  return undefined;
+  const measured = stored === null || stored.trim() === '' ? NaN : Number(stored);
+  return believable(measured) ? Math.round(measured) : undefined;
 }
 
 /**
