@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../server/src/app.ts';
+import { ONE_ADDRESS_LOAD } from '../server/src/limits.ts';
 import { SHAPES_DRAMA } from '../server/src/db/seed.ts';
 import { ensureChromium } from '../e2e/chromium.ts';
 import { freePort } from '../e2e/ports.ts';
@@ -21,6 +22,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const committed = path.join(root, 'server/media/out');
 const LINKS_MBPS = [1.6, 4];
+// BENCH_PARTS=head or =adaptive runs one of the two.
+const PARTS = (process.env.BENCH_PARTS ?? 'head,adaptive').split(',');
 // Advertised rates of the adaptive stream's renditions, as a service ships them for phones.
 const RENDITIONS = [
   { name: 'low', size: '270x480', video: '300k', bandwidth: 400_000 },
@@ -172,8 +175,6 @@ async function swipeUp(page: Page) {
 interface Served {
   url: string;
   range: string;
-  /** Sent with If-Range or If-None-Match: the browser checks its cached copy. */
-  conditional: boolean;
   status: number;
   /** When the answer was complete. */
   at: number;
@@ -228,13 +229,18 @@ async function main() {
   for (const [shape, mediaDir] of Object.entries(folders)) {
     const dataDir = path.join(work, `data-${shape.replace(/\W+/g, '-')}`);
     const served: Served[] = [];
-    const backend = buildServer({ dataDir, publicUrl: api, appOrigins: [appOrigin], mediaDir });
+    const backend = buildServer({
+      dataDir,
+      publicUrl: api,
+      appOrigins: [appOrigin],
+      mediaDir,
+      limits: ONE_ADDRESS_LOAD,
+    });
     backend.addHook('onResponse', async (req, reply) => {
       if (req.url.startsWith('/media/'))
         served.push({
           url: req.url,
           range: String(req.headers.range ?? ''),
-          conditional: Boolean(req.headers['if-range'] ?? req.headers['if-none-match']),
           status: reply.statusCode,
           at: Date.now(),
         });
@@ -248,9 +254,9 @@ async function main() {
 
     // The head start: episode 5 plays (an MP4), the head of episode 6 is fetched, then a swipe.
     const mbps = 1.6;
-    for (const warm of [true, false]) {
+    for (const warm of PARTS.includes('head') ? [true, false] : []) {
       const frame: number[] = [];
-      let cached = 0;
+      let reused = 0;
       const ranges = new Map<string, number>();
       for (let run = 0; run < RUNS; run += 1) {
         const context = await fresh(browser);
@@ -263,13 +269,8 @@ async function main() {
                 ? Promise.reject(new Error('head start off'))
                 : original(input, init);
           });
-        const cdp = await throttle(page, mbps);
+        await throttle(page, mbps);
         const next = new URL(episodes[5].url).pathname;
-        let elementFromCache = false;
-        cdp.on('Network.responseReceived', ({ response, type }) => {
-          if (type === 'Media' && new URL(response.url).pathname === next && response.fromDiskCache)
-            elementFromCache = true;
-        });
         await page.goto(watch(5));
         await frameOf(page, 0);
         // The head start has arrived: a fetch of the next file, in the page's resource timing.
@@ -286,34 +287,25 @@ async function main() {
         await page.getByRole('button', { name: '静音' }).waitFor();
         const before = served.length;
         const index = (await frames(page)).length;
-        const swipedAt = Date.now();
         await swipeUp(page);
         const shown = await frameOf(page, index);
         const end = await page.evaluate(() => (window as unknown as { touchEnd: number }).touchEnd);
         frame.push(shown - end);
-        if (elementFromCache) cached += 1;
-        if (process.env.BENCH_DEBUG)
-          console.log(
-            served
-              .filter((s) => s.url === next)
-              .map(
-                (s) =>
-                  `${s.range} ${s.status}${s.conditional ? ' conditional' : ''} @${s.at - swipedAt}`,
-              ),
-          );
+        // A held part is answered 304 to the browser's check: its bytes came from the cache.
         for (const s of served.slice(before).filter((s) => s.url === next)) {
-          const key = s.range || 'whole file';
+          if (s.status === 304) reused += 1;
+          const key = `${s.range || 'whole file'} ${s.status}`;
           ranges.set(key, (ranges.get(key) ?? 0) + 1);
         }
         await context.close();
       }
       console.log(
         `  ${shape} MP4, swipe at ${mbps} Mbps, head start ${warm ? 'on ' : 'off'}: first frame ${median(frame).toFixed(0)} ms after the touch's end; ` +
-          `element answered from the HTTP cache in ${cached} of ${RUNS}; the backend then served ${[...ranges].map(([r, n]) => `${r} (${n})`).join(', ') || 'nothing'}`,
+          `the head came from the HTTP cache in ${reused} of ${RUNS}; after the swipe the backend answered ${[...ranges].map(([r, n]) => `${r} (x${n})`).join(', ') || 'nothing'}`,
       );
     }
 
-    if (shape === 'faststart') {
+    if (shape === 'faststart' && PARTS.includes('adaptive')) {
       // The adaptive start, on a first visit and on a device that has measured this link before.
       for (const link of LINKS_MBPS) {
         for (const visit of ['first visit', 'returning']) {
