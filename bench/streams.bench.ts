@@ -245,6 +245,14 @@ async function main() {
           at: Date.now(),
         });
     });
+    let withValidators = true;
+    backend.addHook('onSend', async (req, reply, payload) => {
+      if (!withValidators && req.url.startsWith('/media/')) {
+        reply.removeHeader('etag');
+        reply.removeHeader('last-modified');
+      }
+      return payload;
+    });
     await backend.listen({ host: '127.0.0.1', port: apiPort });
     const detail = (await (await fetch(`${api}/api/drama/detail?id=${SHAPES_DRAMA}`)).json()) as {
       data: { episodes_list: { id: number; url: string }[] };
@@ -254,7 +262,14 @@ async function main() {
 
     // The head start: episode 5 plays (an MP4), the head of episode 6 is fetched, then a swipe.
     const mbps = 1.6;
-    for (const warm of PARTS.includes('head') ? [true, false] : []) {
+    const variants = [
+      { warm: true, validators: true },
+      { warm: false, validators: true },
+      // A host that sends neither ETag nor Last-Modified: the browser cannot check a held part.
+      { warm: true, validators: false },
+    ];
+    for (const { warm, validators } of PARTS.includes('head') ? variants : []) {
+      withValidators = validators;
       const frame: number[] = [];
       let reused = 0;
       const ranges = new Map<string, number>();
@@ -300,7 +315,7 @@ async function main() {
         await context.close();
       }
       console.log(
-        `  ${shape} MP4, swipe at ${mbps} Mbps, head start ${warm ? 'on ' : 'off'}: first frame ${median(frame).toFixed(0)} ms after the touch's end; ` +
+        `  ${shape} MP4, swipe at ${mbps} Mbps, head start ${warm ? 'on ' : 'off'}${validators ? '' : ', no validators'}: first frame ${median(frame).toFixed(0)} ms after the touch's end; ` +
           `the head came from the HTTP cache in ${reused} of ${RUNS}; after the swipe the backend answered ${[...ranges].map(([r, n]) => `${r} (x${n})`).join(', ') || 'nothing'}`,
       );
     }

@@ -10,9 +10,6 @@ export const HLS_CONFIG: Partial<HlsConfig> = {
   enableWorker: false,
   startFragPrefetch: true,
   testBandwidth: false,
-  // The first rendition is the best whose first segment loads within a second at the estimated
-  // bandwidth (the engine allows 4 s): a higher one then follows while the episode plays.
-  maxStarvationDelay: 1,
   // The surface starts loading once it knows the engine can play the stream with its sound.
   autoStartLoad: false,
 };
