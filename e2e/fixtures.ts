@@ -103,7 +103,7 @@ export interface FreshUser extends Session {
 }
 
 /** A new account whose session is in the page's storage before the app starts. */
-export async function startAsFreshUser(page: Page, request: APIRequestContext): Promise<FreshUser> {
+async function startAsFreshUser(page: Page, request: APIRequestContext): Promise<FreshUser> {
   const account = await registerUser(request);
   const session = await startSignedIn(page, request, account);
   return { ...session, mobile: account.mobile, headers: { Token: session.token } };
@@ -239,6 +239,16 @@ export async function settled(page: Page) {
         setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), 0),
       ),
   );
+}
+
+/** The place in the whole list (from 1) of the last card the home grid has mounted. */
+export function lastCardPosition(page: Page): Promise<number> {
+  return page
+    .getByRole('region', { name: '短剧列表' })
+    .getByRole('listitem')
+    .last()
+    .getAttribute('aria-posinset')
+    .then(Number);
 }
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, ApiError } from '../../core/api';
+import { uploadApi } from '../../core/api/upload';
 import type { UserProfile } from '../../core/model';
 import { deferred } from '../../test/fakePlatform';
 import {
@@ -65,6 +66,29 @@ describe('Profile header', () => {
   });
 });
 
+describe('a damaged stored profile, while the start-up refresh fails', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a nickname that is an object', { nickname: { text: '老王' } }, ['未设置昵称', '普通用户']],
+    [
+      'a VIP expiry that is an object',
+      { is_vip: 1, vip_expiretime_text: {} },
+      ['VIP会员 · 长期有效'],
+    ],
+    ['a flag that is a list', { is_vip: [1], nickname: 7 }, ['7', '普通用户']],
+    ['a profile that is a list', [] as never, ['未设置昵称', '普通用户']],
+  ])('%s shows defaults, not an error', async (_, damage, texts) => {
+    const stored = Array.isArray(damage) ? [] : { ...serverUser(), email: '', ...damage };
+    renderWithSession(<Profile />, {
+      path: '/profile',
+      stored: { token: 'tk', user: JSON.stringify(stored) },
+      client: fakeAuthClient({
+        getUserInfo: vi.fn(() => Promise.reject(new ApiError('服务器错误', { status: 503 }))),
+      }),
+    });
+    for (const text of texts) expect(await screen.findByText(text)).toBeVisible();
+  });
+});
+
 describe('avatar', () => {
   it.each([
     ['exactly 5 MiB', 5 * 1024 * 1024, 'image/png', null],
@@ -72,7 +96,9 @@ describe('avatar', () => {
     ['a text file', 10, 'text/plain', '请选择图片文件'],
   ])('%s: refused with %s before anything is sent', async (_, bytes, type, warning) => {
     const file = sized(bytes, type);
-    const upload = vi.spyOn(api, 'uploadAvatar').mockReturnValue(ok({ url: 'http://x/a.png' }));
+    const upload = vi
+      .spyOn(uploadApi, 'uploadAvatar')
+      .mockReturnValue(ok({ url: 'http://x/a.png' }));
     open();
     pick(file);
     if (warning) {
@@ -87,7 +113,7 @@ describe('avatar', () => {
 
   it('ignores picks while an upload runs, then shows the new picture', async () => {
     const answer = deferred<{ code: number; msg: string; data: { url: string } }>();
-    const upload = vi.spyOn(api, 'uploadAvatar').mockReturnValue(answer.promise);
+    const upload = vi.spyOn(uploadApi, 'uploadAvatar').mockReturnValue(answer.promise);
     const client = fakeAuthClient();
     const { platform } = open({}, client);
     pick(sized(100));
@@ -116,7 +142,7 @@ describe('avatar', () => {
     ['the upload', () => Promise.reject(new ApiError('上传失败')), null],
     ['saving the address', () => ok({ url: 'http://x/b.png' }), new ApiError('头像地址不正确')],
   ])('a failure of %s keeps the old picture and says so', async (_, upload, saveError) => {
-    vi.spyOn(api, 'uploadAvatar').mockImplementation(upload as never);
+    vi.spyOn(uploadApi, 'uploadAvatar').mockImplementation(upload as never);
     const client = fakeAuthClient(
       saveError ? { updateUserAvatar: vi.fn(() => Promise.reject(saveError)) } : {},
     );

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Check, Crown } from 'lucide-react';
-import { api } from '../../core/api';
+import { commerceApi } from '../../core/api/commerceCalls';
 import { formatYuan, isVip, readPlans, type VipPlan } from '../../core/model';
 import { reloadApp } from '../../core/platform';
 import { useAuth } from '../../core/stores';
@@ -23,14 +23,18 @@ export function VipPlans() {
   const [offeredLink, setOfferedLink] = useState<string | null>(null);
   // One session for the screen's attempts, so that the success handling runs once.
   const session = useRef<PaymentSession | null>(null);
-  const loaded = useResource('plans', async (signal) => {
-    try {
-      return readPlans((await api.getVipPlans({ signal })).data);
-    } catch (error) {
-      if (!signal.aborted) showToast('网络错误，请重试', 'error');
-      throw error;
-    }
-  });
+  const loaded = useResource(
+    'plans',
+    async (signal) => {
+      try {
+        return readPlans((await commerceApi.getVipPlans({ signal })).data);
+      } catch (error) {
+        if (!signal.aborted) showToast('网络错误，请重试', 'error');
+        throw error;
+      }
+    },
+    { cache: 'plans' },
+  );
   const plans = loaded.data ?? NO_PLANS;
   const loading = loaded.status === 'loading';
   // Undefined until the user picks: the first plan is chosen for them.
@@ -44,7 +48,7 @@ export function VipPlans() {
     session.current ??= new PaymentSession();
     setBusy(true);
     void startPayment({
-      order: () => api.createVipOrder({ vip_id: plan.id, total_fee: plan.price }),
+      order: () => commerceApi.createVipOrder({ vip_id: plan.id, total_fee: plan.price }),
       method: 'alipay',
       session: session.current,
       offerPayLink: setOfferedLink,

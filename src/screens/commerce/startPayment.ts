@@ -1,4 +1,6 @@
-import { api, type ApiClient, type ApiResponse, type OrderCreatedPayload } from '../../core/api';
+import { forget, type ApiResponse, type OrderCreatedPayload } from '../../core/api';
+import { forgetAll } from '../../core/api/cacheLoad';
+import { commerceApi, type CommerceCalls } from '../../core/api/commerceCalls';
 import { asRecord, asText, orderNumber, readPayLink } from '../../core/model';
 import { openPendingWindow, type PendingWindow } from '../../core/platform';
 import type { PaymentMethodCode } from './payment';
@@ -85,7 +87,7 @@ export interface PaymentHandlers {
 export interface StartPaymentOptions extends PaymentHandlers {
   /**
    * The order number of an existing order (order confirm), or the request that creates the order
-   * (purchase sheet: `() => api.createVideoOrder(...)`, VIP plans: `() => api.createVipOrder(...)`).
+   * (purchase sheet: `() => commerceApi.createVideoOrder(...)`, VIP plans: `() => commerceApi.createVipOrder(...)`).
    */
   order: string | (() => Promise<ApiResponse<OrderCreatedPayload>>);
   /** The wire value of `payment`. */
@@ -95,7 +97,7 @@ export interface StartPaymentOptions extends PaymentHandlers {
   /** The screen's session, kept for the screen's life; a fresh one per call when not given. */
   session?: PaymentSession;
   /** The backend client; tests give their own. */
-  client?: Pick<ApiClient, 'prepayOrder' | 'queryOrderStatus'>;
+  client?: Pick<CommerceCalls, 'prepayOrder' | 'queryOrderStatus'>;
 }
 
 export interface PaymentStart {
@@ -144,9 +146,9 @@ async function orderNumberOf(order: StartPaymentOptions['order']): Promise<strin
  * The caller keeps its pay button busy until then.
  *
  * The three callers:
- * - purchase sheet: `{ order: () => api.createVideoOrder(…), method, setNotice, waitingNotice: true,
+ * - purchase sheet: `{ order: () => commerceApi.createVideoOrder(…), method, setNotice, waitingNotice: true,
  *   session }`, failures in a blocking alert;
- * - VIP plans: `{ order: () => api.createVipOrder(…), method: 'alipay' }` without `setNotice`,
+ * - VIP plans: `{ order: () => commerceApi.createVipOrder(…), method: 'alipay' }` without `setNotice`,
  *   failures in an error toast;
  * - order confirm: `{ order: orderSn, method, setNotice, session }`, failures in a blocking alert.
  * Every caller reports all failures alike (no order number, no `query`, pay data not JSON, no
@@ -158,7 +160,7 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
     method,
     waitingNotice = false,
     session = new PaymentSession(),
-    client = api,
+    client = commerceApi,
     setNotice,
     offerPayLink,
     onFailure,
@@ -172,6 +174,8 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
   let link: string;
   try {
     orderSn = await orderNumberOf(order);
+    // A new unpaid order is in the lists from now on.
+    forget('orders');
     const answer = await client.prepayOrder({ order_sn: orderSn, payment: method, platform: 'H5' });
     const data = asRecord(answer.data);
     const query = data.query;
@@ -200,6 +204,8 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
     orderSn,
     queryStatus: async (sn) => asRecord((await client.queryOrderStatus(sn)).data).status,
     onPaid: () => {
+      // What the user owns has changed: the dramas' locks, the purchases, the balance.
+      forgetAll('orders', 'drama:', 'bought:', 'counters');
       session.release(poll);
       session.settle();
       offerPayLink(null);
@@ -208,7 +214,10 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
     onPending: (tick) => {
       if (waitingNotice && tick % 5 === 0 && session.owns(attempt)) setNotice?.(WAITING_NOTICE);
     },
-    onEnded: over(() => onCancelled(CANCELLED_MESSAGE)),
+    onEnded: over(() => {
+      forget('orders');
+      onCancelled(CANCELLED_MESSAGE);
+    }),
     onTimeLimit: over(),
   });
   session.own(attempt, poll);
