@@ -43,7 +43,7 @@ const DEMO_USERS = [
 
 /** A wholly free drama whose first episodes are streams packaged as streaming services ship them. */
 export const SHAPES_DRAMA = 30;
-export const STREAM_SHAPES = [
+const STREAM_SHAPES = [
   'abr/master.m3u8',
   'fmp4/index.m3u8',
   'aes/index.m3u8',

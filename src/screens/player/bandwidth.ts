@@ -1,5 +1,5 @@
 /** Storage key of this device's last measured bandwidth (bits per second, decimal text). */
-export const BANDWIDTH_KEY = 'bandwidth';
+const BANDWIDTH_KEY = 'bandwidth';
 
 // Beyond these a figure says more about a cache or a fault than about the network.
 const MIN_BPS = 50_000;

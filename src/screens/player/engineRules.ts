@@ -1,7 +1,7 @@
 // No engine code here: the page's early start applies these rules before the app has run.
 import type { HlsConfig } from 'hls.js/light';
 
-export const HLS_CONFIG: Partial<HlsConfig> = {
+const HLS_CONFIG: Partial<HlsConfig> = {
   maxBufferLength: 30,
   maxMaxBufferLength: 60,
   // Unbounded by default; played media would otherwise stay in memory for the whole episode.
