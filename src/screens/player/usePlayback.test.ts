@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dropEarlySurface, takeEarlySurface } from './earlyStart';
 import { feedSurface, usePlayback, type PlaybackHandlers } from './usePlayback';
@@ -300,23 +300,31 @@ describe('usePlayback: an episode change', () => {
     const view = renderHook(() => usePlayback('3', '7', 'http://m/7.m3u8', screen));
     const host = document.createElement('div');
     document.body.append(host);
-    const cleanup = view.result.current.surfaceRef(host);
-    await settle();
+    // The hook's state follows the element: every step that the element answers is in act().
+    let cleanup: ReturnType<typeof view.result.current.surfaceRef> = undefined;
+    act(() => {
+      cleanup = view.result.current.surfaceRef(host);
+    });
+    await act(settle);
     const [current] = engines;
     const old = host.querySelector('video')!;
     // The viewer muted this episode: the next one starts muted too.
     old.muted = true;
-    old.dispatchEvent(new Event('volumechange'));
-    view.result.current.changeTo('8', 'http://m/8.m3u8', vi.fn());
+    act(() => {
+      old.dispatchEvent(new Event('volumechange'));
+    });
+    act(() => view.result.current.changeTo('8', 'http://m/8.m3u8', vi.fn()));
     // One engine at a time: the old one is gone before the next is made.
     expect(current.calls).toContain('destroy');
     expect(engines).toHaveLength(1);
     expect(old.isConnected).toBe(false);
-    await settle();
+    await act(settle);
     expect(engines).toHaveLength(2);
     expect(engines[1].calls).toEqual(['load http://m/8.m3u8', 'attach']);
     // The screen's own clean-up later releases nothing twice.
-    if (typeof cleanup === 'function') cleanup();
+    act(() => {
+      if (typeof cleanup === 'function') (cleanup as () => void)();
+    });
     expect(current.calls.filter((c) => c === 'destroy')).toHaveLength(1);
     const next = takeEarlySurface('3', '8', 'http://m/8.m3u8');
     expect(next?.video.muted).toBe(true);
