@@ -96,12 +96,23 @@ export function bootScript(): Plugin {
           },
         );
         if (!entry) throw new Error("the app's entry was not found in index.html");
+        // The icons and the manifest would share a slow link with the first segment.
+        let late = '';
+        html = html.replace(
+          /\s*<link rel="(?:icon|apple-touch-icon|manifest)"[^>]*>/g,
+          (link: string) => {
+            late += link.trim();
+            return '';
+          },
+        );
+        if (!late) throw new Error("the head's icon links were not found in index.html");
         const data: BootData = {
           api,
           entry,
           start: base + start.fileName,
           engine: base + engine.fileName,
           screen: base + watch.fileName,
+          late,
         };
         // Before the stylesheet, which a classic script would otherwise wait for.
         const json = JSON.stringify(data).replaceAll('<', '\\u003c');
