@@ -10,6 +10,9 @@ const HLS_CONFIG = {
   enableWorker: false,
   startFragPrefetch: true,
   testBandwidth: false,
+  // The lowest rendition first, whatever the estimate: its small first segment brings the first
+  // frame soonest, and the estimate picks the renditions after it.
+  startLevel: 0,
   // The surface starts loading once it knows the engine can play the stream with its sound.
   autoStartLoad: false,
 } satisfies Partial<HlsConfig>;
@@ -19,7 +22,7 @@ const HLS_CONFIG = {
  * engine loads the first segment and waits, leaving the link to the app's files. The engine reads
  * these on each of its checks, so the full buffer applies from the next one once playback begins.
  */
-export const HELD_BUFFER: Pick<HlsConfig, 'maxBufferLength' | 'maxMaxBufferLength'> = {
+const HELD_BUFFER: Pick<HlsConfig, 'maxBufferLength' | 'maxMaxBufferLength'> = {
   maxBufferLength: 1,
   maxMaxBufferLength: 1,
 };

@@ -83,6 +83,8 @@ export function startSurface(
     let recovered = false;
     let namesAudioGroup = false;
     const keeper = bandwidthKeeper();
+    /** The rendition the start estimate picks, for the segment after the first. */
+    let aimed = -1;
     // Callbacks can still arrive after destroy(): each checks that its engine is current.
     hls.on(Hls.Events.MANIFEST_LOADED, (_event, data) => {
       namesAudioGroup = (data.audioTracks ?? []).some((track) => Boolean(track.url));
@@ -97,6 +99,7 @@ export function startSurface(
         if (engine !== hls) return;
         const plan = audioPlan(namesAudioGroup, playsAudioGroup, full);
         if (plan === 'play') {
+          aimed = hls.firstAutoLevel;
           hls.startLoad(hls.config.startPosition);
           play();
           return;
@@ -111,6 +114,11 @@ export function startSurface(
       if (engine !== hls || data.frag.type !== 'main') return;
       const { loading } = data.frag.stats;
       keeper.loaded(loading.end - loading.start, hls.bandwidthEstimate);
+      // The first segment comes from the lowest rendition (the first frame soonest); the second
+      // from the one the start estimate picked, which one small segment's measurement would not
+      // climb to. The engine's own rules choose from there on.
+      if (aimed > data.frag.level && hls.autoLevelEnabled) hls.nextAutoLevel = aimed;
+      aimed = -1;
     });
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (engine !== hls) return;
