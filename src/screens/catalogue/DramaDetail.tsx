@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ChevronDown, ChevronLeft, ChevronUp, Heart, Play, Share2, Wallet } from 'lucide-react';
 import {
@@ -11,6 +11,7 @@ import {
   scoreText,
   type Episode,
 } from '../../core/model';
+import { watchPlace } from '../../core/platform';
 import { useApp, useAuth } from '../../core/stores';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -30,6 +31,12 @@ const PurchaseSheet = lazy(async () => ({ default: (await loadPurchaseSheet()).P
 // With large text the two wide buttons move to a row of their own instead of leaving the screen.
 const ACTION = 'flex-1';
 
+/** Another tab that plays on this device changes the place too. */
+function onStorage(changed: () => void) {
+  window.addEventListener('storage', changed);
+  return () => window.removeEventListener('storage', changed);
+}
+
 export function DramaDetail() {
   const { id = '' } = useParams();
   // Another drama is another screen: nothing of the previous one carries over.
@@ -48,6 +55,9 @@ function DramaDetailScreen({ id }: { id: string }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetUsed, setSheetUsed] = useState(false);
   const favorited = isDramaFavorited(id);
+  // Read as an outside store: the player that led here writes its last place as it closes, which
+  // is after this screen's first render, and the store's read after the commit picks that up.
+  const lastEpisodeId = useSyncExternalStore(onStorage, () => watchPlace.lastEpisode(id));
   const vip = isAuthenticated && isVip(user);
 
   if (loading) return <DetailSkeleton />;
@@ -67,6 +77,7 @@ function DramaDetailScreen({ id }: { id: string }) {
     if (isUnlocked(episode)) navigate(`/watch/${drama.id}/${episode.id}`);
     else openSheet();
   };
+  const lastIndex = episodes.findIndex((episode) => episode.id === lastEpisodeId);
 
   const onFavorite = async () => {
     if (!isAuthenticated) {
@@ -231,11 +242,11 @@ function DramaDetailScreen({ id }: { id: string }) {
         <Button
           className={ACTION}
           onClick={() => {
-            if (episodes.length > 0) openEpisode(episodes[0]);
+            if (episodes.length > 0) openEpisode(episodes[Math.max(0, lastIndex)]);
           }}
         >
           <Play size={18} aria-hidden="true" className="fill-current" />
-          立即观看
+          {lastIndex >= 0 ? `继续观看第${lastIndex + 1}集` : '立即观看'}
         </Button>
       </div>
 

@@ -3,6 +3,7 @@ import { dropEarlySurface, prepareSurface, takeEarlySurface } from './earlyStart
 import { loadHls } from './hlsEngine';
 import { resumeKey } from './progress';
 import { createSurface, startSurface, type PlaybackHandlers } from './surface';
+import { keepPlace } from './keepPlace';
 import { useVideoElement } from './useVideoElement';
 
 export type { PlaybackHandlers } from './surface';
@@ -84,6 +85,9 @@ export function usePlayback(
       surface.current = video;
       // Before the adopted surface tells what happened to it while the app was loading.
       const detach = attach(video);
+      // Hook-in: the episode's place is kept from here until its surface is let go.
+      const stopKeeping =
+        episodeId !== null && url !== '' ? keepPlace(video, dramaId, episodeId) : null;
       const reports = reportsOf(video);
       let release: (() => void) | null = null;
       if (early) release = early.adopt(reports);
@@ -95,6 +99,7 @@ export function usePlayback(
         if (done) return;
         done = true;
         detach();
+        stopKeeping?.();
         release?.();
         // An emptied element with its own bar would still be restyled and laid out each time.
         video.remove();

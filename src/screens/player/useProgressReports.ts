@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { api } from '../../core/api';
-import { createStorage } from '../../core/platform';
+import { watchPlace } from '../../core/platform';
 import type { Episode, MergedDrama } from '../../core/model';
-import { resumeKey, watchedPercent } from './progress';
+import { watchedPercent } from './progress';
 
 export const PROGRESS_INTERVAL_MS = 30_000;
 
@@ -18,8 +18,6 @@ export interface ProgressOptions {
   episode: Episode | null;
   isAuthenticated: boolean;
 }
-
-const storage = createStorage();
 
 const durationOf = (clock: SurfaceClock) =>
   Number.isFinite(clock.duration) && clock.duration > 0 ? clock.duration : 0;
@@ -53,7 +51,7 @@ export function useProgressReports({ surface, record, episode, isAuthenticated }
       const { record: drama, episode: active } = current.current;
       if (!drama || !active) return;
       const seconds = Math.floor(clock.currentTime);
-      storage.writeText(resumeKey(drama.id, active.id), String(seconds));
+      watchPlace.store(drama.id, active.id, seconds);
       const percent = watchedPercent(seconds, durationOf(clock));
       if (percent === lastReportedPercent.current) return;
       api.logVideo(drama.id, active.id, 'log', percent).then(
