@@ -13,7 +13,7 @@ import {
   VolumeX,
 } from 'lucide-react';
 import { cx } from '../../ui/cx';
-import { episodeLine, PANEL_LOOK, SWIPE_HINTS } from './bottomPanel';
+import { episodeLine, hasNextHint, PANEL_LOOK, SWIPE_HINTS } from './bottomPanel';
 
 export function TapIndicator({ shown }: { shown: 'play' | 'pause' | null }) {
   if (!shown) return null;
@@ -26,6 +26,21 @@ export function TapIndicator({ shown }: { shown: 'play' | 'pause' | null }) {
     >
       <div className="flex size-20 animate-fade-in items-center justify-center rounded-full bg-black/55 text-white">
         <Icon size={38} fill="currentColor" aria-hidden="true" />
+      </div>
+    </div>
+  );
+}
+
+/** A paused picture says so: the play sign stays until playback resumes (a tap anywhere does it). */
+export function PausedCue({ shown }: { shown: boolean }) {
+  if (!shown) return null;
+  return (
+    <div
+      data-paused-cue
+      className="pointer-events-none absolute inset-0 z-30 flex items-center justify-center"
+    >
+      <div className="flex size-20 items-center justify-center rounded-full bg-black/55 text-white">
+        <Play size={38} fill="currentColor" className="ml-1" aria-hidden="true" />
       </div>
     </div>
   );
@@ -174,9 +189,13 @@ export function BottomPanel({ title, n, total }: { title: string; n: number; tot
       <h1 className={PANEL_LOOK.title}>{title}</h1>
       <p className={PANEL_LOOK.line}>{episodeLine(n, total)}</p>
       <p className={PANEL_LOOK.hint}>
-        <ChevronUp size={14} aria-hidden="true" />
-        <span>{SWIPE_HINTS[0]}</span>
-        <span aria-hidden="true">|</span>
+        {hasNextHint(n, total) && (
+          <>
+            <ChevronUp size={14} aria-hidden="true" />
+            <span>{SWIPE_HINTS[0]}</span>
+            <span aria-hidden="true">|</span>
+          </>
+        )}
         <span>{SWIPE_HINTS[1]}</span>
         <ChevronDown size={14} aria-hidden="true" />
       </p>

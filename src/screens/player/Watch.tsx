@@ -9,7 +9,15 @@ import { EpisodePicker } from './EpisodePicker';
 import { Paywall } from './Paywall';
 import { FAILED, SurfaceNotice } from './SurfaceNotice';
 import { SwipeStage, useSwipeStage } from './SwipeStage';
-import { ActionColumn, BottomPanel, SpeedBadge, TapIndicator, TopBar } from './PlayerLayers';
+import {
+  ActionColumn,
+  BottomPanel,
+  PausedCue,
+  SpeedBadge,
+  TapIndicator,
+  TopBar,
+} from './PlayerLayers';
+import { useDramaEnd } from './useDramaEnd';
 import { useDramaEpisodes } from './useDramaEpisodes';
 import { useGestures } from './useGestures';
 import { usePlayback } from './usePlayback';
@@ -39,9 +47,22 @@ export function Watch() {
   const backToDetail = useCallback(() => navigate(`/drama/${dramaId}`), [navigate, dramaId]);
 
   const next = list[index + 1];
+  // Hook-in: the end of the drama (its card, the cue of a swipe past the last episode).
+  const end = useDramaEnd({
+    dramaId,
+    active,
+    isLast: list.length > 0 && index === list.length - 1,
+    fromTheStart: () => {
+      const video = surface.current;
+      if (index > 0 || !video) return drama.chooseEpisode(0);
+      video.currentTime = 0;
+      void video.play().catch(() => {});
+    },
+    cue: (message) => showToast(message, 'info'),
+  });
   const playback = usePlayback(dramaId, active?.id ?? null, active?.videoUrl ?? '', {
     onEnded: () => {
-      if (!next) return;
+      if (!next) return end.lastEnded();
       if (next.videoUrl) drama.nextEpisode();
       else setPaywallOpen(true);
     },
@@ -64,11 +85,12 @@ export function Watch() {
   const gestures = useGestures({
     drag: swipe.follower,
     surface: () => surface.current,
-    nextEpisode: drama.nextEpisode,
+    nextEpisode: () => (end.isLast ? end.noNext() : drama.nextEpisode()),
     previousEpisode: drama.previousEpisode,
     backToDetail,
     dialogOpen: () => pickerOpen || paywallOpen,
     tap: () => {
+      if (end.ended) return true;
       if (locked) setPaywallOpen(true);
       else if (video.failed) retry();
       return locked || video.failed;
@@ -191,6 +213,17 @@ export function Watch() {
       />
       <BottomPanel title={record.title} n={index + 1} total={total} />
       <TapIndicator shown={gestures.tapIndicator} />
+      <PausedCue
+        shown={
+          video.paused &&
+          !gestures.tapIndicator &&
+          !locked &&
+          !video.failed &&
+          !video.refused &&
+          !end.ended
+        }
+      />
+      {end.card}
       <EpisodePicker
         open={pickerOpen}
         onClose={() => setPickerOpen(false)}

@@ -20,6 +20,9 @@ export const PANEL_LOOK = {
 
 export const SWIPE_HINTS = ['上滑下一集', '下滑上一集'] as const;
 
+/** The last episode has no next one to swipe to, so it does not offer one. */
+export const hasNextHint = (n: number, total: number) => n < total;
+
 const SVG = 'http://www.w3.org/2000/svg';
 
 /** A chevron as the icon set draws it (ChevronUp, ChevronDown at 14 px). */
@@ -64,13 +67,9 @@ export function drawPanel(title: string, n: number, total: number): HTMLElement 
   const hint = element('p', PANEL_LOOK.hint);
   const separator = element('span', '', '|');
   separator.setAttribute('aria-hidden', 'true');
-  hint.append(
-    chevron('up'),
-    element('span', '', SWIPE_HINTS[0]),
-    separator,
-    element('span', '', SWIPE_HINTS[1]),
-    chevron('down'),
-  );
+  if (hasNextHint(n, total))
+    hint.append(chevron('up'), element('span', '', SWIPE_HINTS[0]), separator);
+  hint.append(element('span', '', SWIPE_HINTS[1]), chevron('down'));
   panel.append(
     element('h1', PANEL_LOOK.title, title),
     element('p', PANEL_LOOK.line, episodeLine(n, total)),

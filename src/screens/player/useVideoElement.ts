@@ -8,12 +8,18 @@ interface VideoState {
   refused: boolean;
   /** The media failed for good on this surface. */
   failed: boolean;
+  /** Playback was paused (by the viewer, a dialog, the element's own bar) and has not resumed. */
+  paused: boolean;
 }
 
-const FRESH: VideoState = { muted: false, rate: 1, refused: false, failed: false };
+const FRESH: VideoState = { muted: false, rate: 1, refused: false, failed: false, paused: false };
 
 const same = (a: VideoState, b: VideoState) =>
-  a.muted === b.muted && a.rate === b.rate && a.refused === b.refused && a.failed === b.failed;
+  a.muted === b.muted &&
+  a.rate === b.rate &&
+  a.refused === b.refused &&
+  a.failed === b.failed &&
+  a.paused === b.paused;
 
 /**
  * The one source of the player's playback state: the current video element. State changes only in
@@ -58,7 +64,12 @@ export function useVideoElement() {
       video.addEventListener('ratechange', () => update(video, { rate: video.playbackRate }), {
         signal,
       });
-      video.addEventListener('playing', () => update(video, { refused: false }), { signal });
+      video.addEventListener('playing', () => update(video, { refused: false, paused: false }), {
+        signal,
+      });
+      video.addEventListener('play', () => update(video, { paused: false }), { signal });
+      // The end of an episode pauses it too, but that is no pause for the viewer to resume.
+      video.addEventListener('pause', () => update(video, { paused: !video.ended }), { signal });
       return () => {
         controller.abort();
         if (current.current === video) current.current = null;
