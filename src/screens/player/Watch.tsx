@@ -227,6 +227,7 @@ export function Watch() {
       <EpisodePicker
         open={pickerOpen}
         onClose={() => setPickerOpen(false)}
+        dramaId={dramaId}
         episodes={list}
         currentId={episodeId}
         onChoose={(i) => {
