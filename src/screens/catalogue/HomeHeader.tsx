@@ -50,10 +50,11 @@ export function HomeHeader({
           <ClockIcon size={20} />
         </button>
       </div>
-      {/* Five to a row on a phone; fewer, wider ones when large text would cut the names short. */}
+      {/* Five to a row, two rows; where large text makes them wider than the screen, the rows
+          scroll sideways rather than the header growing over the grid. */}
       <nav
         aria-label="短剧分类"
-        className="mt-3 grid grid-cols-[repeat(auto-fill,minmax(3.5rem,1fr))] gap-2"
+        className="-mx-3 mt-3 grid grid-cols-[repeat(5,minmax(max-content,1fr))] gap-2 overflow-x-auto overscroll-x-contain px-3 [scrollbar-width:none]"
       >
         {/* Until the categories arrive, pills keep their places: neither "全部" nor the grid below
             moves when they come. */}

@@ -124,7 +124,7 @@ function Action({
       onClick={onClick}
       disabled={disabled}
       aria-pressed={pressed}
-      className="group flex min-w-[56px] flex-col items-center gap-1 text-white disabled:opacity-60 focus-visible:outline-none"
+      className="group flex min-w-[56px] flex-col items-center gap-[4px] text-white disabled:opacity-60 focus-visible:outline-none"
     >
       <span
         className={cx(
@@ -134,7 +134,9 @@ function Action({
       >
         {children}
       </span>
-      <span className="text-xs font-medium drop-shadow">{label}</span>
+      <span className="text-xs leading-tight font-medium whitespace-nowrap drop-shadow">
+        {label}
+      </span>
     </button>
   );
 }
@@ -158,9 +160,10 @@ export function ActionColumn({
 }) {
   const Speaker = muted ? VolumeX : Volume2;
   return (
-    // Between the top bar and the bottom panel; where the four do not fit one above the other
-    // (large text, a phone on its side) they wrap into a second column to the left.
-    <div className="pointer-events-none absolute top-[calc(env(safe-area-inset-top)+24px+3.25rem)] right-2 bottom-[calc(env(safe-area-inset-bottom)+9.5rem)] z-20 flex flex-col flex-wrap-reverse content-start items-center justify-end gap-x-2 gap-y-4 *:pointer-events-auto short:bottom-[calc(env(safe-area-inset-bottom)+12px)] short:gap-y-2">
+    // Between the top bar and the bottom panel. The gaps do not grow with the text, so that the
+    // four stay one above the other at 200 % text; only where they still do not fit (a phone on its
+    // side) do they wrap into a second column to the left.
+    <div className="pointer-events-none absolute top-[calc(env(safe-area-inset-top)+24px+3.25rem)] right-2 bottom-[calc(env(safe-area-inset-bottom)+9.5rem)] z-20 flex flex-col flex-wrap-reverse content-start items-center justify-end gap-x-2 gap-y-[14px] *:pointer-events-auto short:bottom-[calc(env(safe-area-inset-bottom)+12px)] short:gap-y-2">
       <Action
         label={favoriteBusy ? '...' : favorited ? '已收藏' : '收藏'}
         onClick={onFavorite}
