@@ -94,16 +94,17 @@ test.describe('a locked episode', () => {
   });
 });
 
-test.describe('a start the platform refuses', () => {
-  // WebKit's default rule refuses a start with sound before any gesture; Chromium's test flags
-  // cannot, so the page's own play() refuses its first request here.
+test.describe('a start the platform refuses even without sound', () => {
+  // Some platforms (a power-saving mode, a data-saving setting) refuse every start before a
+  // gesture, a muted one included; Chromium's test flags cannot, so the page's own play() refuses
+  // every request until the viewer's first touch here.
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
       const play = HTMLMediaElement.prototype.play;
-      let refused = 0;
+      let touched = false;
+      addEventListener('touchend', (event) => (touched ||= event.isTrusted), true);
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (refused === 0) {
-          refused += 1;
+        if (!touched) {
           return Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
         }
         return play.call(this);

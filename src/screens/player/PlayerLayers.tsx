@@ -46,6 +46,21 @@ export function PausedCue({ shown }: { shown: boolean }) {
   );
 }
 
+/** The platform started the episode without sound: one tap turns it on (and keeps it on). */
+export function SoundPill({ shown, onTap }: { shown: boolean; onTap: () => void }) {
+  if (!shown) return null;
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      className="absolute top-[calc(env(safe-area-inset-top)+88px)] left-3 z-20 flex min-h-10 animate-fade-in items-center gap-1.5 rounded-full bg-black/60 px-4 text-sm font-medium text-white shadow-lg ring-1 ring-white/25 backdrop-blur-sm active:scale-[0.98] focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none"
+    >
+      <VolumeX size={18} aria-hidden="true" />
+      点击开启声音
+    </button>
+  );
+}
+
 export function SpeedBadge({ speed }: { speed: number }) {
   if (speed <= 1) return null;
   return (

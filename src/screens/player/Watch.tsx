@@ -13,6 +13,7 @@ import {
   ActionColumn,
   BottomPanel,
   PausedCue,
+  SoundPill,
   SpeedBadge,
   TapIndicator,
   TopBar,
@@ -195,6 +196,7 @@ export function Watch() {
         )
       )}
       <SpeedBadge speed={video.rate} />
+      <SoundPill shown={video.soundHeld && video.muted && !end.ended} onTap={onMute} />
       <TopBar
         title={record.title}
         cover={record.cover}
