@@ -72,6 +72,30 @@ test.describe('dialogs on a touch screen', () => {
 });
 
 test.describe('a locked episode', () => {
+  test('opened cold shows the paywall alone: never over its lock notice or the loading view', async ({
+    page,
+  }) => {
+    // Every state the page passes through is looked at as it happens, not only the last one.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { together: string[] }).together = seen;
+      new MutationObserver(() => {
+        const text = document.body?.textContent ?? '';
+        if (!text.includes('解锁全集')) return;
+        for (const other of ['需解锁', '加载中']) {
+          if (text.includes(other) && !seen.includes(other)) seen.push(other);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto(LOCKED);
+    const paywall = page.getByRole('dialog', { name: '解锁全集' });
+    await expect(paywall.getByRole('button', { name: '整剧购买 ¥9.90' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/locked-cold-open.png' });
+    expect(
+      await page.evaluate(() => (window as unknown as { together: string[] }).together),
+    ).toEqual([]);
+  });
+
   test('after 取消 it shows its lock and the way to unlock; a tap on it or on the button opens the paywall', async ({
     page,
   }) => {

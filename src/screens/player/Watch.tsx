@@ -177,12 +177,16 @@ export function Watch() {
         className="absolute inset-0 size-full"
       />
       {locked ? (
-        <SurfaceNotice
-          kind="locked"
-          cover={record.cover}
-          n={index + 1}
-          onAction={() => setPaywallOpen(true)}
-        />
+        // Not beneath the paywall: its text would show through the dialog as it fades in. Once the
+        // paywall is closed, the notice is the way back to it.
+        !paywallOpen && (
+          <SurfaceNotice
+            kind="locked"
+            cover={record.cover}
+            n={index + 1}
+            onAction={() => setPaywallOpen(true)}
+          />
+        )
       ) : video.failed ? (
         <SurfaceNotice kind="failed" cover={record.cover} n={index + 1} onAction={retry} />
       ) : (
