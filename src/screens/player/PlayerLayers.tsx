@@ -46,6 +46,20 @@ export function PausedCue({ shown }: { shown: boolean }) {
   );
 }
 
+/** Until the episode's first frame, a loading cue over the black surface (after a short wait). */
+export function FirstFrameCue({ shown }: { shown: boolean }) {
+  if (!shown) return null;
+  return (
+    <div
+      data-first-frame-cue
+      className="pointer-events-none absolute inset-0 z-[4] flex animate-fade-in flex-col items-center justify-center gap-3 text-white [animation-delay:300ms]"
+    >
+      <span className="size-10 animate-spin rounded-full border-[3px] border-white/20 border-t-white" />
+      <p className="text-sm text-white/70">加载中...</p>
+    </div>
+  );
+}
+
 /** The platform started the episode without sound: one tap turns it on (and keeps it on). */
 export function SoundPill({ shown, onTap }: { shown: boolean; onTap: () => void }) {
   if (!shown) return null;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { Video } from 'lucide-react';
+import { ArrowLeft, Video } from 'lucide-react';
 import { reloadApp } from '../../core/platform';
 import { useApp, useAuth } from '../../core/stores';
 import { copyPageLink } from '../../ui/copyPageLink';
@@ -12,6 +12,7 @@ import { SwipeStage, useSwipeStage } from './SwipeStage';
 import {
   ActionColumn,
   BottomPanel,
+  FirstFrameCue,
   PausedCue,
   SoundPill,
   SpeedBadge,
@@ -37,7 +38,15 @@ export function Watch() {
   const drama = useDramaEpisodes(dramaId, episodeId, failed, (target, shown) =>
     changeTo.current ? changeTo.current(target.id, target.videoUrl, shown) : shown(),
   );
-  const { record, list, index, active, loading } = drama;
+  // Hook-in: an episode change shows the episode the route names from the list already held, while
+  // its detail is asked again: its title, controls and the surface started for it are on screen at
+  // once, not after the answer.
+  const changing = drama.loading && drama.record !== null && episodeId !== undefined;
+  const heldIndex = changing ? drama.list.findIndex((e) => e.id === episodeId) : -1;
+  const { record, list } = drama;
+  const index = heldIndex >= 0 ? heldIndex : drama.index;
+  const active = heldIndex >= 0 ? drama.list[heldIndex] : drama.active;
+  const loading = drama.loading && heldIndex < 0;
 
   const [paywallOpen, setPaywallOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -127,11 +136,23 @@ export function Watch() {
     return (
       <main className="fixed inset-0 mx-auto flex max-w-[480px] flex-col items-center justify-center gap-3 bg-black text-white">
         {loading ? (
-          // Shown only when loading takes a while, so that a quick episode change does not flash it.
-          <div className="flex animate-fade-in flex-col items-center gap-3 [animation-delay:300ms]">
-            <span className="size-10 animate-spin rounded-full border-[3px] border-white/20 border-t-white" />
-            <p className="text-sm text-white/70">加载中...</p>
-          </div>
+          <>
+            {/* The way back is there while the viewer waits, where the player's own will be. */}
+            <button
+              type="button"
+              aria-label="返回"
+              onClick={backToDetail}
+              className="absolute top-[calc(env(safe-area-inset-top)+12px)] left-3 flex size-[40px] items-center justify-center rounded-full bg-black/40 text-white focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none"
+            >
+              <ArrowLeft size={22} aria-hidden="true" />
+            </button>
+            {/* Shown only when loading takes a while, so that a quick episode change does not
+                flash it. */}
+            <div className="flex animate-fade-in flex-col items-center gap-3 [animation-delay:300ms]">
+              <span className="size-10 animate-spin rounded-full border-[3px] border-white/20 border-t-white" />
+              <p className="text-sm text-white/70">加载中...</p>
+            </div>
+          </>
         ) : (
           <>
             <Video size={56} strokeWidth={1.25} className="text-white/50" aria-hidden="true" />
@@ -199,6 +220,7 @@ export function Watch() {
           />
         )
       )}
+      <FirstFrameCue shown={!video.framed && !locked && !video.failed && !video.refused} />
       <SpeedBadge speed={video.rate} />
       <SoundPill shown={video.soundHeld && video.muted && !end.ended} onTap={onMute} />
       <TopBar

@@ -11,6 +11,8 @@ interface VideoState {
   failed: boolean;
   /** Playback was paused (by the viewer, a dialog, the element's own bar) and has not resumed. */
   paused: boolean;
+  /** The element has its first frame to show. */
+  framed: boolean;
   /**
    * The platform would start playback only without sound, so the screen is muted until the viewer
    * turns the sound on; unlike the rest, this holds across elements, as the mute setting does.
@@ -18,7 +20,14 @@ interface VideoState {
   soundHeld: boolean;
 }
 
-const FRESH = { muted: false, rate: 1, refused: false, failed: false, paused: false };
+const FRESH = {
+  muted: false,
+  rate: 1,
+  refused: false,
+  failed: false,
+  paused: false,
+  framed: false,
+};
 
 const same = (a: VideoState, b: VideoState) =>
   a.muted === b.muted &&
@@ -26,6 +35,7 @@ const same = (a: VideoState, b: VideoState) =>
   a.refused === b.refused &&
   a.failed === b.failed &&
   a.paused === b.paused &&
+  a.framed === b.framed &&
   a.soundHeld === b.soundHeld;
 
 /**
@@ -69,7 +79,10 @@ export function useVideoElement() {
         muted: video.muted,
         rate: video.playbackRate,
         soundHeld: soundHeld.current,
+        // An adopted element may have its first frame already.
+        framed: video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
       });
+      video.addEventListener('loadeddata', () => update(video, { framed: true }), { signal });
       video.addEventListener(
         'volumechange',
         () => {
