@@ -53,4 +53,5 @@ export function createWatchPlace(backing?: KeyValueStorage | null) {
 
 export type WatchPlace = ReturnType<typeof createWatchPlace>;
 
-export const watchPlace = createWatchPlace();
+// Pure: the start of "/" imports this module's neighbours, and none of it is needed there.
+export const watchPlace = /* @__PURE__ */ createWatchPlace();
