@@ -42,8 +42,15 @@ test.describe('the place of an episode', () => {
   });
 
   test('a reload comes back at its second', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { atStart: string | null }).atStart = localStorage.getItem('watch_1_2');
+    });
     await watchTo(page, '/watch/1/2', 5);
     await page.reload();
+    // Stored as the page went away, not by a tick: the new document starts with it.
+    expect(
+      Number(await page.evaluate(() => (window as unknown as { atStart: string }).atStart)),
+    ).toBeGreaterThanOrEqual(5);
     await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
   });
 
