@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dropEarlySurface, takeEarlySurface } from './earlyStart';
 import { feedSurface, usePlayback, type PlaybackHandlers } from './usePlayback';
@@ -218,13 +218,17 @@ describe('usePlayback: an episode change', () => {
     const view = renderHook(() => usePlayback('3', '7', 'http://m/7.m3u8', screen));
     const host = document.createElement('div');
     document.body.append(host);
-    const cleanup = view.result.current.surfaceRef(host);
+    let cleanup: unknown;
+    // The element's reports set the hook's state: inside act, as React renders them.
+    act(() => void (cleanup = view.result.current.surfaceRef(host)));
     await settle();
     const [current] = engines;
     const old = host.querySelector('video')!;
     // The viewer muted this episode: the next one starts muted too.
-    old.muted = true;
-    old.dispatchEvent(new Event('volumechange'));
+    act(() => {
+      old.muted = true;
+      old.dispatchEvent(new Event('volumechange'));
+    });
     view.result.current.changeTo('8', 'http://m/8.m3u8', vi.fn());
     // One engine at a time: the old one is gone before the next is made.
     expect(current.calls).toContain('destroy');
