@@ -33,7 +33,7 @@ const PurchaseSheet = lazy(async () => ({ default: (await loadPurchaseSheet()).P
 // and "购买" takes only its word's width; a label still too long breaks inside its button.
 const COMPACT_LABEL = '@max-[19rem]:sr-only';
 const COMPACT_ICON = '@max-[19rem]:hidden';
-const ACTION = 'min-w-0 flex-1 leading-tight whitespace-normal! @max-[19rem]:px-[12px]';
+const ACTION = 'min-w-0 flex-auto leading-tight whitespace-normal! @max-[19rem]:px-[12px]';
 
 /** Another tab that plays on this device changes the place too. */
 function onStorage(changed: () => void) {
