@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
+import { limitsAsEnv, ONE_ADDRESS_LOAD } from './server/src/limits';
 
 // Ports of their own, so that a running `npm start` does not collide with a test run. Two test runs
 // side by side (two work trees) take other ports through E2E_API_PORT and E2E_APP_PORT.
@@ -82,14 +83,10 @@ export default defineConfig({
           .map((port) => `http://127.0.0.1:${port}`)
           .join(','),
         LOG_LEVEL: 'warn',
-        // Every journey signs in and registers from 127.0.0.1, many at once, and the demo accounts
-        // are shared by all of them: the per-address limits, the session bound and the upload rate
-        // would refuse a test run. The limits on guessing codes and passwords stay as they ship.
-        LIMIT_SMS_PER_ADDRESS_PER_HOUR: '1000000',
-        LIMIT_SIGNIN_PER_ADDRESS_PER_MINUTE: '1000000',
-        LIMIT_FAILED_SIGNINS_PER_ADDRESS: '1000000',
-        LIMIT_SESSIONS_PER_USER: '1000000',
-        LIMIT_UPLOADS_PER_USER_PER_HOUR: '1000000',
+        // Every journey signs in, registers and lists from 127.0.0.1, many at once, and the demo
+        // accounts are shared by all of them: the per-address and per-account limits would refuse
+        // a test run. The limits on guessing codes and passwords stay as they ship.
+        ...limitsAsEnv(ONE_ADDRESS_LOAD),
       },
     },
     {

@@ -14,6 +14,7 @@ import { build, preview } from 'vite';
 import { ensureChromium } from '../e2e/chromium.ts';
 import { freePort } from '../e2e/ports.ts';
 import { buildServer } from '../server/src/app.ts';
+import { ONE_ADDRESS_LOAD } from '../server/src/limits.ts';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const PAGE_KEYS = ['home', 'drama', 'watch'] as const;
@@ -51,7 +52,12 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-lighthouse-'));
   const outDir = path.join(dataDir, 'dist');
 
-  const backend = buildServer({ dataDir, publicUrl: apiUrl, appOrigins: [appUrl] });
+  const backend = buildServer({
+    dataDir,
+    publicUrl: apiUrl,
+    appOrigins: [appUrl],
+    limits: ONE_ADDRESS_LOAD,
+  });
   await backend.listen({ host: '127.0.0.1', port: apiPort });
   process.env.VITE_API_BASE_URL = apiUrl;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });

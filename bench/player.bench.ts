@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../server/src/app.ts';
+import { ONE_ADDRESS_LOAD } from '../server/src/limits.ts';
 import { ensureChromium } from '../e2e/chromium.ts';
 import { freePort } from '../e2e/ports.ts';
 
@@ -290,7 +291,12 @@ async function main() {
     env: { ...process.env, VITE_API_BASE_URL: api },
   });
 
-  const backend = buildServer({ dataDir, publicUrl: api, appOrigins: [appOrigin] });
+  const backend = buildServer({
+    dataDir,
+    publicUrl: api,
+    appOrigins: [appOrigin],
+    limits: ONE_ADDRESS_LOAD,
+  });
   await backend.listen({ host: '127.0.0.1', port: apiPort });
 
   const hlsFile = path.join(root, 'node_modules/hls.js/dist/hls.light.min.mjs');

@@ -9,9 +9,13 @@
 // flood of wrong-password sign-ins runs (the sign-in limits are raised there, so that every request
 // really hashes), and a cached detail read on the large catalogue while a flood of distinct
 // searches runs.
-// Run: npm run bench:server
+// Two more on their own servers: media and a cached detail read while a flood of deep pages of a
+// search that matches every drama runs on a catalogue of 20,000 extra dramas, and one account's
+// sign-in while a crowd of correct sign-ins to another account arrives from 600 addresses.
+// Run: npm run bench:server (BENCH_ONLY=deep or BENCH_ONLY=crowd runs that line alone)
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +23,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildServer } from '../server/src/app.ts';
 import { openStore, type DramaQuery } from '../server/src/db/store.ts';
+import { ONE_ADDRESS_LOAD } from '../server/src/limits.ts';
 import { searchTerms } from '../server/src/routes/drama.ts';
 import { DRAMAS } from '../server/src/db/catalogue.ts';
 
@@ -58,11 +63,18 @@ const DETAIL_P99_BUDGET_MS = 50;
 /** The sign-in and sending limits are raised on the flood server so that every request hashes. */
 const NO_LIMITS = {
   limits: {
-    signInPerAddressPerMinute: 1_000_000,
+    ...ONE_ADDRESS_LOAD,
     failedSignInsPerAccount: 1_000_000,
-    failedSignInsPerAddress: 1_000_000,
   },
 };
+const ONLY = process.env.BENCH_ONLY ?? '';
+/** The deep-page flood: a character in nearly every title, pages far past the matches. */
+const DEEP_EXTRA_DRAMAS = 20_000;
+const DEEP_FLOOD_CONNECTIONS = 16;
+const DEEP_WORD = '的';
+/** The sign-in crowd: correct sign-ins to one account, each from an address of its own. */
+const CROWD = 600;
+const CROWD_BUDGET_MS = 2000;
 
 // autocannon's options beyond the shared declaration: a method and body, and a list of requests.
 type FloodOptions = Parameters<typeof autocannon>[0] & {
@@ -135,6 +147,24 @@ async function serve() {
     publicUrl: 'http://127.0.0.1:8787',
     appOrigins: [],
     extraDramas: EXTRA_DRAMAS,
+    limits: ONE_ADDRESS_LOAD,
+  });
+  // The flood's requests really reach the list code here: the listing and search rates per
+  // address are raised, so the line measures the work each deep page costs.
+  const deepDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-bench-deep-'));
+  const deepApp = buildServer({
+    dataDir: deepDir,
+    publicUrl: 'http://127.0.0.1:8787',
+    appOrigins: [],
+    extraDramas: ONLY && ONLY !== 'deep' ? 0 : DEEP_EXTRA_DRAMAS,
+    limits: ONE_ADDRESS_LOAD,
+  });
+  // The crowd meets the limits as they ship.
+  const crowdDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-bench-crowd-'));
+  const crowdApp = buildServer({
+    dataDir: crowdDir,
+    publicUrl: 'http://127.0.0.1:8787',
+    appOrigins: [],
   });
   // The floor: the same bytes as the list answer, without any work behind them.
   const floorApp = Fastify();
@@ -143,11 +173,13 @@ async function serve() {
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const floor = await floorApp.listen({ host: '127.0.0.1', port: 0 });
   const large = await largeApp.listen({ host: '127.0.0.1', port: 0 });
-  process.send!({ address, floor, large, queryMs: queryMedians(largeDir) });
+  const deep = await deepApp.listen({ host: '127.0.0.1', port: 0 });
+  const crowd = await crowdApp.listen({ host: '127.0.0.1', port: 0 });
+  process.send!({ address, floor, large, deep, crowd, queryMs: queryMedians(largeDir) });
   process.once('disconnect', () => {
-    Promise.all([app.close(), floorApp.close(), largeApp.close()]).finally(() => {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      fs.rmSync(largeDir, { recursive: true, force: true });
+    Promise.all([app, floorApp, largeApp, deepApp, crowdApp].map((a) => a.close())).finally(() => {
+      for (const dir of [dataDir, largeDir, deepDir, crowdDir])
+        fs.rmSync(dir, { recursive: true, force: true });
       process.exit(0);
     });
   });
@@ -262,13 +294,121 @@ async function attacks(address: string, large: string) {
     console.log(`detail p99 over budget during the search flood on this run`);
 }
 
+/** Media and a cached detail read on the 20,000-drama catalogue, calm and during the deep-page flood. */
+async function deepPages(deep: string) {
+  const victims = [deep + DETAIL, deep + SEGMENT];
+  let seed = 7;
+  const nextPage = () =>
+    50_000 + ((seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0) % 50_000);
+  const flood: FloodOptions = {
+    url: deep,
+    connections: DEEP_FLOOD_CONNECTIONS,
+    headers: { 'content-type': 'application/json' },
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          path: `/api/drama/index?search=${encodeURIComponent(DEEP_WORD)}&type=hot&pagesize=100&page=${nextPage()}`,
+        }),
+      },
+    ],
+  };
+  await underFlood(null, victims, 10); // warm-up
+  const calm = await underFlood(null, victims, 10);
+  const stormy = await underFlood(flood, victims, 10);
+  console.log(
+    `\ndeep-page search flood: ${DEEP_FLOOD_CONNECTIONS} connections of "${DEEP_WORD}" pages 50000-99999 × 100 on ` +
+      `${DEEP_EXTRA_DRAMAS} extra dramas, 10 connections each on a cached detail read and a segment, aim p99 < ${DETAIL_P99_BUDGET_MS} ms`,
+  );
+  const names = ['detail', 'segment'];
+  calm.results.forEach((r, i) => {
+    console.log(line(`${names[i]}, no flood (floor)`, r, r, 'floor'));
+    console.log(line(`${names[i]}, during the deep-page flood`, stormy.results[i], r, 'floor'));
+  });
+  console.log(
+    `the flood itself: ${stormy.flood!.rps.toFixed(0)} pages/s, p99 ${stormy.flood!.p99} ms`,
+  );
+  if (stormy.results.some((r) => r.p99 >= DETAIL_P99_BUDGET_MS))
+    console.log(`a victim's p99 over the aim during the deep-page flood on this run`);
+}
+
+/** One POST from a given loopback address; the envelope's message and the time it took. */
+function signIn(base: string, localAddress: string, form: string) {
+  const started = performance.now();
+  return new Promise<{ msg: string; ms: number }>((resolve) => {
+    const req = http.request(
+      `${base}/api/userapi/accountLogin`,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (body += c));
+        res.on('end', () => {
+          let msg = `HTTP ${res.statusCode}`;
+          try {
+            msg = (JSON.parse(body) as { msg: string }).msg;
+          } catch {
+            // not the envelope: the status says it
+          }
+          resolve({ msg, ms: performance.now() - started });
+        });
+      },
+    );
+    req.on('error', (e) => resolve({ msg: e.message, ms: performance.now() - started }));
+    req.end(form);
+  });
+}
+
+/** Another account's sign-in while a crowd of correct sign-ins to one account arrives. */
+async function signInCrowd(crowd: string) {
+  const demo = 'account=13800000001&password=demo1234';
+  const other = 'account=13800000002&password=demo1234';
+  await signIn(crowd, '127.0.0.1', other); // warm-up
+  const calm = await signIn(crowd, '127.0.0.1', other);
+  const arrivals = Array.from({ length: CROWD }, (_, i) =>
+    signIn(crowd, `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`, demo),
+  );
+  const victim = await signIn(crowd, '127.0.9.9', other);
+  const answers = await Promise.all(arrivals);
+  const tally = new Map<string, number>();
+  for (const a of answers) tally.set(a.msg, (tally.get(a.msg) ?? 0) + 1);
+  const slowest = Math.max(...answers.map((a) => a.ms));
+  console.log(
+    `\nsign-in crowd: ${CROWD} correct sign-ins to one account, each from its own loopback address, ` +
+      `then another account's sign-in, budget < ${CROWD_BUDGET_MS} ms`,
+  );
+  console.log(`another account's sign-in, no crowd: ${calm.ms.toFixed(0)} ms (${calm.msg})`);
+  console.log(
+    `another account's sign-in, during the crowd: ${victim.ms.toFixed(0)} ms (${victim.msg})`,
+  );
+  console.log(
+    `the crowd: ${[...tally].map(([m, n]) => `${n} × ${m}`).join(', ')}; slowest answer ${slowest.toFixed(0)} ms`,
+  );
+  if (victim.ms >= CROWD_BUDGET_MS || victim.msg !== '登录成功')
+    console.log(`another account's sign-in over budget or refused during the crowd on this run`);
+}
+
 async function main() {
   const child = fork(fileURLToPath(import.meta.url), ['serve']);
-  type Ready = { address: string; floor: string; large: string; queryMs: number[] };
-  const { address, floor, large, queryMs } = await new Promise<Ready>((resolve) =>
+  type Ready = {
+    address: string;
+    floor: string;
+    large: string;
+    deep: string;
+    crowd: string;
+    queryMs: number[];
+  };
+  const { address, floor, large, deep, crowd, queryMs } = await new Promise<Ready>((resolve) =>
     child.once('message', (m) => resolve(m as Ready)),
   );
   try {
+    if (ONLY === 'deep') return await deepPages(deep);
+    if (ONLY === 'crowd') return await signInCrowd(crowd);
     const base = await measure(`${floor}/floor`);
     const rows: [string, Awaited<ReturnType<typeof measure>>][] = [
       ['floor: bare Fastify, same bytes', base],
@@ -295,6 +435,8 @@ async function main() {
     if (over.length)
       console.log(`p99 over budget on this run for ${over.map(([n]) => n).join(', ')}`);
     await attacks(address, large);
+    await deepPages(deep);
+    await signInCrowd(crowd);
   } finally {
     child.disconnect();
   }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { test } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app.ts';
+import { ONE_ADDRESS_LOAD } from '../server/src/limits.ts';
 import { freePort } from './ports';
 
 /**
@@ -24,6 +25,8 @@ export function useLargeBackend(extraDramas = 2000): { readonly url: string } {
       publicUrl: handle.url,
       appOrigins: [new URL(baseURL!).origin],
       extraDramas,
+      // Journeys of every worker list and search here from 127.0.0.1.
+      limits: ONE_ADDRESS_LOAD,
     });
     await server.listen({ host: '127.0.0.1', port });
   });

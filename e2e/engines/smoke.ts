@@ -13,6 +13,7 @@ import { ensureEngines } from './install';
 import { smokeSteps, type Tally } from './journey';
 import { killAllNow, outputOf, start, stopAll, tempDir, waitFor } from './processes';
 import { launchWebKit } from './webkit';
+import { limitsAsEnv, ONE_ADDRESS_LOAD } from '../../server/src/limits';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 // Away from the browser journeys' ports (8797/4183 and their static hosts), so both can run at once.
@@ -58,6 +59,7 @@ async function startBackend(dataDir: string) {
       SMS_FIXED_CODE: SMS_CODE,
       APP_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
       LOG_LEVEL: 'warn',
+      ...limitsAsEnv(ONE_ADDRESS_LOAD),
     },
   });
   await waitFor(

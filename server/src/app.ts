@@ -11,17 +11,20 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import compress from '@fastify/compress';
 import { openStore } from './db/store.ts';
 import { fail, noStore, own, Refusal, type AppContext } from './http.ts';
-import { DEFAULT_LIMITS, TOO_MANY_TRIES, type Limits } from './limits.ts';
-import { concurrencyGate } from './security.ts';
+import { BUSY, DEFAULT_LIMITS, TOO_MANY_TRIES, type Limits } from './limits.ts';
+import { hashQueue } from './security.ts';
+import { answerRaw, bodyDeadline, capConnections, REQUEST_TIMEOUT } from './connections.ts';
+import { crossSiteRefusal } from './origins.ts';
 import { readClipSeconds } from './media.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dramaRoutes } from './routes/drama.ts';
 import { historyRoutes } from './routes/history.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { payRoutes } from './routes/pay.ts';
-import { uploadRoutes, UPLOAD_LIMIT } from './routes/upload.ts';
+import { removeOrphanUploads, uploadRoutes, UPLOAD_LIMIT, UPLOAD_PATH } from './routes/upload.ts';
 import { mediaRoutes } from './routes/media.ts';
 
 export const DEFAULT_MEDIA_DIR = path.resolve(
@@ -82,9 +85,12 @@ export function loggedPath(url: string): string {
 /** The envelope for errors the HTTP parser meets before any route (an over-long URL or header). */
 function clientErrorAnswer(err: NodeJS.ErrnoException): [status: number, text: string] {
   if (err.code === 'HPE_HEADER_OVERFLOW') return [431, '请求内容过大'];
-  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, '请求超时'];
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, REQUEST_TIMEOUT];
   return [400, '请求格式不正确'];
 }
+
+/** Bodies worth compressing: the API's JSON, the pay page, covers. Media is already compressed. */
+const COMPRESSIBLE = /^(application\/json|text\/html|image\/svg\+xml)\b/;
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
@@ -99,6 +105,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     options.demoPassword || undefined,
     options.extraDramas ?? 0,
   );
+  removeOrphanUploads(uploadsDir, store.uploadNames());
   const clipSeconds = readClipSeconds(mediaDir);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
 
@@ -112,13 +119,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     mediaDir,
     clipSeconds,
     limits,
-    hashing: concurrencyGate(limits.hashConcurrency),
+    hashing: hashQueue(
+      limits.hashConcurrency,
+      limits.hashQueue,
+      limits.hashesPerAccount,
+      () => new Refusal(BUSY),
+    ),
   };
 
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
+    // The whole of any request, the upload's too, must arrive in this time; bodyDeadline below holds
+    // the other requests to a shorter one. An idle connection is dropped a little later.
+    requestTimeout: limits.uploadTimeoutMs,
+    connectionTimeout: limits.uploadTimeoutMs + 10_000,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
     // A path that does not decode names nothing here.
@@ -128,17 +148,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler(err, socket) {
       if ((err as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed) return;
       const [status, msg] = clientErrorAnswer(err as NodeJS.ErrnoException);
-      const body = Buffer.from(JSON.stringify(fail(msg)));
-      if (socket.writable) {
-        socket.write(
-          `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
-            `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n` +
-            `Cache-Control: no-store\r\nConnection: close\r\n\r\n`,
-        );
-        socket.write(body);
-      }
-      socket.destroy(err);
+      answerRaw(socket, status, msg);
     },
+  });
+  capConnections(app.server, limits.connectionsPerAddress);
+  bodyDeadline(app, limits.bodyTimeoutMs, limits.uploadTimeoutMs, new Set([UPLOAD_PATH]));
+
+  // A sign-in, code request or payment posted by another site's page is refused before anything
+  // counts it: the page's visitor must not lock out a number, an account or their own address.
+  const ownOrigins = new Set([...options.appOrigins, new URL(options.publicUrl).origin]);
+  app.addHook('onRequest', async (req, reply) => {
+    if (crossSiteRefusal(req.method, req.headers, ownOrigins))
+      return reply.code(403).header('cache-control', 'no-store').send(fail('请求来源不被允许'));
   });
 
   // A preflight needs an origin and a method; without them it is malformed, answered as the app's own.
@@ -194,6 +215,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     throwFileSizeLimit: true,
   });
+  app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    customTypes: COMPRESSIBLE,
+    // Answers only: a compressed request body would be a way to make the server inflate bombs.
+    globalDecompression: false,
+  });
+  // Its own key for a client address groups IPv6 clients by /64, as addressKey does.
   app.register(rateLimit, { global: false });
   app.register(cors, {
     origin: options.appOrigins,

@@ -69,7 +69,7 @@ describe('SMS codes cannot be guessed', () => {
   ] as const;
 
   it.each(cases)(
-    'counts wrong %s codes across resends, then sends and accepts none for 15 minutes, then longer',
+    'counts wrong %s codes across resends, then takes one guess per code for 15 minutes',
     async (_name, event, mobile) => {
       const h = await startHarness();
       const ask = () => h.post('/api/drama/sms', { mobile, event });
@@ -82,20 +82,16 @@ describe('SMS codes cannot be guessed', () => {
         for (let i = 0; i < 5; i += 1) expect((await guess('000000')).msg).toBe('验证码错误');
         h.advance(61_000);
       }
-      expect(await ask()).toEqual({ code: 0, msg: TOO_MANY_TRIES, data: null });
+      // Locked: a fresh code is still sent, but one wrong guess throws it away.
+      expect((await guess(SMS_CODE)).msg).toBe(TOO_MANY_TRIES);
+      expect((await ask()).code).toBe(1);
+      expect((await guess('000000')).msg).toBe(TOO_MANY_TRIES);
       expect((await guess(SMS_CODE)).msg).toBe(TOO_MANY_TRIES);
 
+      // Once the lock is over, a code takes its five guesses again.
       h.advance(15 * MINUTE);
       expect((await ask()).code).toBe(1);
-      for (let i = 0; i < 5; i += 1) await guess('000000');
-      h.advance(61_000);
-      expect((await ask()).code).toBe(1);
-      for (let i = 0; i < 5; i += 1) await guess('000000');
-      // The second lock is twice as long.
-      h.advance(29 * MINUTE);
-      expect((await ask()).msg).toBe(TOO_MANY_TRIES);
-      h.advance(MINUTE);
-      expect((await ask()).code).toBe(1);
+      for (let i = 0; i < 4; i += 1) expect((await guess('000000')).msg).toBe('验证码错误');
       expect((await guess(SMS_CODE)).code).toBe(1);
     },
   );
@@ -233,10 +229,17 @@ describe('a login flood does not stop video', () => {
   });
 
   it('serves a segment while many wrong-password sign-ins are being hashed', async () => {
-    const h = await startHarness({
-      limits: { failedSignInsPerAccount: 1000, failedSignInsPerAddress: 1000 },
-    });
     const LOGINS = 24;
+    const h = await startHarness({
+      limits: {
+        failedSignInsPerAccount: 1000,
+        failedSignInsPerAddress: 1000,
+        // Every sign-in of this flood waits for its hash rather than being turned away.
+        signInsPerAccountPerMinute: 1000,
+        hashesPerAccount: LOGINS,
+        hashQueue: LOGINS,
+      },
+    });
     let answered = 0;
     const logins = Array.from({ length: LOGINS }, (_, i) =>
       h

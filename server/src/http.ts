@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store, UserRow } from './db/store.ts';
-import { sha256, type concurrencyGate } from './security.ts';
+import { sha256, type hashQueue } from './security.ts';
 import type { Limits } from './limits.ts';
 
 /** Everything a route needs, made once per server. */
@@ -16,8 +16,8 @@ export interface AppContext {
   /** Seconds per clip file under /media, read from the playlists at start. */
   clipSeconds(media: string): number;
   limits: Limits;
-  /** Password hashing goes through this, a few at a time. */
-  hashing: ReturnType<typeof concurrencyGate>;
+  /** Password hashing goes through this, a few at a time, keyed by account or number. */
+  hashing: ReturnType<typeof hashQueue>;
 }
 
 export interface Envelope<T = unknown> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { limitsFromEnv } from './limits.ts';
+import { addressKey, limitsFromEnv } from './limits.ts';
 
 describe('limits from the environment', () => {
   it('reads the variables that are set and leaves the others to their defaults', () => {
@@ -18,5 +18,19 @@ describe('limits from the environment', () => {
     expect(errors).toEqual([
       `LIMIT_WRONG_CODES_PER_NUMBER must be a whole number from 1 to 1000000000, not "${text}"`,
     ]);
+  });
+});
+
+describe('the key of a client address', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:fffe', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
   });
 });

@@ -62,6 +62,31 @@ export function concurrencyGate(n: number) {
   };
 }
 
+/**
+ * The password hashing queue: `n` at once, at most `queue` more waiting, and at most `perKey` of one
+ * account (or number) hashing or waiting. Beyond either bound the sign-in is refused at once with
+ * `busy()` rather than queued, so a crowd on one account cannot make everyone else wait.
+ */
+export function hashQueue(n: number, queue: number, perKey: number, busy: () => Error) {
+  const gate = concurrencyGate(n);
+  const perKeyCount = new Map<string, number>();
+  let inGate = 0;
+  return async function run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const mine = perKeyCount.get(key) ?? 0;
+    if (mine >= perKey || inGate - n >= queue) throw busy();
+    perKeyCount.set(key, mine + 1);
+    inGate += 1;
+    try {
+      return await gate(task);
+    } finally {
+      inGate -= 1;
+      const left = (perKeyCount.get(key) ?? 1) - 1;
+      if (left > 0) perKeyCount.set(key, left);
+      else perKeyCount.delete(key);
+    }
+  };
+}
+
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }

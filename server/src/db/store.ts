@@ -234,6 +234,11 @@ export function createStore(db: DB) {
      ORDER BY u.createtime DESC, u.rowid DESC LIMIT -1 OFFSET ?`,
   );
   const dropUpload = s('DELETE FROM uploads WHERE name = ?');
+  // Pictures uploaded before uploads had rows are known only by the avatars that show them.
+  const uploadNames = s<{ name: string }>(
+    `SELECT name FROM uploads UNION
+     SELECT substr(avatar, instr(avatar, '/uploads/') + 9) FROM users WHERE avatar LIKE '%/uploads/%'`,
+  );
 
   // ---- catalogue
   const categories = s<CategoryRow>(
@@ -251,27 +256,50 @@ export function createStore(db: DB) {
   /** Bumped whenever a catalogue figure changes, so cached catalogue answers can tell they are stale. */
   let catalogueVersion = 0;
 
+  const countStatements = new Map<string, Statement<unknown[], { n: number }>>();
+
+  /** The WHERE of a list query; the SQL text is assembled from fixed fragments only. */
+  function listWhere(q: Pick<DramaQuery, 'categoryId' | 'terms'>): string {
+    const where: string[] = [];
+    if (q.categoryId !== undefined) {
+      where.push(
+        'EXISTS (SELECT 1 FROM drama_categories dc WHERE dc.drama_id = d.id AND dc.category_id = ?)',
+      );
+    }
+    // The index narrows the rows; the LIKE of each word decides, as it did before there was one.
+    if (q.terms.length)
+      where.push('d.id IN (SELECT rowid FROM drama_search WHERE drama_search MATCH ?)');
+    for (let i = 0; i < q.terms.length; i += 1) where.push(TERM_MATCH);
+    return where.length ? `WHERE ${where.join(' AND ')}` : '';
+  }
+
+  function whereParams(q: Pick<DramaQuery, 'categoryId' | 'terms' | 'match'>): unknown[] {
+    const params: unknown[] = [];
+    if (q.categoryId !== undefined) params.push(q.categoryId);
+    if (q.terms.length) params.push(q.match);
+    for (const t of q.terms) params.push(t, t, t, t);
+    return params;
+  }
+
   function listStatement(q: DramaQuery) {
     const key = `${q.categoryId === undefined ? 'all' : 'cat'}:${q.order}:${q.terms.length}`;
     let stmt = listStatements.get(key);
     if (!stmt) {
-      // The SQL text is assembled from fixed fragments only; every value is a bound parameter.
-      const where: string[] = [];
-      if (q.categoryId !== undefined) {
-        where.push(
-          'EXISTS (SELECT 1 FROM drama_categories dc WHERE dc.drama_id = d.id AND dc.category_id = ?)',
-        );
-      }
-      // The index narrows the rows; the LIKE of each word decides, as it did before there was one.
-      if (q.terms.length)
-        where.push('d.id IN (SELECT rowid FROM drama_search WHERE drama_search MATCH ?)');
-      for (let i = 0; i < q.terms.length; i += 1) where.push(TERM_MATCH);
       stmt = s<DramaRow>(
         `SELECT ${DRAMA_COLUMNS} FROM dramas d JOIN categories c ON c.id = d.category_id
-         ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-         ORDER BY ${ORDER_BY[q.order]} LIMIT ? OFFSET ?`,
+         ${listWhere(q)} ORDER BY ${ORDER_BY[q.order]} LIMIT ? OFFSET ?`,
       );
       listStatements.set(key, stmt);
+    }
+    return stmt;
+  }
+
+  function countStatement(q: Pick<DramaQuery, 'categoryId' | 'terms'>) {
+    const key = `${q.categoryId === undefined ? 'all' : 'cat'}:${q.terms.length}`;
+    let stmt = countStatements.get(key);
+    if (!stmt) {
+      stmt = s<{ n: number }>(`SELECT count(*) AS n FROM dramas d ${listWhere(q)}`);
+      countStatements.set(key, stmt);
     }
     return stmt;
   }
@@ -375,7 +403,8 @@ export function createStore(db: DB) {
     },
     /**
      * Counts one failure. Failures count within an hour of the first; the `max`-th locks the key
-     * for `lockMs`, doubled for every lock since the last quiet day, up to a day.
+     * for `lockMs`, doubled for every lock since the last quiet day, up to a day. Whether the key
+     * is locked afterwards.
      */
     countFailure: db.transaction(
       (scope: GuardScope, key: string, now: number, max: number, lockMs: number) => {
@@ -402,12 +431,15 @@ export function createStore(db: DB) {
         upsertGuard.run(row);
         // Keys quiet for a day go, so that a flood of distinct keys does not stay.
         dropStaleGuards.run(now - MAX_LOCK_MS, now - MAX_LOCK_MS);
+        return row.locked_until > now;
       },
     ),
     clearFailures: (scope: GuardScope, key: string) => dropGuard.run(scope, key),
 
     recordUpload: (name: string, userId: number, now: number) =>
       insertUpload.run(name, userId, now),
+    /** Every uploaded picture's file name that a row records or an avatar shows. */
+    uploadNames: () => new Set(uploadNames.all().map((r) => r.name)),
     /**
      * The user's uploads that no user has as avatar, beyond the newest `keep`; they are forgotten
      * here and their files are the caller's to remove.
@@ -426,13 +458,11 @@ export function createStore(db: DB) {
     episodeById: (id: number) => episodeById.get(id),
     episodeByNumber: (vid: number, n: number) => episodeByNumber.get(vid, n),
     listDramas(q: DramaQuery): DramaRow[] {
-      const params: unknown[] = [];
-      if (q.categoryId !== undefined) params.push(q.categoryId);
-      if (q.terms.length) params.push(q.match);
-      for (const t of q.terms) params.push(t, t, t, t);
-      params.push(q.limit, q.offset);
-      return listStatement(q).all(...params);
+      return listStatement(q).all(...whereParams(q), q.limit, q.offset);
     },
+    /** How many dramas a list query matches, whatever its order and page. */
+    countDramas: (q: Pick<DramaQuery, 'categoryId' | 'terms' | 'match'>): number =>
+      countStatement(q).get(...whereParams(q))!.n,
 
     logView(userId: number, vid: number, episodeId: number, viewTime: number, now: number) {
       upsertLog.run(userId, vid, episodeId, viewTime, now, now);

@@ -12,8 +12,9 @@ import {
 } from '../http.ts';
 import type { GuardScope, UserRow } from '../db/store.ts';
 import { formatTime } from '../time.ts';
-import { TOO_MANY_TRIES, TOO_OFTEN } from '../limits.ts';
+import { addressKey, TOO_MANY_TRIES, TOO_OFTEN, windowCounter } from '../limits.ts';
 import { removeSpareUploads } from './upload.ts';
+import { withBody, withQuery } from '../schemas.ts';
 
 export const SESSION_DAYS = 30;
 export const SMS_VALID_MS = 5 * 60_000;
@@ -90,28 +91,40 @@ function guards(ctx: AppContext, req: FastifyRequest) {
     address: limits.failedSignInsPerAddress,
     'sms-sent': limits.smsPerNumber,
   };
+  const address = addressKey(req.ip);
+  const countAddress = () => store.countFailure('address', address, ctx.now(), max.address, lockMs);
   return {
     /** Refuses while the key is locked. */
     check(scope: GuardScope, key: string, msg = TOO_MANY_TRIES) {
       if (store.lockedUntil(scope, key, ctx.now()) > 0) refuse(msg);
     },
+    locked: (scope: GuardScope, key: string) => store.lockedUntil(scope, key, ctx.now()) > 0,
+    /** Counts one failure of the key; whether it is locked now. */
     count: (scope: GuardScope, key: string) =>
       store.countFailure(scope, key, ctx.now(), max[scope], lockMs),
     /** A failed sign-in: counted for the key and for the client address. */
     failed(scope: GuardScope, key: string, msg: string): never {
       store.countFailure(scope, key, ctx.now(), max[scope], lockMs);
-      if (scope !== 'address')
-        store.countFailure('address', req.ip, ctx.now(), max.address, lockMs);
+      if (scope !== 'address') countAddress();
+      refuse(msg);
+    },
+    /** A failure that names no number or account of anyone: only the client address counts it. */
+    failedHere(msg: string): never {
+      countAddress();
       refuse(msg);
     },
     clear: (scope: GuardScope, key: string) => store.clearFailures(scope, key),
-    address: req.ip,
+    address,
   };
 }
 
 /**
  * Checks and spends a code; a code is good for one sign-in and a few wrong guesses. Wrong guesses
- * also count per number and purpose across codes, so asking for a new code does not reset them.
+ * count per number and purpose across codes, but only while a code is out: guesses at a number
+ * that has none cannot lock its owner out. Reaching the limit locks the number: the code being
+ * guessed is thrown away, and until the lock ends each fresh code the owner asks for (within the
+ * per-number sending limit) takes one guess only. So the owner still signs in, and guessing gets
+ * one try per code sent.
  */
 function checkCode(
   ctx: AppContext,
@@ -123,18 +136,21 @@ function checkCode(
   const guard = guards(ctx, req);
   const key = `${event}:${mobile}`;
   guard.check('address', guard.address);
-  guard.check('code', key);
   const typed = (code ?? '').trim();
   if (!typed) refuse('请输入验证码');
-  const row = ctx.store.smsCode(mobile, event) ?? guard.failed('code', key, '验证码错误');
+  const locked = guard.locked('code', key);
+  const row =
+    ctx.store.smsCode(mobile, event) ?? guard.failedHere(locked ? TOO_MANY_TRIES : '验证码错误');
   if (row.expires_at <= ctx.now()) {
     ctx.store.dropSmsCode(mobile, event);
     refuse('验证码已过期');
   }
   if (row.code !== typed) {
-    if (row.attempts + 1 >= SMS_MAX_ATTEMPTS) ctx.store.dropSmsCode(mobile, event);
+    const lockedNow = guard.count('code', key);
+    if (locked || lockedNow || row.attempts + 1 >= SMS_MAX_ATTEMPTS)
+      ctx.store.dropSmsCode(mobile, event);
     else ctx.store.countSmsAttempt(mobile, event);
-    guard.failed('code', key, '验证码错误');
+    guard.failedHere(locked ? TOO_MANY_TRIES : '验证码错误');
   }
   ctx.store.dropSmsCode(mobile, event);
   guard.clear('code', key);
@@ -146,13 +162,18 @@ export function authRoutes(ctx: AppContext) {
     config: { rateLimit: { max, timeWindow, errorResponseBuilder: () => new Refusal(msg) } },
   });
   const signInRate = perAddress(ctx.limits.signInPerAddressPerMinute, 60_000, TOO_MANY_TRIES);
+  // Right or wrong, counted before any hashing: a crowd on one account costs a few hashes a minute.
+  const perAccount = windowCounter(ctx.limits.signInsPerAccountPerMinute, 60_000, ctx.now);
 
   return async function routes(app: FastifyInstance) {
     const body = (req: FastifyRequest) => req.body;
 
     app.post(
       '/api/drama/sms',
-      perAddress(ctx.limits.smsPerAddressPerHour, 3_600_000, TOO_OFTEN),
+      {
+        ...perAddress(ctx.limits.smsPerAddressPerHour, 3_600_000, TOO_OFTEN),
+        ...withBody('mobile', 'event'),
+      },
       async (req) => {
         const mobile = mobileOf(body(req));
         const event = field(body(req), 'event') || 'mobilelogin';
@@ -161,7 +182,8 @@ export function authRoutes(ctx: AppContext) {
         const guard = guards(ctx, req);
         const key = `${event}:${mobile}`;
         guard.check('address', guard.address);
-        guard.check('code', key);
+        // A number locked against guessing still gets codes, within the sending limit: its owner
+        // signs in with a fresh one.
         guard.check('sms-sent', key, TOO_OFTEN);
         const now = ctx.now();
         const last = ctx.store.smsCode(mobile, event);
@@ -175,57 +197,74 @@ export function authRoutes(ctx: AppContext) {
       },
     );
 
-    app.post('/api/userapi/smsLogin', signInRate, async (req) => {
-      const mobile = mobileOf(body(req));
-      checkCode(ctx, req, mobile, 'mobilelogin', field(body(req), 'code'));
-      const user = ctx.store.userByMobile(mobile) ?? refuse('User does not exist');
-      return startSession(ctx, user);
-    });
+    app.post(
+      '/api/userapi/smsLogin',
+      { ...signInRate, ...withBody('mobile', 'code', 'platform', 'spm') },
+      async (req) => {
+        const mobile = mobileOf(body(req));
+        checkCode(ctx, req, mobile, 'mobilelogin', field(body(req), 'code'));
+        const user = ctx.store.userByMobile(mobile) ?? refuse('User does not exist');
+        // The owner proved the number: password guessing by others no longer locks them out.
+        guards(ctx, req).clear('password', String(user.id));
+        return startSession(ctx, user);
+      },
+    );
 
-    app.post('/api/userapi/accountLogin', signInRate, async (req) => {
-      const account = (field(body(req), 'account') ?? '').trim();
-      const password = field(body(req), 'password') ?? '';
-      if (!account || !password) refuse('账号和密码不能为空');
-      const guard = guards(ctx, req);
-      guard.check('address', guard.address);
-      if (account.length > 64 || password.length > PASSWORD_MAX)
-        guard.failed('address', guard.address, 'Account is incorrect');
-      const user = ctx.store.userByAccount(account);
-      if (!user) return guard.failed('address', guard.address, 'Account is incorrect');
-      const key = String(user.id);
-      guard.check('password', key);
-      const right = await ctx.hashing(() => verifyPassword(password, user.password_hash));
-      if (!right) guard.failed('password', key, 'Password is incorrect');
-      // Guesses sent alongside this one may have locked the account while it waited its turn.
-      guard.check('password', key);
-      guard.clear('password', key);
-      return startSession(ctx, user);
-    });
+    app.post(
+      '/api/userapi/accountLogin',
+      { ...signInRate, ...withBody('account', 'password') },
+      async (req) => {
+        const account = (field(body(req), 'account') ?? '').trim();
+        const password = field(body(req), 'password') ?? '';
+        if (!account || !password) refuse('账号和密码不能为空');
+        const guard = guards(ctx, req);
+        guard.check('address', guard.address);
+        if (account.length > 64 || password.length > PASSWORD_MAX)
+          guard.failed('address', guard.address, 'Account is incorrect');
+        const user = ctx.store.userByAccount(account);
+        if (!user) return guard.failed('address', guard.address, 'Account is incorrect');
+        const key = String(user.id);
+        guard.check('password', key);
+        if (!perAccount(key)) refuse(TOO_MANY_TRIES);
+        const right = await ctx.hashing(`account:${key}`, () =>
+          verifyPassword(password, user.password_hash),
+        );
+        if (!right) guard.failed('password', key, 'Password is incorrect');
+        // Guesses sent alongside this one may have locked the account while it waited its turn.
+        guard.check('password', key);
+        guard.clear('password', key);
+        return startSession(ctx, user);
+      },
+    );
 
-    app.post('/api/userapi/smsRegister', signInRate, async (req) => {
-      const mobile = mobileOf(body(req));
-      const password = field(body(req), 'password') ?? '';
-      if (password.length < PASSWORD_MIN) refuse(`密码长度不能少于${PASSWORD_MIN}位`);
-      if (password.length > PASSWORD_MAX) refuse(`密码长度不能超过${PASSWORD_MAX}位`);
-      if (ctx.store.userByMobile(mobile)) refuse('该手机号已注册');
-      checkCode(ctx, req, mobile, 'smsRegister', field(body(req), 'code'));
-      const passwordHash = await ctx.hashing(() => hashPassword(password));
-      // Checked again after the hash: two sign-ups of one number may race through the await.
-      if (ctx.store.userByMobile(mobile)) refuse('该手机号已注册');
-      const id = ctx.store.createUser(
-        { username: mobile, nickname: `用户${mobile.slice(-4)}`, mobile, passwordHash },
-        ctx.nowSeconds(),
-      );
-      return startSession(ctx, ctx.store.userById(id)!);
-    });
+    app.post(
+      '/api/userapi/smsRegister',
+      { ...signInRate, ...withBody('mobile', 'code', 'password', 'platform', 'spm') },
+      async (req) => {
+        const mobile = mobileOf(body(req));
+        const password = field(body(req), 'password') ?? '';
+        if (password.length < PASSWORD_MIN) refuse(`密码长度不能少于${PASSWORD_MIN}位`);
+        if (password.length > PASSWORD_MAX) refuse(`密码长度不能超过${PASSWORD_MAX}位`);
+        if (ctx.store.userByMobile(mobile)) refuse('该手机号已注册');
+        checkCode(ctx, req, mobile, 'smsRegister', field(body(req), 'code'));
+        const passwordHash = await ctx.hashing(`mobile:${mobile}`, () => hashPassword(password));
+        // Checked again after the hash: two sign-ups of one number may race through the await.
+        if (ctx.store.userByMobile(mobile)) refuse('该手机号已注册');
+        const id = ctx.store.createUser(
+          { username: mobile, nickname: `用户${mobile.slice(-4)}`, mobile, passwordHash },
+          ctx.nowSeconds(),
+        );
+        return startSession(ctx, ctx.store.userById(id)!);
+      },
+    );
 
-    app.get('/api/userapi/userInfo', async (req) => {
+    app.get('/api/userapi/userInfo', withQuery(), async (req) => {
       const user = requireUser(ctx, req);
       const session = sessionOf(ctx, req)!;
       return ok(userRecord(ctx, user, session.token, session.expiretime));
     });
 
-    app.post('/api/userapi/profile', async (req) => {
+    app.post('/api/userapi/profile', withBody('avatar', 'nickname'), async (req) => {
       const user = requireUser(ctx, req);
       const avatar = field(body(req), 'avatar');
       const nickname = field(body(req), 'nickname');

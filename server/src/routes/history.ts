@@ -12,6 +12,7 @@ import {
 } from '../http.ts';
 import type { HistoryRow } from '../db/store.ts';
 import { coverUrl } from '../wire.ts';
+import { pagingQuery, withBody } from '../schemas.ts';
 
 type LogType = 'log' | 'favorite';
 const IDS_MAX = 100;
@@ -55,35 +56,39 @@ function entry(ctx: AppContext, h: HistoryRow) {
 
 export function historyRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance) {
-    app.post('/api/history/log', async (req) => {
-      const user = requireUser(ctx, req);
-      const body = req.body;
-      const vid = idValue(field(body, 'vid'));
-      const drama = (vid !== undefined && ctx.store.dramaById(vid)) || refuse('短剧不存在');
-      const type = logType(field(body, 'type'));
-      const now = ctx.nowSeconds();
-      if (type === 'favorite') {
-        ctx.store.addFavorite(user.id, drama.id, now);
-        return ok(null, '收藏成功');
-      }
-      const episodeId = idValue(field(body, 'episode_id'));
-      const episode = episodeId !== undefined ? ctx.store.episodeById(episodeId) : undefined;
-      if (!episode || episode.vid !== drama.id) refuse('剧集不存在');
-      const viewText = (field(body, 'view_time') ?? '').trim();
-      const view = viewText === '' ? 0 : decimalNumber(viewText);
-      if (view === undefined) refuse('观看进度不正确');
-      ctx.store.logView(user.id, drama.id, episode.id, clamp(Math.round(view), 0, 100), now);
-      return ok(null, '记录成功');
-    });
+    app.post(
+      '/api/history/log',
+      withBody('vid', 'episode_id', 'type', 'view_time'),
+      async (req) => {
+        const user = requireUser(ctx, req);
+        const body = req.body;
+        const vid = idValue(field(body, 'vid'));
+        const drama = (vid !== undefined && ctx.store.dramaById(vid)) || refuse('短剧不存在');
+        const type = logType(field(body, 'type'));
+        const now = ctx.nowSeconds();
+        if (type === 'favorite') {
+          ctx.store.addFavorite(user.id, drama.id, now);
+          return ok(null, '收藏成功');
+        }
+        const episodeId = idValue(field(body, 'episode_id'));
+        const episode = episodeId !== undefined ? ctx.store.episodeById(episodeId) : undefined;
+        if (!episode || episode.vid !== drama.id) refuse('剧集不存在');
+        const viewText = (field(body, 'view_time') ?? '').trim();
+        const view = viewText === '' ? 0 : decimalNumber(viewText);
+        if (view === undefined) refuse('观看进度不正确');
+        ctx.store.logView(user.id, drama.id, episode.id, clamp(Math.round(view), 0, 100), now);
+        return ok(null, '记录成功');
+      },
+    );
 
-    app.get('/api/history/logList', async (req) => {
+    app.get('/api/history/logList', pagingQuery('type'), async (req) => {
       const user = requireUser(ctx, req);
       const type = logType(field(req.query, 'type'));
       const { limit, offset } = paging(req.query);
       return ok(ctx.store.historyPage(user.id, type, limit, offset).map((h) => entry(ctx, h)));
     });
 
-    app.post('/api/history/delLog', async (req) => {
+    app.post('/api/history/delLog', withBody('ids', 'type'), async (req) => {
       const user = requireUser(ctx, req);
       const type = logType(field(req.body, 'type'));
       const ids = idList(field(req.body, 'ids'));

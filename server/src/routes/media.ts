@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { own, type AppContext } from '../http.ts';
 import { coverSvg } from '../covers.ts';
+import { textFields } from '../schemas.ts';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const PLAYLIST_CACHE = 'public, max-age=10';
@@ -73,27 +74,31 @@ export function mediaRoutes(ctx: AppContext) {
       allowedPath: (pathname) => UPLOAD_PATH.test(pathname),
     });
 
-    app.get<{ Params: { file: string } }>('/covers/:file', async (req, reply: FastifyReply) => {
-      const m = /^([1-9]\d{0,9})\.svg$/.exec(req.params.file);
-      const id = m ? Number(m[1]) : 0;
-      let cover = covers.get(id);
-      if (!cover) {
-        const drama = id > 0 && id <= 2_147_483_647 ? ctx.store.dramaById(id) : undefined;
-        if (!drama) return reply.callNotFound();
-        const svg = coverSvg(drama.id, drama.title, drama.category_name);
-        cover = {
-          svg,
-          etag: `"${createHash('sha1').update(svg).digest('base64url').slice(0, 16)}"`,
-        };
-        covers.set(id, cover);
-      }
-      reply
-        .header('cache-control', COVER_CACHE)
-        .header('etag', cover.etag)
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
-      if (req.headers['if-none-match'] === cover.etag) return reply.code(304).send();
-      return reply.type('image/svg+xml; charset=utf-8').send(cover.svg);
-    });
+    app.get<{ Params: { file: string } }>(
+      '/covers/:file',
+      { schema: { params: textFields('file') } },
+      async (req, reply: FastifyReply) => {
+        const m = /^([1-9]\d{0,9})\.svg$/.exec(req.params.file);
+        const id = m ? Number(m[1]) : 0;
+        let cover = covers.get(id);
+        if (!cover) {
+          const drama = id > 0 && id <= 2_147_483_647 ? ctx.store.dramaById(id) : undefined;
+          if (!drama) return reply.callNotFound();
+          const svg = coverSvg(drama.id, drama.title, drama.category_name);
+          cover = {
+            svg,
+            etag: `"${createHash('sha1').update(svg).digest('base64url').slice(0, 16)}"`,
+          };
+          covers.set(id, cover);
+        }
+        reply
+          .header('cache-control', COVER_CACHE)
+          .header('etag', cover.etag)
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+        if (req.headers['if-none-match'] === cover.etag) return reply.code(304).send();
+        return reply.type('image/svg+xml; charset=utf-8').send(cover.svg);
+      },
+    );
   };
 }

@@ -15,6 +15,7 @@ import type { OrderRow, PlanRow } from '../db/store.ts';
 import { randomDigits } from '../security.ts';
 import { compactTime } from '../time.ts';
 import { coverUrl } from '../wire.ts';
+import { PAGING_QUERY, withBody, withQuery } from '../schemas.ts';
 
 const PLATFORM = /^[A-Za-z0-9_-]{1,20}$/;
 
@@ -86,43 +87,47 @@ function vipOrderRecord(o: OrderRow) {
 
 export function orderRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance) {
-    app.get('/api/vip/index', async () => ok(ctx.store.plans().map(planRecord)));
+    app.get('/api/vip/index', withQuery(), async () => ok(ctx.store.plans().map(planRecord)));
 
-    app.post('/api/videoorder/add', async (req) => {
-      const user = requireUser(ctx, req);
-      const body = req.body;
-      const vid = idValue(field(body, 'vid'));
-      const drama = (vid !== undefined && ctx.store.dramaById(vid)) || refuse('短剧不存在');
-      const type = (field(body, 'type') ?? '').trim() || 'video';
-      if (type !== 'video') refuse('订单类型不正确');
-      const platform = platformOf(body);
-      if (drama.price <= 0) refuse('该短剧免费观看，无需购买');
-      // The amount is the drama's own price in fen; whatever else the client sends is refused.
-      const price = decimalNumber(field(body, 'price'));
-      if (price !== drama.price) refuse('订单金额不正确');
-      if (ctx.store.hasPurchased(user.id, drama.id)) refuse('您已购买该短剧');
-      const startText = (field(body, 'startEpisodeId') ?? '').trim();
-      const start = startText === '' ? 1 : wholeNumber(startText);
-      if (start === undefined) refuse('参数错误');
-      const episode = ctx.store.episodeByNumber(drama.id, start) ?? refuse('剧集不存在');
-      const order_sn = newOrderSn(ctx, 'V');
-      ctx.store.createOrder({
-        order_sn,
-        user_id: user.id,
-        kind: 'video',
-        vid: drama.id,
-        episode_id: episode?.id ?? null,
-        plan_id: null,
-        item_name: drama.title,
-        days: 0,
-        total_fee: drama.price,
-        platform,
-        createtime: ctx.nowSeconds(),
-      });
-      return ok({ order_sn }, '下单成功');
-    });
+    app.post(
+      '/api/videoorder/add',
+      withBody('vid', 'price', 'platform', 'type', 'startEpisodeId', 'count'),
+      async (req) => {
+        const user = requireUser(ctx, req);
+        const body = req.body;
+        const vid = idValue(field(body, 'vid'));
+        const drama = (vid !== undefined && ctx.store.dramaById(vid)) || refuse('短剧不存在');
+        const type = (field(body, 'type') ?? '').trim() || 'video';
+        if (type !== 'video') refuse('订单类型不正确');
+        const platform = platformOf(body);
+        if (drama.price <= 0) refuse('该短剧免费观看，无需购买');
+        // The amount is the drama's own price in fen; whatever else the client sends is refused.
+        const price = decimalNumber(field(body, 'price'));
+        if (price !== drama.price) refuse('订单金额不正确');
+        if (ctx.store.hasPurchased(user.id, drama.id)) refuse('您已购买该短剧');
+        const startText = (field(body, 'startEpisodeId') ?? '').trim();
+        const start = startText === '' ? 1 : wholeNumber(startText);
+        if (start === undefined) refuse('参数错误');
+        const episode = ctx.store.episodeByNumber(drama.id, start) ?? refuse('剧集不存在');
+        const order_sn = newOrderSn(ctx, 'V');
+        ctx.store.createOrder({
+          order_sn,
+          user_id: user.id,
+          kind: 'video',
+          vid: drama.id,
+          episode_id: episode?.id ?? null,
+          plan_id: null,
+          item_name: drama.title,
+          days: 0,
+          total_fee: drama.price,
+          platform,
+          createtime: ctx.nowSeconds(),
+        });
+        return ok({ order_sn }, '下单成功');
+      },
+    );
 
-    app.post('/api/vip/recharge', async (req) => {
+    app.post('/api/vip/recharge', withBody('vip_id', 'total_fee', 'platform'), async (req) => {
       const user = requireUser(ctx, req);
       const body = req.body;
       const planId = idValue(field(body, 'vip_id'));
@@ -148,7 +153,7 @@ export function orderRoutes(ctx: AppContext) {
       return ok({ order_sn }, '下单成功');
     });
 
-    app.get('/api/videoorder/index', async (req) => {
+    app.get('/api/videoorder/index', PAGING_QUERY, async (req) => {
       const user = requireUser(ctx, req);
       const { limit, offset } = paging(req.query);
       return ok(
@@ -156,7 +161,7 @@ export function orderRoutes(ctx: AppContext) {
       );
     });
 
-    app.get('/api/vip/vipOrder', async (req) => {
+    app.get('/api/vip/vipOrder', PAGING_QUERY, async (req) => {
       const user = requireUser(ctx, req);
       const { limit, offset } = paging(req.query);
       return ok(ctx.store.ordersPage(user.id, 'vip', limit, offset).map(vipOrderRecord));

@@ -3,11 +3,13 @@ import { field, ok, own, refuse, requireUser, yuan, type AppContext } from '../h
 import { ORDER_STATUS } from '../db/store.ts';
 import { newPayToken, sha256 } from '../security.ts';
 import { messagePage, METHOD_LABELS, payForm, type PageResult } from '../payPage.ts';
+import { textFields, withBody } from '../schemas.ts';
 
 /** A pay link stays usable this long; the app stops polling after 15 minutes. */
 export const PAY_LINK_SECONDS = 30 * 60;
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,64}$/;
 const ORDER_SN_MAX = 40;
+const TOKEN_PARAMS = { schema: { params: textFields('token') } };
 
 function orderSnOf(body: unknown): string {
   const sn = (field(body, 'order_sn') ?? '').trim();
@@ -58,7 +60,7 @@ export function payRoutes(ctx: AppContext) {
   }
 
   return async function routes(app: FastifyInstance) {
-    app.post('/api/pay/prepay', async (req) => {
+    app.post('/api/pay/prepay', withBody('order_sn', 'payment', 'platform'), async (req) => {
       const user = requireUser(ctx, req);
       const body = req.body;
       const order = ctx.store.orderBySn(orderSnOf(body));
@@ -81,40 +83,56 @@ export function payRoutes(ctx: AppContext) {
       return ok({ query: JSON.stringify({ payInfo }), message: '' });
     });
 
-    app.post('/api/pay/orderinfo', async (req) => {
+    app.post('/api/pay/orderinfo', withBody('order_sn'), async (req) => {
       const user = requireUser(ctx, req);
       const order = ctx.store.orderBySn(orderSnOf(req.body));
       if (!order || order.user_id !== user.id) refuse('订单不存在');
       return ok({ status: order.status });
     });
 
-    app.get<{ Params: { token: string } }>('/pay/:token', async (req, reply) => {
+    app.get<{ Params: { token: string } }>('/pay/:token', TOKEN_PARAMS, async (req, reply) => {
       const open = openLink(req.params.token);
       if (!open) return sendPage(reply, 410, EXPIRED());
       return sendPage(reply, 200, formFor(req.params.token, open));
     });
 
-    app.post<{ Params: { token: string } }>('/pay/:token', async (req, reply) => {
-      const token = req.params.token;
-      const open = openLink(token);
-      if (!open) return sendPage(reply, 410, EXPIRED());
-      const action = field(req.body, 'action');
-      const now = ctx.nowSeconds();
-      if (action === 'cancel') {
-        ctx.store.cancelOrder(open.hash, now);
-        return sendPage(reply, 200, messagePage('已取消支付', '订单已取消，可返回应用重新下单。'));
-      }
-      if (action !== 'confirm') return sendPage(reply, 200, formFor(token, open));
-      const result = ctx.store.settleOrder(open.hash, now);
-      if (result.ok) {
-        req.log.info(`[pay] order ${result.order.order_sn} paid by ${result.order.payment}`);
-        return sendPage(reply, 200, messagePage('支付成功', '订单已支付，请返回应用查看。', 'ok'));
-      }
-      if (result.reason === 'balance')
-        return sendPage(reply, 200, formFor(token, open, '余额不足，请返回应用选择其他支付方式'));
-      if (result.reason === 'owned')
-        return sendPage(reply, 200, messagePage('无需重复支付', '您已购买该短剧，无需重复支付。'));
-      return sendPage(reply, 410, EXPIRED());
-    });
+    app.post<{ Params: { token: string } }>(
+      '/pay/:token',
+      { schema: { ...TOKEN_PARAMS.schema, ...withBody('action').schema } },
+      async (req, reply) => {
+        const token = req.params.token;
+        const open = openLink(token);
+        if (!open) return sendPage(reply, 410, EXPIRED());
+        const action = field(req.body, 'action');
+        const now = ctx.nowSeconds();
+        if (action === 'cancel') {
+          ctx.store.cancelOrder(open.hash, now);
+          return sendPage(
+            reply,
+            200,
+            messagePage('已取消支付', '订单已取消，可返回应用重新下单。'),
+          );
+        }
+        if (action !== 'confirm') return sendPage(reply, 200, formFor(token, open));
+        const result = ctx.store.settleOrder(open.hash, now);
+        if (result.ok) {
+          req.log.info(`[pay] order ${result.order.order_sn} paid by ${result.order.payment}`);
+          return sendPage(
+            reply,
+            200,
+            messagePage('支付成功', '订单已支付，请返回应用查看。', 'ok'),
+          );
+        }
+        if (result.reason === 'balance')
+          return sendPage(reply, 200, formFor(token, open, '余额不足，请返回应用选择其他支付方式'));
+        if (result.reason === 'owned')
+          return sendPage(
+            reply,
+            200,
+            messagePage('无需重复支付', '您已购买该短剧，无需重复支付。'),
+          );
+        return sendPage(reply, 410, EXPIRED());
+      },
+    );
   };
 }

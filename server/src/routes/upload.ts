@@ -1,9 +1,12 @@
 import fs from 'node:fs/promises';
+import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, refuse, Refusal, requireUser, userOf, type AppContext } from '../http.ts';
+import { addressKey } from '../limits.ts';
 
+export const UPLOAD_PATH = '/api/common/upload';
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 /** Pictures uploaded but not (yet) anyone's avatar that a user keeps; older ones are removed. */
 export const SPARE_UPLOADS = 3;
@@ -12,6 +15,28 @@ export const SPARE_UPLOADS = 3;
 export async function removeSpareUploads(ctx: AppContext, userId: number, keep: number) {
   for (const name of ctx.store.takeSpareUploads(userId, keep)) {
     await fs.rm(path.join(ctx.uploadsDir, name), { force: true });
+  }
+}
+
+/**
+ * Removes files in the uploads directory that no row records: pieces of writes cut short (a full
+ * disk, a crash) and the temporary names they were written under.
+ */
+export function removeOrphanUploads(uploadsDir: string, recorded: ReadonlySet<string>) {
+  for (const name of readdirSync(uploadsDir)) {
+    if (!recorded.has(name)) rmSync(path.join(uploadsDir, name), { force: true, recursive: true });
+  }
+}
+
+/** Writes the picture under a temporary name and renames it, so a cut-short write leaves nothing. */
+async function storePicture(dir: string, name: string, bytes: Buffer) {
+  const temporary = path.join(dir, `.${name}.part`);
+  try {
+    await fs.writeFile(temporary, bytes, { flag: 'wx' });
+    await fs.rename(temporary, path.join(dir, name));
+  } catch (err) {
+    await fs.rm(temporary, { force: true }).catch(() => undefined);
+    throw err;
   }
 }
 
@@ -39,14 +64,14 @@ export function uploadRoutes(ctx: AppContext) {
           timeWindow: 3_600_000,
           keyGenerator: (req: FastifyRequest) => {
             const user = userOf(ctx, req);
-            return user ? `user:${user.id}` : `address:${req.ip}`;
+            return user ? `user:${user.id}` : `address:${addressKey(req.ip)}`;
           },
           errorResponseBuilder: () => new Refusal('上传过于频繁，请稍后再试'),
         },
       },
     };
 
-    app.post('/api/common/upload', perUser, async (req) => {
+    app.post(UPLOAD_PATH, perUser, async (req) => {
       const user = requireUser(ctx, req);
       if (!req.isMultipart()) refuse('请上传图片文件');
       let bytes: Buffer;
@@ -62,8 +87,18 @@ export function uploadRoutes(ctx: AppContext) {
       if (bytes.length === 0) refuse('请选择要上传的图片');
       const ext = pictureExtension(bytes) ?? refuse('只能上传PNG、JPEG、GIF或WebP图片');
       const name = `${randomBytes(16).toString('hex')}.${ext}`;
-      await fs.writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
-      ctx.store.recordUpload(name, user.id, ctx.nowSeconds());
+      try {
+        await storePicture(ctx.uploadsDir, name, bytes);
+      } catch (err) {
+        req.log.error({ err }, 'upload not stored');
+        refuse('上传失败，请稍后再试');
+      }
+      try {
+        ctx.store.recordUpload(name, user.id, ctx.nowSeconds());
+      } catch (err) {
+        await fs.rm(path.join(ctx.uploadsDir, name), { force: true });
+        throw err;
+      }
       await removeSpareUploads(ctx, user.id, SPARE_UPLOADS);
       const url = `${ctx.publicUrl}/uploads/${name}`;
       return ok({ url, fullurl: url }, '上传成功');
