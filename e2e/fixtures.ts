@@ -103,7 +103,7 @@ export interface FreshUser extends Session {
 }
 
 /** A new account whose session is in the page's storage before the app starts. */
-export async function startAsFreshUser(page: Page, request: APIRequestContext): Promise<FreshUser> {
+async function startAsFreshUser(page: Page, request: APIRequestContext): Promise<FreshUser> {
   const account = await registerUser(request);
   const session = await startSignedIn(page, request, account);
   return { ...session, mobile: account.mobile, headers: { Token: session.token } };

@@ -57,6 +57,15 @@ test.describe('route table', () => {
     await page.goto('/search');
     await expect(page.locator('[data-page-transition]')).toHaveCount(1);
   });
+
+  test('the entry effect leaves no transform behind, so fixed bars and toasts stay fixed', async ({
+    page,
+  }) => {
+    await page.goto('/search');
+    const screen = page.locator('[data-page-transition]');
+    await expect.poll(() => screen.evaluate((el) => el.getAnimations().length)).toBe(0);
+    expect(await screen.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+  });
 });
 
 test.describe('tab bar', () => {

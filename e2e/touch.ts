@@ -63,11 +63,6 @@ export function swipe(page: Page, dy: number, options: SwipeOptions = {}) {
   });
 }
 
-/** A finger held still at a point for `ms`, then lifted. */
-export function longPress(page: Page, ms: number, at?: Point) {
-  return swipe(page, 0, { from: at, holdMs: ms, steps: 0 });
-}
-
 /**
  * A finger put down and held until `lift`, for a journey that looks at the page while it is down
  * (a long press whose effect lasts as long as the finger does).

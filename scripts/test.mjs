@@ -20,6 +20,7 @@ step('type-check', 'npx tsc -b --noEmit');
 step('lint', 'npx eslint . --max-warnings=0');
 step('import cycles', 'node scripts/check-cycles.mjs');
 step('format', 'npx prettier --check . --log-level warn');
+step('dead code', 'npx knip');
 step('unit, route and contract tests', 'npx vitest run');
 step('start bundle budget', 'node bench/bundle.mjs');
 

@@ -27,7 +27,7 @@ import { payRoutes } from './routes/pay.ts';
 import { removeOrphanUploads, uploadRoutes, UPLOAD_LIMIT, UPLOAD_PATH } from './routes/upload.ts';
 import { mediaRoutes } from './routes/media.ts';
 
-export const DEFAULT_MEDIA_DIR = path.resolve(
+const DEFAULT_MEDIA_DIR = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '../media/out',
 );
@@ -78,7 +78,7 @@ const PUBLIC_READS = new Set([
 ]);
 
 /** The path as a log shows it: a live pay link is as good as the money, so its token is hidden. */
-export function loggedPath(url: string): string {
+function loggedPath(url: string): string {
   return url.split('?')[0].replace(/^\/pay\/[^/]+/, '/pay/…');
 }
 

@@ -41,7 +41,7 @@ export function refuse(msg: string): never {
   throw new Refusal(msg);
 }
 
-export const NOT_SIGNED_IN = '请先登录';
+const NOT_SIGNED_IN = '请先登录';
 
 type Fields = Record<string, unknown> | undefined | null;
 

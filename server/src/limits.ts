@@ -85,7 +85,7 @@ export const ONE_ADDRESS_LOAD: Partial<Limits> = {
 };
 
 /** The environment variable of each limit. */
-export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   smsPerAddressPerHour: 'LIMIT_SMS_PER_ADDRESS_PER_HOUR',
   smsPerNumber: 'LIMIT_SMS_PER_NUMBER',
   signInPerAddressPerMinute: 'LIMIT_SIGNIN_PER_ADDRESS_PER_MINUTE',

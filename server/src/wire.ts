@@ -5,7 +5,7 @@ export function coverUrl(ctx: AppContext, dramaId: number): string {
   return `${ctx.publicUrl}/covers/${dramaId}.svg`;
 }
 
-export function mediaUrl(ctx: AppContext, media: string): string {
+function mediaUrl(ctx: AppContext, media: string): string {
   return `${ctx.publicUrl}/media/${media}`;
 }
 

@@ -1,4 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
+import { forgetAll } from '../core/api/cacheLoad';
 import { deferred } from '../test/fakePlatform';
 import { useResource, type ResourceOptions } from './useResource';
 
@@ -106,5 +107,70 @@ describe('useResource', () => {
     expect(calls).toHaveLength(0);
     rerender({ k: 'b' });
     await waitFor(() => expect(calls).toHaveLength(1));
+  });
+
+  describe('with a cache entry', () => {
+    const cache = (k: string) => ({ cache: `drama:${k}` });
+    function cachedSetup(key: string) {
+      const { load, calls } = loads<string>();
+      const renders: Array<{ status: string; data?: string }> = [];
+      const view = renderHook(
+        ({ k }: { k: string }) => {
+          const resource = useResource<string>(k, load, cache(k));
+          renders.push({ status: resource.status, data: resource.data });
+          return resource;
+        },
+        { initialProps: { k: key } },
+      );
+      return { ...view, calls, renders };
+    }
+
+    it('shows the answer a key had, in the first render, while it asks again; the new one replaces it', async () => {
+      const first = cachedSetup('7');
+      await act(async () => first.calls[0].answer.resolve('as it was'));
+      first.unmount();
+
+      const again = cachedSetup('7');
+      expect(again.renders[0]).toEqual({ status: 'ready', data: 'as it was' });
+      expect(again.calls).toHaveLength(1);
+      await act(async () => again.calls[0].answer.resolve('as it is now'));
+      expect(again.result.current).toMatchObject({ status: 'ready', data: 'as it is now' });
+      expect(again.renders.map((r) => r.data)).not.toContain(undefined);
+    });
+
+    it('keeps showing that answer when asking again fails', async () => {
+      const first = cachedSetup('7');
+      await act(async () => first.calls[0].answer.resolve('as it was'));
+      first.unmount();
+
+      const again = cachedSetup('7');
+      await act(async () => again.calls[0].answer.reject(new Error('offline')));
+      expect(again.result.current).toMatchObject({ status: 'failed', data: 'as it was' });
+    });
+
+    it('a reload while the kept answer shows keeps it on screen, the key dropped meanwhile', async () => {
+      const first = cachedSetup('7');
+      await act(async () => first.calls[0].answer.resolve('before the purchase'));
+      first.unmount();
+
+      const again = cachedSetup('7');
+      forgetAll('drama:');
+      act(() => void again.result.current.reload());
+      expect(again.result.current).toMatchObject({
+        status: 'loading',
+        data: 'before the purchase',
+      });
+      await act(async () => again.calls[1].answer.resolve('after it'));
+      expect(again.result.current).toMatchObject({ status: 'ready', data: 'after it' });
+    });
+
+    it('two screens of one key at once share one request', async () => {
+      const a = cachedSetup('7');
+      const b = cachedSetup('7');
+      expect(a.calls).toHaveLength(1);
+      expect(b.calls).toHaveLength(0);
+      await act(async () => a.calls[0].answer.resolve('one answer'));
+      expect(b.result.current).toMatchObject({ status: 'ready', data: 'one answer' });
+    });
   });
 });

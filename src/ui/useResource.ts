@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { cached, shared } from '../core/api/cacheLoad';
 
 export type ResourceStatus = 'idle' | 'loading' | 'ready' | 'failed';
 
@@ -23,6 +24,12 @@ export interface ResourceOptions<T> {
   keep?: boolean;
   /** The answer to the first key, already there: the first render shows it and nothing is asked. */
   initial?: { key: string; data: T };
+  /**
+   * Where the key's answer is kept across screens (a key of the answer cache, naming what it
+   * answers: `drama:7`). A key seen before shows its kept answer at once, as ready, while it is
+   * asked again; loaders of the same entry at once share one request.
+   */
+  cache?: string;
 }
 
 interface Settled<T> {
@@ -41,7 +48,7 @@ interface Settled<T> {
 export function useResource<T>(
   key: string | null,
   load: (signal: AbortSignal) => Promise<T>,
-  { keep = false, initial }: ResourceOptions<T> = {},
+  { keep = false, initial, cache }: ResourceOptions<T> = {},
 ): Resource<T> {
   const [state, setState] = useState<Settled<T>>(() =>
     initial && initial.key === key
@@ -49,10 +56,17 @@ export function useResource<T>(
       : { key: null, status: 'loading' },
   );
   const latestLoad = useRef(load);
+  const latestCache = useRef(cache);
   useLayoutEffect(() => {
     latestLoad.current = load;
+    latestCache.current = cache;
   });
-  const runs = useRef<{ controller: AbortController | null; skip: string | null }>({
+  const runs = useRef<{
+    controller: AbortController | null;
+    skip: string | null;
+    /** The kept answer shown while the key's first load is out, for a reload meanwhile. */
+    shown?: { key: string; data: T };
+  }>({
     controller: null,
     skip: initial && initial.key === key ? key : null,
   });
@@ -64,9 +78,16 @@ export function useResource<T>(
       const controller = new AbortController();
       own.controller = controller;
       const { signal } = controller;
+      const entry = latestCache.current;
+      // What the screen shows while this load is out, kept should it fail.
+      const shown = entry === undefined ? undefined : cached<T>(entry);
+      if (shown !== undefined) own.shown = { key: forKey, data: shown };
       let loading: Promise<T>;
       try {
-        loading = latestLoad.current(signal);
+        loading =
+          entry === undefined
+            ? latestLoad.current(signal)
+            : shared(entry, latestLoad.current, signal);
       } catch (error) {
         loading = Promise.reject(error);
       }
@@ -80,7 +101,7 @@ export function useResource<T>(
             key: forKey,
             status: 'failed',
             error,
-            data: keep || s.key === forKey ? s.data : undefined,
+            data: keep || s.key === forKey ? s.data : shown,
           }));
           throw error;
         },
@@ -104,18 +125,24 @@ export function useResource<T>(
 
   const reload = useCallback(() => {
     if (key === null) return Promise.resolve();
+    const { shown } = runs.current;
     setState((s) => ({
       ...s,
       key,
       status: 'loading',
-      data: keep || s.key === key ? s.data : undefined,
+      data: keep || s.key === key ? s.data : shown?.key === key ? shown.data : undefined,
     }));
     return start(key);
   }, [key, keep, start]);
 
   const update = useCallback(
     (change: (data: T) => T) =>
-      setState((s) => (s.key === key && s.data !== undefined ? { ...s, data: change(s.data) } : s)),
+      setState((s) => {
+        const data = s.key === key ? s.data : cachedFor<T>(key, latestCache.current);
+        return key !== null && data !== undefined
+          ? { ...s, key, status: s.key === key ? s.status : 'ready', data: change(data) }
+          : s;
+      }),
     [key],
   );
 
@@ -129,6 +156,9 @@ export function useResource<T>(
     };
   }
   const own = state.key === key;
+  // Entered again: the answer this key had, until its new one lands.
+  const kept = own ? undefined : cachedFor<T>(key, cache);
+  if (kept !== undefined) return { status: 'ready', data: kept, error: undefined, reload, update };
   return {
     status: own ? state.status : 'loading',
     data: own || keep ? state.data : undefined,
@@ -136,4 +166,8 @@ export function useResource<T>(
     reload,
     update,
   };
+}
+
+function cachedFor<T>(key: string | null, entry: string | undefined): T | undefined {
+  return key === null || entry === undefined ? undefined : cached<T>(entry);
 }

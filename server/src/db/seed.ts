@@ -18,11 +18,11 @@ export function generator(seed: number): () => number {
 export const CATALOGUE_START = Date.UTC(2025, 2, 1) / 1000;
 export const DRAMA_PRICES = [990, 1990, 2990, 3990, 1990, 2990, 4990];
 export const EPISODE_PRICES = [30, 50, 60, 90];
-export const CLIP_COUNT = 5;
+const CLIP_COUNT = 5;
 
 /** The demo accounts' password when the DEMO_PASSWORD setting does not give another. */
-export const DEFAULT_DEMO_PASSWORD = 'demo1234';
-export const DEMO_USERS = [
+const DEFAULT_DEMO_PASSWORD = 'demo1234';
+const DEMO_USERS = [
   {
     mobile: '13800000001',
     username: 'demo',

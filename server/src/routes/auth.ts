@@ -16,11 +16,11 @@ import { addressKey, TOO_MANY_TRIES, TOO_OFTEN, windowCounter } from '../limits.
 import { removeSpareUploads } from './upload.ts';
 import { withBody, withQuery } from '../schemas.ts';
 
-export const SESSION_DAYS = 30;
-export const SMS_VALID_MS = 5 * 60_000;
-export const SMS_RESEND_MS = 60_000;
+const SESSION_DAYS = 30;
+const SMS_VALID_MS = 5 * 60_000;
+const SMS_RESEND_MS = 60_000;
 /** Wrong guesses allowed per code before it is thrown away. */
-export const SMS_MAX_ATTEMPTS = 5;
+const SMS_MAX_ATTEMPTS = 5;
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const SMS_EVENTS = new Set(['mobilelogin', 'smsRegister']);
@@ -30,7 +30,7 @@ const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 64;
 
 /** Minutes of video watched: each episode's length times the share of it the user saw. */
-export function watchMinutes(ctx: AppContext, userId: number): number {
+function watchMinutes(ctx: AppContext, userId: number): number {
   let seconds = 0;
   for (const row of ctx.store.watchedEpisodes(userId)) {
     seconds += (ctx.clipSeconds(row.media) * row.view_time) / 100;
@@ -39,7 +39,7 @@ export function watchMinutes(ctx: AppContext, userId: number): number {
 }
 
 /** The user record as the app reads it. */
-export function userRecord(ctx: AppContext, user: UserRow, token: string, expiretime: number) {
+function userRecord(ctx: AppContext, user: UserRow, token: string, expiretime: number) {
   const now = ctx.nowSeconds();
   const vip = isVip(ctx, user);
   return {

@@ -6,7 +6,7 @@ import { messagePage, METHOD_LABELS, payForm, type PageResult } from '../payPage
 import { textFields, withBody } from '../schemas.ts';
 
 /** A pay link stays usable this long; the app stops polling after 15 minutes. */
-export const PAY_LINK_SECONDS = 30 * 60;
+const PAY_LINK_SECONDS = 30 * 60;
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,64}$/;
 const ORDER_SN_MAX = 40;
 const TOKEN_PARAMS = { schema: { params: textFields('token') } };

@@ -9,7 +9,7 @@ import { addressKey } from '../limits.ts';
 export const UPLOAD_PATH = '/api/common/upload';
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 /** Pictures uploaded but not (yet) anyone's avatar that a user keeps; older ones are removed. */
-export const SPARE_UPLOADS = 3;
+const SPARE_UPLOADS = 3;
 
 /** Removes the user's uploads no one uses, beyond the newest `keep`. */
 export async function removeSpareUploads(ctx: AppContext, userId: number, keep: number) {

@@ -17,7 +17,7 @@ export {
   episodeNumberFromName,
 } from './drama';
 export { toCategories } from './category';
-export { toUserProfile, isVip, readCounters, NO_COUNTERS } from './user';
+export { toUserProfile, readStoredProfile, isVip, readCounters, NO_COUNTERS } from './user';
 export {
   isEndedStatus,
   isPaidStatus,

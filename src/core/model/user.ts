@@ -30,6 +30,11 @@ export function toUserProfile(value: unknown, email: string): UserProfile {
   };
 }
 
+/** A stored copy of the profile, read as a fresh answer is: a damaged or forged field reads as its default. */
+export function readStoredProfile(value: unknown): UserProfile {
+  return toUserProfile(value, text(asRecord(value).email));
+}
+
 /**
  * Whether the user is a VIP member. The backend sends `is_vip` as 1 or 0; any other value counts
  * as a flag does everywhere: set when it reads as a number other than 0 (or is true).

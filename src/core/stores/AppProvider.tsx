@@ -8,7 +8,7 @@ import {
   useRef,
   type ReactNode,
 } from 'react';
-import { api as defaultApi, ApiError, type ApiClient } from '../api';
+import { api as defaultApi, ApiError, forget, type ApiClient } from '../api';
 import { mergeDrama, toCategories, toDramas, type Drama } from '../model';
 import { createStorage, type AppStorage } from '../platform';
 import {
@@ -21,6 +21,9 @@ import {
   type FavoriteEntry,
 } from './appReducer';
 import { useStartOnce } from './useStartOnce';
+
+/** The favourites screen's kept answer (`useLogList('favorite')`), stale after any change. */
+const FAVORITES_ANSWER = 'list:favorite';
 
 type AppApi = Pick<
   ApiClient,
@@ -93,6 +96,7 @@ export function AppProvider({
 
     const setFavorites = (type: 'SET_FAVORITES' | 'TOGGLE_FAVORITE', list: FavoriteEntry[]) => {
       favorites.current = list;
+      forget(FAVORITES_ANSWER);
       dispatch({ type, payload: list });
       storage.writeJson(FAVORITES, list);
     };

@@ -1,7 +1,8 @@
 import { createContext, useContext, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { mobileEmailSuffix } from '../../config';
 import { api as defaultApi, ApiError, type ApiClient, type TokenPayload } from '../api';
-import { toUserProfile, type UserProfile } from '../model';
+import { clearCache } from '../api/cache';
+import { readStoredProfile, toUserProfile, type UserProfile } from '../model';
 import { createCookies, createStorage, type AppStorage, type Cookies } from '../platform';
 import { authReducer, initialAuthState, type AuthState } from './authReducer';
 import { useStartOnce } from './useStartOnce';
@@ -91,6 +92,7 @@ export function AuthProvider({
         const profile = { ...base, email: emailOf(base) };
         if (mine !== session.current) return;
         saveProfile(profile);
+        clearCache();
         dispatch({ type: 'AUTH_SUCCESS', payload: profile });
       } catch (error) {
         const message = error instanceof Error && error.message ? error.message : fallback;
@@ -110,7 +112,7 @@ export function AuthProvider({
       }
       let profile: UserProfile;
       try {
-        profile = JSON.parse(userText) as UserProfile;
+        profile = readStoredProfile(JSON.parse(userText));
       } catch {
         clearAll();
         dispatch({ type: 'AUTH_LOGOUT' });
@@ -139,6 +141,7 @@ export function AuthProvider({
           // Only the backend's own refusal (an expired or revoked token) ends the session. A phone
           // that starts offline, a time-out, a 5xx or a garbled answer keeps the stored session.
           if (!isRefusal(error)) return;
+          clearCache();
           clearAll();
           dispatch({ type: 'AUTH_LOGOUT' });
         },
@@ -152,7 +155,7 @@ export function AuthProvider({
       try {
         const stored: unknown = JSON.parse(text);
         if (stored === null || typeof stored !== 'object') return;
-        saveProfile({ ...(stored as UserProfile), ...patch });
+        saveProfile({ ...readStoredProfile(stored), ...patch });
       } catch {
         // An unreadable stored profile is left as it is.
       }
@@ -175,6 +178,7 @@ export function AuthProvider({
       },
       logout: () => {
         session.current++;
+        clearCache();
         clearAll();
         dispatch({ type: 'AUTH_LOGOUT' });
       },

@@ -2,6 +2,7 @@ import { act, render, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api';
+import { cached, remember } from '../api/cacheLoad';
 import { deferred, fakePlatform } from '../../test/fakePlatform';
 import { AuthProvider, authReducer, initialAuthState, useAuth, type AuthState } from './index';
 import type { UserProfile } from '../model';
@@ -223,6 +224,46 @@ describe('start-up restore', () => {
     const second = setup({}, never, first.platform);
     expect(second.result.current.user?.nickname).toBe('a;b=c');
     expect(JSON.parse(first.platform.backing.map.get('user')!).nickname).toBe('a;b=c');
+  });
+});
+
+describe('kept answers', () => {
+  const userText = JSON.stringify(profile());
+  const restored = { token: 'tk', user: userText };
+  const refused = () => Promise.reject(new ApiError('请先登录', { code: 401 }));
+  const offline = () => Promise.reject(new ApiError('网络连接失败，请检查网络后重试'));
+  type Auth = ReturnType<typeof useAuth>;
+
+  it.each<
+    [string, boolean, Record<string, string>, ReturnType<typeof fakeClient>, (a: Auth) => unknown]
+  >([
+    ['a restored session, refreshed', true, restored, fakeClient(), () => {}],
+    [
+      'a restored session offline',
+      true,
+      restored,
+      fakeClient({ getUserInfo: vi.fn(offline) }),
+      () => {},
+    ],
+    [
+      'a restored session refused',
+      false,
+      restored,
+      fakeClient({ getUserInfo: vi.fn(refused) }),
+      () => {},
+    ],
+    ['a sign-out', false, restored, fakeClient(), (a) => a.logout()],
+    ['a sign-in', false, {}, fakeClient(), (a) => a.login('u7', 'pw')],
+  ])('%s keeps what was kept before: %s', async (_, stays, stored, client, run) => {
+    // An answer kept before the session settled, as the start's early answer is.
+    remember('list:favorite', ['of the one before']);
+    const { result } = setup(stored, client);
+    await act(async () => {
+      await run(result.current);
+    });
+    await waitFor(() => expect(client.getUserInfo).toHaveBeenCalled());
+    await act(async () => {});
+    expect(cached('list:favorite') !== undefined).toBe(stays);
   });
 });
 

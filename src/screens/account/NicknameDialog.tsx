@@ -4,7 +4,7 @@ import { Input } from '../../ui/Input';
 import { Modal } from '../../ui/Modal';
 
 // Counted in UTF-16 units, as the field's own length limit counts them.
-export const NICKNAME_MAX = 20;
+const NICKNAME_MAX = 20;
 
 export function NicknameDialog({
   isOpen,

@@ -65,6 +65,29 @@ describe('Profile header', () => {
   });
 });
 
+describe('a damaged stored profile, while the start-up refresh fails', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a nickname that is an object', { nickname: { text: '老王' } }, ['未设置昵称', '普通用户']],
+    [
+      'a VIP expiry that is an object',
+      { is_vip: 1, vip_expiretime_text: {} },
+      ['VIP会员 · 长期有效'],
+    ],
+    ['a flag that is a list', { is_vip: [1], nickname: 7 }, ['7', '普通用户']],
+    ['a profile that is a list', [] as never, ['未设置昵称', '普通用户']],
+  ])('%s shows defaults, not an error', async (_, damage, texts) => {
+    const stored = Array.isArray(damage) ? [] : { ...serverUser(), email: '', ...damage };
+    renderWithSession(<Profile />, {
+      path: '/profile',
+      stored: { token: 'tk', user: JSON.stringify(stored) },
+      client: fakeAuthClient({
+        getUserInfo: vi.fn(() => Promise.reject(new ApiError('服务器错误', { status: 503 }))),
+      }),
+    });
+    for (const text of texts) expect(await screen.findByText(text)).toBeVisible();
+  });
+});
+
 describe('avatar', () => {
   it.each([
     ['exactly 5 MiB', 5 * 1024 * 1024, 'image/png', null],

@@ -1,6 +1,6 @@
 import { useNavigate } from 'react-router';
 import { Play, Trash2 } from 'lucide-react';
-import { api } from '../../core/api';
+import { api, forget } from '../../core/api';
 import { historyViews, type HistoryView } from '../../core/model';
 import { Button } from '../../ui/Button';
 import { Empty } from '../../ui/Empty';
@@ -20,6 +20,7 @@ export function WatchHistory() {
     const ticket = deletions.begin('delete');
     try {
       await api.delLog(id);
+      forget('list:log');
       if (!ticket.current) return;
       setItems((list) => list.filter((view) => view.id !== id));
       showToast('已删除', 'success');

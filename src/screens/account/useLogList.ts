@@ -13,14 +13,18 @@ export function useLogList<View>(
   /** How the screen reads the entries; a module-level function, so its identity stays put. */
   select: (entries: JsonRecord[]) => View[],
 ) {
-  const list = useResource(type, async (signal) => {
-    try {
-      return select(entriesOf((await api.getLogList(type, 1, 50, { signal })).data));
-    } catch (error) {
-      if (!signal.aborted) showToast('加载失败，请重试', 'error');
-      throw error;
-    }
-  });
+  const list = useResource(
+    type,
+    async (signal) => {
+      try {
+        return select(entriesOf((await api.getLogList(type, 1, 50, { signal })).data));
+      } catch (error) {
+        if (!signal.aborted) showToast('加载失败，请重试', 'error');
+        throw error;
+      }
+    },
+    { cache: `list:${type}` },
+  );
   return {
     items: list.data ?? [],
     /** Drops entries the user removed, without asking again. */

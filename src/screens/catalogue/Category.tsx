@@ -52,7 +52,7 @@ export function Category() {
         return { items: NONE, failed: true };
       }
     },
-    { keep: true },
+    { keep: true, cache: `category:${selectedCategoryId}` },
   );
   const items = list.data?.items ?? NONE;
   const loading = list.status === 'loading';

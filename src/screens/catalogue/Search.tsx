@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { ChevronLeft, Clock, Search as SearchIcon, Trash2, TrendingUp, X } from 'lucide-react';
+import { forget } from '../../core/api';
+import { cached, remember } from '../../core/api/cacheLoad';
 import type { Drama } from '../../core/model';
 import { createStorage } from '../../core/platform';
 import { useApp } from '../../core/stores';
@@ -16,6 +18,8 @@ const NONE: Drama[] = [];
 const POPULAR_KEYWORDS = ['穿越', '都市', '逆袭', '脑洞', '剧情', '玄幻', '系统', '重生'];
 
 const storage = createStorage();
+// The term searched last on each visit is kept by its history entry, so that Back to it shows it.
+const termOf = (visit: string) => `search-term:${visit}`;
 const iconButton =
   'flex size-10 shrink-0 items-center justify-center rounded-full focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none';
 
@@ -24,19 +28,25 @@ export function Search() {
   const location = useLocation();
   const { searchDramas } = useApp();
   const field = useRef<HTMLInputElement>(null);
-  const [query, setQuery] = useState('');
+  const [query, setQuery] = useState(() => cached<string>(termOf(location.key)) ?? '');
   const [history, setHistory] = useState<string[]>(() => readHistory(storage));
   // The term asked for, null once cleared; each search is its own, the same term again included.
-  const [asked, setAsked] = useState<string | null>(null);
+  const [asked, setAsked] = useState<string | null>(
+    () => cached<string>(termOf(location.key)) ?? null,
+  );
   const [searches, setSearches] = useState(0);
-  const found = useResource(asked === null ? null : `${searches}`, async (signal) => {
-    try {
-      return (await searchDramas(asked ?? '', signal)) ?? [];
-    } catch {
-      // A failed search reads as one without matches.
-      return [];
-    }
-  });
+  const found = useResource(
+    asked === null ? null : `${searches}`,
+    async (signal) => {
+      try {
+        return (await searchDramas(asked ?? '', signal)) ?? [];
+      } catch {
+        // A failed search reads as one without matches.
+        return [];
+      }
+    },
+    { cache: `search:${asked}` },
+  );
   const searched = asked !== null;
   const searching = found.status === 'loading';
   const results = found.data ?? NONE;
@@ -49,6 +59,7 @@ export function Search() {
     if (term.trim() === '') return;
     setAsked(term);
     setSearches((n) => n + 1);
+    remember(termOf(location.key), term);
     setHistory((old) => {
       const next = withTerm(old, term);
       storage.writeJson(HISTORY_KEY, next);
@@ -69,6 +80,7 @@ export function Search() {
   const clear = () => {
     setQuery('');
     setAsked(null);
+    forget(termOf(location.key));
     field.current?.focus();
   };
 

@@ -27,15 +27,24 @@ describe('synopsisParagraphs', () => {
     ['她回来了。这一次，不再退让！', ['她回来了。', '这一次，不再退让！']],
     ['真的吗？？', ['真的吗？', '？']],
     ['Wait!! Now', ['Wait!', '!', ' Now']],
-    ['票价2.5元。真的', ['票价2.5元。', '真的']],
-    ['第3.', ['第3.']],
-    ['共3. 5人', ['共3.', ' 5人']],
     ['没有句号', ['没有句号']],
     ['', ['暂无简介']],
     [undefined, ['暂无简介']],
   ])('%j -> %j', (description, expected) => {
     expect(synopsisParagraphs(description)).toEqual(expected);
   });
+
+  it.each<[string, string[]]>([
+    ['票价2.5元。真的', ['票价2.5元。', '真的']],
+    ['直径1.5厘米', ['直径1.5厘米']],
+    ['第3.', ['第3.']],
+    ['共3. 5人', ['共3.', ' 5人']],
+  ])(
+    'a point between two digits is a decimal point and stays inside its paragraph: %j',
+    (text, expected) => {
+      expect(synopsisParagraphs(text)).toEqual(expected);
+    },
+  );
 
   it.each<[unknown, boolean]>([
     ['字'.repeat(80), false],

@@ -7,19 +7,27 @@ const NONE: string[] = [];
 
 /** The drama of the route and what the user has bought of it. */
 export function useDramaDetail(id: string, isAuthenticated: boolean) {
-  const detail = useResource(id, async (signal) => {
-    const { data } = await (takeEarly(dramaDetailPath(id), { signal }) ??
-      api.getDramaDetail(id, { signal }));
-    // The error view says it; there is no record to show.
-    if (!isRecord(data)) throw new Error('drama record expected');
-    return mergeDrama(data);
-  });
+  const detail = useResource(
+    id,
+    async (signal) => {
+      const { data } = await (takeEarly(dramaDetailPath(id), { signal }) ??
+        api.getDramaDetail(id, { signal }));
+      // The error view says it; there is no record to show.
+      if (!isRecord(data)) throw new Error('drama record expected');
+      return mergeDrama(data);
+    },
+    { cache: `drama:${id}` },
+  );
 
-  const orders = useResource(isAuthenticated ? id : null, async (signal) => {
-    const { data } = await api.getVideoOrders(1, 100, { signal });
-    // Only a hint for the lock marks; the detail's own flags still hold.
-    return paidEpisodeIds(data ?? [], id);
-  });
+  const orders = useResource(
+    isAuthenticated ? id : null,
+    async (signal) => {
+      const { data } = await api.getVideoOrders(1, 100, { signal });
+      // Only a hint for the lock marks; the detail's own flags still hold.
+      return paidEpisodeIds(data ?? [], id);
+    },
+    { cache: `bought:${id}` },
+  );
 
   const { reload: reloadDetail } = detail;
   /** Fetches the drama again without the loading view; a failure keeps what is shown. */

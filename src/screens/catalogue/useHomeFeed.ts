@@ -5,8 +5,10 @@ import { useApp } from '../../core/stores';
 import { useEndlessScroll, type PageOutcome } from '../../ui/useEndlessScroll';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 const RECOMMENDED = 'recommended';
+/** The home screen's opening loads have settled once in this page. */
+let openedBefore = false;
 
 /** The shown items followed by the page's dramas that are not shown yet, in server order. */
 function appendNew(items: MergedDrama[], page: MergedDrama[]): MergedDrama[] {
@@ -28,7 +30,10 @@ export function useHomeFeed() {
   const latest = useLatestRequest();
   const [openingDone, setOpeningDone] = useState(false);
   const [reloads, setReloads] = useState(0);
-  const [items, setItems] = useState<MergedDrama[]>([]);
+  // Entered again, the grid shows the store's lists at once while the opening loads ask anew; on the
+  // app's first visit it waits for them, as before.
+  const [items, setItems] = useState<MergedDrama[]>(recommendedDramas);
+  const [returning] = useState(openedBefore && recommendedDramas.length > 0);
   // The number of the last page taken into the grid; 0 while a category's first page is missing.
   const [page, setPage] = useState(1);
   const [hasMore, setHasMore] = useState(true);
@@ -54,7 +59,10 @@ export function useHomeFeed() {
       loadHotDramas(),
       loadNewDramas(),
       loadCategories(),
-    ]).then(() => startTransition(() => setOpeningDone(true)));
+    ]).then(() => {
+      openedBefore = true;
+      startTransition(() => setOpeningDone(true));
+    });
     // Every opening loads once; the store's operations never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -142,7 +150,7 @@ export function useHomeFeed() {
     }
   }, [latest, loadCategoryPage]);
 
-  const loading = !openingDone || reloads > 0;
+  const loading = (!openingDone && !returning) || reloads > 0;
   const { markerRef, loadingMore } = useEndlessScroll({
     enabled: !loading && hasMore && !firstPagePending && items.length > 0,
     loadMore,

@@ -30,19 +30,23 @@ function useOrderLists(onFailure: () => void) {
   // A new key for every arrival, also at the address the user is already on (a payment that
   // succeeded elsewhere sends the user here): each one loads the lists afresh.
   const { key } = useLocation();
-  const lists = useResource(key, async (signal): Promise<Lists> => {
-    const [video, vip] = await Promise.allSettled([
-      api.getVideoOrders(1, PAGE_SIZE, { signal }),
-      api.getVipOrders(1, PAGE_SIZE, { signal }),
-    ]);
-    if (signal.aborted) throw signal.reason;
-    if (video.status === 'rejected' || vip.status === 'rejected') onFailure();
-    // Each tab keeps what its own request brought; a failure is said, never shown as "no orders".
-    return {
-      video: video.status === 'fulfilled' ? orderViews(video.value.data) : null,
-      vip: vip.status === 'fulfilled' ? orderViews(vip.value.data) : null,
-    };
-  });
+  const lists = useResource(
+    key,
+    async (signal): Promise<Lists> => {
+      const [video, vip] = await Promise.allSettled([
+        api.getVideoOrders(1, PAGE_SIZE, { signal }),
+        api.getVipOrders(1, PAGE_SIZE, { signal }),
+      ]);
+      if (signal.aborted) throw signal.reason;
+      if (video.status === 'rejected' || vip.status === 'rejected') onFailure();
+      // Each tab keeps what its own request brought; a failure is said, never shown as "no orders".
+      return {
+        video: video.status === 'fulfilled' ? orderViews(video.value.data) : null,
+        vip: vip.status === 'fulfilled' ? orderViews(vip.value.data) : null,
+      };
+    },
+    { cache: 'orders' },
+  );
 
   return {
     lists: lists.data ?? NO_LISTS,

@@ -23,14 +23,18 @@ export function VipPlans() {
   const [offeredLink, setOfferedLink] = useState<string | null>(null);
   // One session for the screen's attempts, so that the success handling runs once.
   const session = useRef<PaymentSession | null>(null);
-  const loaded = useResource('plans', async (signal) => {
-    try {
-      return readPlans((await api.getVipPlans({ signal })).data);
-    } catch (error) {
-      if (!signal.aborted) showToast('网络错误，请重试', 'error');
-      throw error;
-    }
-  });
+  const loaded = useResource(
+    'plans',
+    async (signal) => {
+      try {
+        return readPlans((await api.getVipPlans({ signal })).data);
+      } catch (error) {
+        if (!signal.aborted) showToast('网络错误，请重试', 'error');
+        throw error;
+      }
+    },
+    { cache: 'plans' },
+  );
   const plans = loaded.data ?? NO_PLANS;
   const loading = loaded.status === 'loading';
   // Undefined until the user picks: the first plan is chosen for them.

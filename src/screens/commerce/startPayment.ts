@@ -1,4 +1,11 @@
-import { api, type ApiClient, type ApiResponse, type OrderCreatedPayload } from '../../core/api';
+import {
+  api,
+  forget,
+  type ApiClient,
+  type ApiResponse,
+  type OrderCreatedPayload,
+} from '../../core/api';
+import { forgetAll } from '../../core/api/cacheLoad';
 import { asRecord, asText, orderNumber, readPayLink } from '../../core/model';
 import { openPendingWindow, type PendingWindow } from '../../core/platform';
 import type { PaymentMethodCode } from './payment';
@@ -172,6 +179,8 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
   let link: string;
   try {
     orderSn = await orderNumberOf(order);
+    // A new unpaid order is in the lists from now on.
+    forget('orders');
     const answer = await client.prepayOrder({ order_sn: orderSn, payment: method, platform: 'H5' });
     const data = asRecord(answer.data);
     const query = data.query;
@@ -200,6 +209,8 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
     orderSn,
     queryStatus: async (sn) => asRecord((await client.queryOrderStatus(sn)).data).status,
     onPaid: () => {
+      // What the user owns has changed: the dramas' locks, the purchases, the balance.
+      forgetAll('orders', 'drama:', 'bought:', 'counters');
       session.release(poll);
       session.settle();
       offerPayLink(null);
@@ -208,7 +219,10 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
     onPending: (tick) => {
       if (waitingNotice && tick % 5 === 0 && session.owns(attempt)) setNotice?.(WAITING_NOTICE);
     },
-    onEnded: over(() => onCancelled(CANCELLED_MESSAGE)),
+    onEnded: over(() => {
+      forget('orders');
+      onCancelled(CANCELLED_MESSAGE);
+    }),
     onTimeLimit: over(),
   });
   session.own(attempt, poll);
