@@ -10,4 +10,4 @@ export {
   reloadApp,
   preloadPicture,
 } from './device';
-export { createWatchPlace, watchPlace, LAST_WATCHED_LIMIT, type WatchPlace } from './watchPlace';
+export { watchPlace, type WatchPlace } from './watchPlace';

@@ -2,7 +2,7 @@ import { RotateCcw } from 'lucide-react';
 import type { MergedDrama } from '../../core/model';
 
 /** How many other dramas the end of a drama suggests. */
-export const SUGGESTED = 6;
+const SUGGESTED = 6;
 
 /**
  * What lies over the surface once the last episode has ended: the end, a way to start the drama

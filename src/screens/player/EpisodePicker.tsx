@@ -78,7 +78,7 @@ export function EpisodePicker({
 }
 
 /** Episodes per range tab; a drama with more than this many is picked range by range. */
-export const RANGE_SIZE = 30;
+const RANGE_SIZE = 30;
 
 /** The ranges of a list of `total` episodes, as first and last position counted from 1. */
 export function episodeRanges(total: number): { first: number; last: number }[] {

@@ -24,7 +24,7 @@ export const SWIPE_HINTS = ['上滑下一集', '下滑上一集'] as const;
 export const hasNextHint = (n: number, total: number) => n < total;
 
 /** The looks of what the early start shows until the first frame: the way back and a spinner. */
-export const CUE_LOOK = {
+const CUE_LOOK = {
   // Above the early surface, which is laid on the page after it.
   frame: 'z-10',
   back: 'pointer-events-auto absolute top-[calc(env(safe-area-inset-top)+12px)] left-3 flex size-[40px] items-center justify-center rounded-full bg-black/40 text-white',
@@ -98,7 +98,7 @@ export function drawPanel(title: string, n: number, total: number): HTMLElement 
 }
 
 /** Marks the early start's cue, so that whichever view comes first can take it away. */
-export const EARLY_CUE = 'data-early-cue';
+const EARLY_CUE = 'data-early-cue';
 
 /**
  * Until the episode's first frame, the early start shows the way back and a loading cue over the
