@@ -17,7 +17,7 @@ export interface HomeHeaderProps {
 
 const CHIPS = 9;
 const chip =
-  'flex h-8 min-w-0 items-center justify-center gap-1 rounded-full px-2 text-xs font-medium transition-colors focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none';
+  'flex h-8 items-center justify-center gap-1 rounded-full px-2 text-xs font-medium whitespace-nowrap transition-colors focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none';
 
 /** The home screen's bar: a search entry, the history button and the category chips. */
 export function HomeHeader({
@@ -54,7 +54,7 @@ export function HomeHeader({
           scroll sideways rather than the header growing over the grid. */}
       <nav
         aria-label="短剧分类"
-        className="-mx-3 mt-3 grid grid-cols-[repeat(5,minmax(max-content,1fr))] gap-2 overflow-x-auto overscroll-x-contain px-3 [scrollbar-width:none]"
+        className="mt-3 grid grid-cols-[repeat(5,auto)] gap-2 overflow-x-auto"
       >
         {/* Until the categories arrive, pills keep their places: neither "全部" nor the grid below
             moves when they come. */}
