@@ -9,7 +9,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { buildServer } from '../server/src/app.ts';
 import { ONE_ADDRESS_LOAD } from '../server/src/limits.ts';
 import { ensureChromium } from '../e2e/chromium.ts';
@@ -20,9 +22,38 @@ const CHANGES = 50;
 const READINGS = [1, 10, 25, 50];
 // Loopback, and a phone-like round trip (emulated; answers from the HTTP cache skip it).
 const LATENCIES = (process.env.BENCH_LATENCIES ?? '0,60').split(',').map(Number);
+// Which series run: the round-trip series above, the slow phone's, the memory soak.
+const SERIES = (process.env.BENCH_SERIES ?? 'latency,slow,heavy,memory').split(',');
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 5);
+/** A mid-range phone on a mobile network: a slower CPU, or a long round trip on a thin link. */
+const SLOW_CONDITIONS: SlowCondition[] = [
+  { name: 'none' },
+  { name: 'CPU 4x', cpu: 4 },
+  { name: 'CPU 6x', cpu: 6 },
+  { name: '150 ms, 1.6 Mbps, cold', latency: 150, kbps: 1600 },
+  { name: 'same, repeat visit (service worker)', latency: 150, kbps: 1600, repeat: true },
+];
+interface SlowCondition {
+  name: string;
+  cpu?: number;
+  latency?: number;
+  kbps?: number;
+  /** Measured on a second visit in the same browser profile, the service worker installed. */
+  repeat?: boolean;
+}
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Drama 1 is HLS with three free episodes; BENCH_DRAMA=5 measures an MP4 drama instead.
 const DRAMA = Number(process.env.BENCH_DRAMA ?? 1);
+// The 720p clip's four segments over and over, a minute of playback: after the forward buffer has
+// filled, one segment arrives every 4 s, as in any episode of real length.
+const HEAVY_CLIP = 'clip720/long.m3u8';
+const HEAVY_REPEATS = 15;
+/** The first seconds fill the forward buffer (30 s at once); steady playback is what follows. */
+const HEAVY_FILL_MS = 9000;
+const HEAVY_STEADY_MS = 12_000;
+// The drama of the earlier visit before a repeat visit: none of its first episodes plays a clip of
+// drama 1's first episode.
+const EARLIER_DRAMA = 4;
 
 // The floor: a fresh video element per stream, hls.js's light build without a worker and with the
 // player's own buffer settings, nothing else on the page. With ?detail= it first asks the backend
@@ -31,7 +62,8 @@ const DRAMA = Number(process.env.BENCH_DRAMA ?? 1);
 const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <link rel="modulepreload" href="/bare/hls.mjs">
-<style>html,body{margin:0;background:#000}video{position:fixed;inset:0;width:100%;height:100%}</style>
+<style>html,body{margin:0;background:#000}video{position:fixed;inset:0;width:100%;height:100%}
+#mute{position:fixed;right:8px;bottom:40%;z-index:1;min-width:56px;min-height:56px}</style>
 <script>
 // The floor of a client that learns the stream from the detail answer: the request leaves as the
 // HTML arrives, with the app's headers (the JSON type makes it a CORS request with a preflight).
@@ -42,10 +74,14 @@ if (q.get('detail')) {
     .then((b) => b.data.episodes_list.find((e) => String(e.id) === q.get('episode')).url);
 }
 </script>
-</head><body><script type="module">
+</head><body><button id="mute" type="button">静音</button><script type="module">
 import Hls from '/bare/hls.mjs';
 let hls = null;
 let video = null;
+document.getElementById('mute').onclick = (e) => {
+  if (video) video.muted = !video.muted;
+  e.currentTarget.textContent = video && video.muted ? '取消静音' : '静音';
+};
 window.playStream = (src) => {
   performance.mark('p0');
   if (hls) hls.destroy();
@@ -61,8 +97,12 @@ window.playStream = (src) => {
     video.play().catch(() => {});
     return;
   }
+  // ?worker=1: the engine's demux in its worker (the light ES build has none inlined: the full
+  // worker bundle is loaded from its own file).
+  const worker = new URLSearchParams(location.search).get('worker') === '1';
   hls = new Hls({ maxBufferLength: 30, maxMaxBufferLength: 60, backBufferLength: 10,
-    enableWorker: false, startFragPrefetch: true, testBandwidth: false });
+    enableWorker: worker, workerPath: worker ? '/bare/hls.worker.js' : null,
+    startFragPrefetch: true, testBandwidth: false });
   hls.on(Hls.Events.MANIFEST_PARSED, () => {
     performance.mark('p3-manifest');
     video.play().catch(() => {});
@@ -291,11 +331,43 @@ async function main() {
     env: { ...process.env, VITE_API_BASE_URL: api },
   });
 
+  // The backend's media: the generated clips, and beside the 720p clip its long playlist.
+  const mediaDir = path.join(dataDir, 'media');
+  const clips = path.join(root, 'server/media/out');
+  fs.mkdirSync(path.join(mediaDir, 'clip720'), { recursive: true });
+  for (const name of fs.readdirSync(clips).filter((n) => n !== 'clip720')) {
+    fs.symlinkSync(path.join(clips, name), path.join(mediaDir, name));
+  }
+  for (const name of fs.readdirSync(path.join(clips, 'clip720'))) {
+    fs.symlinkSync(path.join(clips, 'clip720', name), path.join(mediaDir, 'clip720', name));
+  }
+  const segments = fs
+    .readFileSync(path.join(clips, 'clip720/index.m3u8'), 'utf8')
+    .split('\n')
+    .filter((line) => line.endsWith('.ts'));
+  fs.writeFileSync(
+    path.join(mediaDir, HEAVY_CLIP),
+    [
+      '#EXTM3U',
+      '#EXT-X-VERSION:6',
+      '#EXT-X-TARGETDURATION:4',
+      '#EXT-X-MEDIA-SEQUENCE:0',
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+      '#EXT-X-INDEPENDENT-SEGMENTS',
+      ...Array.from({ length: HEAVY_REPEATS }, (_, i) => [
+        ...(i ? ['#EXT-X-DISCONTINUITY'] : []),
+        ...segments.flatMap((segment) => ['#EXTINF:4.000000,', segment]),
+      ]).flat(),
+      '#EXT-X-ENDLIST',
+      '',
+    ].join('\n'),
+  );
   const backend = buildServer({
     dataDir,
     publicUrl: api,
     appOrigins: [appOrigin],
     limits: ONE_ADDRESS_LOAD,
+    mediaDir,
   });
   await backend.listen({ host: '127.0.0.1', port: apiPort });
 
@@ -310,22 +382,55 @@ async function main() {
     '.json': 'application/json',
     '.webmanifest': 'application/manifest+json',
   };
+  // Served as a real host serves a build: text compressed, hashed files cached for good (the
+  // engine of the bare page too), pages revalidated; on a thin link neither page pays for bytes
+  // that no host would send.
+  const gzipped = new Map<string, Buffer>();
+  const send = (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    type: string,
+    body: () => Buffer,
+    key: string,
+    immutable: boolean,
+  ) => {
+    const headers: Record<string, string> = {
+      'content-type': type,
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    const compressible = /text|javascript|json|svg|manifest/.test(type);
+    if (compressible && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      let packed = gzipped.get(key);
+      if (!packed) gzipped.set(key, (packed = gzipSync(body())));
+      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      res.end(packed);
+      return;
+    }
+    res.writeHead(200, headers).end(body());
+  };
   const app = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', appOrigin);
     if (url.pathname === '/bare.html') {
-      res.writeHead(200, { 'content-type': TYPES['.html'] }).end(BARE_PAGE);
+      send(req, res, TYPES['.html'], () => Buffer.from(BARE_PAGE), 'bare.html', false);
       return;
     }
     const file =
       url.pathname === '/bare/hls.mjs'
         ? hlsFile
-        : path.join(outDir, path.normalize(url.pathname).replace(/^(\.\.[/\\])+/, ''));
+        : url.pathname === '/bare/hls.worker.js'
+          ? path.join(root, 'node_modules/hls.js/dist/hls.worker.js')
+          : path.join(outDir, path.normalize(url.pathname).replace(/^(\.\.[/\\])+/, ''));
     const found = fs.existsSync(file) && fs.statSync(file).isFile();
     const served = found ? file : path.join(outDir, 'index.html');
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(served)] ?? 'application/octet-stream',
-    });
-    fs.createReadStream(served).pipe(res);
+    const immutable = found && /^\/(assets|bare)\//.test(url.pathname);
+    send(
+      req,
+      res,
+      TYPES[path.extname(served)] ?? 'application/octet-stream',
+      () => fs.readFileSync(served),
+      served,
+      immutable,
+    );
   });
   await new Promise<void>((resolve) => app.listen(appPort, '127.0.0.1', resolve));
 
@@ -343,6 +448,15 @@ async function main() {
     executablePath: ensureChromium(),
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
   });
+
+  // The 720p clip's drama: its free episodes all play the heavy clip.
+  const HEAVY_DRAMA = 2;
+  {
+    const db = new Database(path.join(dataDir, 'vellora.db'));
+    db.prepare('UPDATE episodes SET media = ? WHERE vid = ?').run(HEAVY_CLIP, HEAVY_DRAMA);
+    db.close();
+  }
+  const heavyStream = `${api}/media/${HEAVY_CLIP}`;
 
   // BENCH_TRACE=1 prints one request timeline of each page (what the first frame waited for) and
   // the main thread's work before that frame and before the swipe's.
@@ -482,8 +596,188 @@ async function main() {
     return out;
   }
 
+  /** Throttles one page as `condition` says; the page's own CDP session keeps the setting. */
+  async function throttle(context: BrowserContext, page: Page, condition: SlowCondition) {
+    const cdp = await context.newCDPSession(page);
+    if (condition.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+    if (condition.latency || condition.kbps) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: condition.latency ?? 0,
+        downloadThroughput: condition.kbps ? (condition.kbps * 1000) / 8 : -1,
+        uploadThroughput: condition.kbps ? (condition.kbps * 1000) / 8 / 2 : -1,
+      });
+    }
+  }
+
+  /**
+   * How soon the controls answer: right after the first frame, one real tap on the mute button (as
+   * soon as there is one to tap); the moment its label turns to "取消静音", from navigation.
+   */
+  async function controlsAnswer(page: Page): Promise<number> {
+    const button = page.getByRole('button', { name: '静音', exact: true });
+    await button.waitFor({ timeout: 20_000 });
+    await page.evaluate(() => {
+      const w = window as unknown as { answered: number };
+      w.answered = 0;
+      const observer = new MutationObserver(() => {
+        const turned = [...document.querySelectorAll('button')].some(
+          (b) => b.textContent?.trim() === '取消静音',
+        );
+        if (turned && !w.answered) {
+          w.answered = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await button.tap({ timeout: 20_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { answered: number }).answered > 0,
+      null,
+      {
+        timeout: 20_000,
+        polling: 16,
+      },
+    );
+    return page.evaluate(() => (window as unknown as { answered: number }).answered);
+  }
+
+  /** One page under `condition`: its first frame and its controls' answer, both from navigation. */
+  async function slowVisit(url: string, condition: SlowCondition, earlierUrl: string) {
+    const { context, page: first } = await fresh(browser);
+    let page = first;
+    if (condition.repeat) {
+      // An earlier visit, to another drama whose streams share no file with this one: it installs
+      // the service worker (the app) and leaves the engine in the HTTP cache (both pages), while
+      // the episode of this visit still comes over the thin link, as a returning viewer's would.
+      await page.goto(earlierUrl);
+      await waitFrame(page, 0);
+      if (url.includes('/watch/')) {
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      }
+      await page.close();
+      page = await context.newPage();
+    }
+    await throttle(context, page, condition);
+    await page.goto(url);
+    const frame = (await waitFrame(page, 0)).frame;
+    const answer = await controlsAnswer(page);
+    return { context, page, frame, answer };
+  }
+
+  /** Steady playback of the 720p clip: the main thread's long tasks from its first frame on. */
+  async function heavyPlayback(url: string, cpu: number) {
+    const { context, page } = await fresh(browser);
+    await throttle(context, page, { name: `CPU ${cpu}x`, cpu });
+    await page.goto(url);
+    const first = await waitFrame(page, 0);
+    await page.waitForTimeout(HEAVY_FILL_MS + HEAVY_STEADY_MS);
+    const between = (from: number, to: number) =>
+      page.evaluate(
+        ([a, b]) =>
+          (window as unknown as { longTasks: string[] }).longTasks
+            .map((t) => t.split('+').map(Number))
+            .filter(([start]) => start > a && start <= b)
+            .map(([, duration]) => duration),
+        [from, to],
+      );
+    const fill = first.frame + HEAVY_FILL_MS;
+    const tasks = await between(fill, fill + HEAVY_STEADY_MS);
+    const filling = await between(first.frame, fill);
+    const played = await page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+    await context.close();
+    return Object.assign(tasks, { firstFrame: first.frame, played, filling });
+  }
+
+  async function heavySeries() {
+    const heavy = {
+      bare: [] as Awaited<ReturnType<typeof heavyPlayback>>[],
+      'bare with the engine worker': [] as Awaited<ReturnType<typeof heavyPlayback>>[],
+      app: [] as Awaited<ReturnType<typeof heavyPlayback>>[],
+    };
+    for (let run = 0; run < Math.min(SLOW_RUNS, 3); run += 1) {
+      heavy.bare.push(
+        await heavyPlayback(`${appOrigin}/bare.html?src=${encodeURIComponent(heavyStream)}`, 4),
+      );
+      heavy['bare with the engine worker'].push(
+        await heavyPlayback(
+          `${appOrigin}/bare.html?worker=1&src=${encodeURIComponent(heavyStream)}`,
+          4,
+        ),
+      );
+      heavy.app.push(await heavyPlayback(`${appOrigin}/watch/${HEAVY_DRAMA}`, 4));
+    }
+    return heavy;
+  }
+
+  async function slowSeries() {
+    const earlier = (await (await fetch(`${api}/api/drama/detail?id=${EARLIER_DRAMA}`)).json()) as {
+      data: { episodes_list: { url: string }[] };
+    };
+    const earlierBare = `${appOrigin}/bare.html?src=${encodeURIComponent(earlier.data.episodes_list[0].url)}`;
+    const figures: Record<string, Record<string, number[]>> = {};
+    for (const condition of SLOW_CONDITIONS) {
+      const f: Record<string, number[]> = (figures[condition.name] = {});
+      const push = (k: string, v: number) => (f[k] ??= []).push(v);
+      // One warm-up pair, not counted.
+      for (let run = -1; run < SLOW_RUNS; run += 1) {
+        const bareVisit = await slowVisit(bare(FIRST), condition, earlierBare);
+        await bareVisit.context.close();
+        const appVisit = await slowVisit(
+          watch(FIRST),
+          condition,
+          `${appOrigin}/watch/${EARLIER_DRAMA}`,
+        );
+        await appVisit.context.close();
+        if (run < 0) continue;
+        push('bareFirst', bareVisit.frame);
+        push('appFirst', appVisit.frame);
+        push('bareAnswer', bareVisit.answer);
+        push('appAnswer', appVisit.answer);
+      }
+    }
+    // The swipe on a slow CPU: app with its warm start against a touch-started bare switch to a
+    // stream in the HTTP cache, as in the round-trip series.
+    for (const cpu of [4, 6]) {
+      const f: Record<string, number[]> = (figures[`swipe at CPU ${cpu}x`] = {});
+      const condition = { name: `CPU ${cpu}x`, cpu };
+      for (let run = -1; run < SLOW_RUNS; run += 1) {
+        const b = await fresh(browser);
+        await throttle(b.context, b.page, condition);
+        await b.page.goto(bare(FIRST));
+        await waitFrame(b.page, 0);
+        const bareSwipe = await touchSwitch(b.page, streamOf(NEXT), 1);
+        await b.context.close();
+        const a = await fresh(browser);
+        await throttle(a.context, a.page, condition);
+        await a.page.goto(watch(FIRST));
+        await waitFrame(a.page, 0);
+        await a.page.waitForTimeout(800);
+        await swipeUp(a.page);
+        const swipeEnd = await a.page.evaluate(
+          () => (window as unknown as { swipeEnd: number }).swipeEnd,
+        );
+        const appSwipe = (await waitFrame(a.page, 1)).frame - swipeEnd;
+        await a.context.close();
+        if (run < 0) continue;
+        (f.bareSwipe ??= []).push(bareSwipe);
+        (f.appSwipe ??= []).push(appSwipe);
+      }
+    }
+    return figures;
+  }
+
+  const slow = SERIES.includes('slow') ? await slowSeries() : undefined;
+  const heavy = SERIES.includes('heavy') ? await heavySeries() : undefined;
+  const load = os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+
   const series: Record<string, Record<string, number[]>> = {};
-  for (const latency of LATENCIES) {
+  for (const latency of SERIES.includes('latency') ? LATENCIES : []) {
     const figures: Record<string, number[]> = {};
     // One warm-up round (disk caches of the machine, JIT of the server), not counted.
     await round(latency);
@@ -532,17 +826,20 @@ async function main() {
     await context.close();
     return readings;
   }
-  const memory = {
-    app: await soak(watch(FIRST), (page, n) =>
-      page.keyboard.press(n % 2 ? 'ArrowDown' : 'ArrowUp'),
-    ),
-    bare: await soak(bare(FIRST), (page, n) =>
-      page.evaluate(
-        (src) => (window as unknown as { playStream: (s: string) => void }).playStream(src),
-        streamOf(n % 2 ? NEXT : FIRST),
-      ),
-    ),
-  };
+  type Readings = { after: number; heapMb: number; media: number }[];
+  const memory: Record<string, Readings> = !SERIES.includes('memory')
+    ? {}
+    : {
+        app: await soak(watch(FIRST), (page, n) =>
+          page.keyboard.press(n % 2 ? 'ArrowDown' : 'ArrowUp'),
+        ),
+        bare: await soak(bare(FIRST), (page, n) =>
+          page.evaluate(
+            (src) => (window as unknown as { playStream: (s: string) => void }).playStream(src),
+            streamOf(n % 2 ? NEXT : FIRST),
+          ),
+        ),
+      };
 
   await browser.close();
   await backend.close();
@@ -551,8 +848,51 @@ async function main() {
 
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-  console.log(`player, medians of ${RUNS} runs each (fresh browser context per run)`);
-  for (const latency of LATENCIES) {
+  console.log(
+    `machine load (1, 5, 15 min) after the slow-phone series: ${load}; now: ${os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
+  if (slow) {
+    console.log(
+      `slow phone, medians of ${SLOW_RUNS} paired runs (app and bare page one after the other)`,
+    );
+    for (const [name, f] of Object.entries(slow)) {
+      const m = Object.fromEntries(Object.entries(f).map(([k, v]) => [k, median(v)]));
+      if (m.appSwipe !== undefined) {
+        console.log(
+          `  ${name}: swipe end -> next frame app ${ms(m.appSwipe)}, bare by touch ${ms(m.bareSwipe)}, ` +
+            `${ratio(m.appSwipe, m.bareSwipe)} (aim <= 1.15x at 4x)`,
+        );
+      } else {
+        console.log(
+          `  ${name}: first frame app ${ms(m.appFirst)} / bare ${ms(m.bareFirst)} ` +
+            `(${ratio(m.appFirst, m.bareFirst)}, aim <= 1.15x); controls answer app ${ms(m.appAnswer)} / ` +
+            `bare ${ms(m.bareAnswer)} (${ratio(m.appAnswer, m.bareAnswer)})`,
+        );
+      }
+      for (const [k, v] of Object.entries(f)) {
+        console.log(`      ${k.padEnd(14)} ${v.map((x) => x.toFixed(0)).join(' ')}`);
+      }
+    }
+  }
+  if (heavy) {
+    for (const [name, runs] of Object.entries(heavy)) {
+      const all = runs.flat();
+      console.log(
+        `  720p steady playback at CPU 4x (${HEAVY_STEADY_MS / 1000} s from ${HEAVY_FILL_MS / 1000} s ` +
+          `after the first frame), ${name}: played to ${runs.map((r) => r.played.toFixed(0)).join(' / ')} s, long tasks per run ` +
+          `${runs.map((r) => r.length).join(' / ')}, over 50 ms ${all.filter((d) => d > 50).length}, ` +
+          `longest ${all.length ? Math.max(...all).toFixed(0) : 0} ms (aim: none over 50 ms); ` +
+          `first frame ${ms(median(runs.map((r) => r.firstFrame)))}; while the buffer fills ` +
+          `(first frame to ${HEAVY_FILL_MS / 1000} s) long tasks ${runs.map((r) => r.filling.map((d) => d.toFixed(0)).join('+') || '0').join(' / ')} ms`,
+      );
+    }
+  }
+  if (SERIES.includes('latency'))
+    console.log(`player, medians of ${RUNS} runs each (fresh browser context per run)`);
+  for (const latency of SERIES.includes('latency') ? LATENCIES : []) {
     const figures = series[latency];
     const m = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(v)]));
     console.log(latency ? `  with ${latency} ms round trips:` : '  loopback:');

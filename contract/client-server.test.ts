@@ -7,7 +7,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server/src/app.ts';
+import { commerceCalls } from '../src/core/api/commerceCalls.ts';
 import { ApiClient, ApiError } from '../src/core/api/index.ts';
+import { uploadCalls } from '../src/core/api/upload.ts';
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -225,8 +227,8 @@ describe('signing in and up', () => {
     for (const call of [
       () => client.getUserInfo(),
       () => client.getLogList('log', 1, 50),
-      () => client.getVideoOrders(1, 100),
-      () => client.queryOrderStatus('V1'),
+      () => commerceCalls(client).getVideoOrders(1, 100),
+      () => commerceCalls(client).queryOrderStatus('V1'),
     ]) {
       expect((await failure(call())).message).toBe('请先登录');
     }
@@ -237,7 +239,7 @@ describe('profile', () => {
   it('uploads an avatar, saves it and a nickname', async () => {
     const { client, signIn } = newClient();
     await signIn();
-    const uploaded = await client.uploadAvatar(new Blob([PNG], { type: 'image/png' }));
+    const uploaded = await uploadCalls(client).uploadAvatar(new Blob([PNG], { type: 'image/png' }));
     const url = (uploaded.data as Rec).url as string;
     const picture = await fetch(url);
     expect(picture.headers.get('content-type')).toBe('image/png');
@@ -252,7 +254,7 @@ describe('profile', () => {
     const { client, signIn } = newClient();
     await signIn();
     const err = await failure(
-      client.uploadAvatar(new Blob(['not a picture'], { type: 'image/png' })),
+      uploadCalls(client).uploadAvatar(new Blob(['not a picture'], { type: 'image/png' })),
     );
     expect(err.message).toBe('只能上传PNG、JPEG、GIF或WebP图片');
   });
@@ -307,16 +309,20 @@ describe('buying', () => {
     const locked = (await client.getDramaDetail(drama.id)).data as Rec;
     expect(locked.episodes_list.some((e: Rec) => e.can_play === 0 && e.url === '')).toBe(true);
 
-    const tampered = client.createVideoOrder({ vid: drama.id, price: 1, count: drama.episodes });
+    const tampered = commerceCalls(client).createVideoOrder({
+      vid: drama.id,
+      price: 1,
+      count: drama.episodes,
+    });
     expect((await failure(tampered)).message).toBe('订单金额不正确');
 
-    const created = await client.createVideoOrder({
+    const created = await commerceCalls(client).createVideoOrder({
       vid: String(drama.id),
       price: drama.price,
       count: drama.episodes,
     });
     const orderSn = (created.data as Rec).order_sn as string;
-    const listed = (await client.getVideoOrders(1, 100)).data as Rec[];
+    const listed = (await commerceCalls(client).getVideoOrders(1, 100)).data as Rec[];
     expect(listed[0]).toMatchObject({
       order_sn: orderSn,
       vid: drama.id,
@@ -325,23 +331,23 @@ describe('buying', () => {
       drama_title: drama.title,
     });
 
-    const prepay = await client.prepayOrder({
+    const prepay = await commerceCalls(client).prepayOrder({
       order_sn: orderSn,
       payment: 'wechat',
       platform: 'H5',
     });
     expect((prepay.data as Rec).message).toBe('');
-    expect((await client.queryOrderStatus(orderSn)).data).toEqual({ status: 0 });
+    expect((await commerceCalls(client).queryOrderStatus(orderSn)).data).toEqual({ status: 0 });
     const { html, result } = await payPage((prepay.data as Rec).query, 'confirm');
     expect(html).toContain(`¥${(drama.price / 100).toFixed(2)}`);
     expect(html).toContain('微信支付');
     expect(result).toContain('支付成功');
-    expect((await client.queryOrderStatus(orderSn)).data).toEqual({ status: 3 });
+    expect((await commerceCalls(client).queryOrderStatus(orderSn)).data).toEqual({ status: 3 });
 
     const unlocked = (await client.getDramaDetail(drama.id)).data as Rec;
     expect(unlocked.is_purchased).toBe(1);
     expect(unlocked.episodes_list.every((e: Rec) => e.can_play === 1 && e.url !== '')).toBe(true);
-    const again = client.createVideoOrder({
+    const again = commerceCalls(client).createVideoOrder({
       vid: drama.id,
       price: drama.price,
       count: drama.episodes,
@@ -354,16 +360,19 @@ describe('buying', () => {
     await client.sendSmsCode('13700000009', 'smsRegister');
     await client.smsRegister('13700000009', SMS_CODE, 'secret99');
     await signIn('13700000009', 'secret99');
-    const plans = (await client.getVipPlans()).data as Rec[];
+    const plans = (await commerceCalls(client).getVipPlans()).data as Rec[];
     const plan = plans.find((p) => p.recommend === 1)!;
-    const created = await client.createVipOrder({ vip_id: plan.id, total_fee: Number(plan.price) });
+    const created = await commerceCalls(client).createVipOrder({
+      vip_id: plan.id,
+      total_fee: Number(plan.price),
+    });
     const orderSn = (created.data as Rec).order_sn as string;
-    const prepay = await client.prepayOrder({ order_sn: orderSn });
+    const prepay = await commerceCalls(client).prepayOrder({ order_sn: orderSn });
     const { html } = await payPage((prepay.data as Rec).query, 'confirm');
     expect(html).toContain('支付宝');
-    expect((await client.queryOrderStatus(orderSn)).data).toEqual({ status: 3 });
+    expect((await commerceCalls(client).queryOrderStatus(orderSn)).data).toEqual({ status: 3 });
     expect((await client.getUserInfo()).data).toMatchObject({ is_vip: 1 });
-    const [order] = (await client.getVipOrders(1, 50)).data as Rec[];
+    const [order] = (await commerceCalls(client).getVipOrders(1, 50)).data as Rec[];
     expect(order).toMatchObject({
       order_sn: orderSn,
       plan_name: plan.title,
@@ -377,14 +386,16 @@ describe('buying', () => {
     await alice.signIn();
     const bob = newClient();
     await bob.signIn('13800000002');
-    const created = await alice.client.createVipOrder({ vip_id: 1, total_fee: 30 });
+    const created = await commerceCalls(alice.client).createVipOrder({ vip_id: 1, total_fee: 30 });
     const orderSn = (created.data as Rec).order_sn as string;
-    expect((await failure(bob.client.prepayOrder({ order_sn: orderSn }))).message).toBe(
+    expect(
+      (await failure(commerceCalls(bob.client).prepayOrder({ order_sn: orderSn }))).message,
+    ).toBe('订单不存在');
+    expect((await failure(commerceCalls(bob.client).queryOrderStatus(orderSn))).message).toBe(
       '订单不存在',
     );
-    expect((await failure(bob.client.queryOrderStatus(orderSn))).message).toBe('订单不存在');
     expect(
-      ((await bob.client.getVipOrders(1, 50)).data as Rec[]).map((o) => o.order_sn),
+      ((await commerceCalls(bob.client).getVipOrders(1, 50)).data as Rec[]).map((o) => o.order_sn),
     ).not.toContain(orderSn);
   });
 });

@@ -2,6 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, ApiError } from '../src/core/api';
+import { uploadCalls } from '../src/core/api/upload';
 
 // A real server that sends its headers and the start of a body, then stalls: the case a proxy
 // or an overloaded backend produces, and one the time limit must cover.
@@ -31,7 +32,7 @@ const noStorage = { getItem: () => null, setItem: () => undefined, removeItem: (
 describe('an answer whose body stalls after the headers', () => {
   it.each([
     ['an ordinary request', (client: ApiClient) => client.getCategories()],
-    ['the avatar upload', (client: ApiClient) => client.uploadAvatar(new Blob(['x']))],
+    ['the avatar upload', (client: ApiClient) => uploadCalls(client).uploadAvatar(new Blob(['x']))],
   ])('%s fails with the time-out message within its limit', async (_name, call) => {
     const client = new ApiClient({
       baseUrl: base,

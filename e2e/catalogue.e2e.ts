@@ -1,6 +1,14 @@
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 import { tapAt } from './touch';
-import { API, expect, expectAccessible, seedStorage, settled, test } from './fixtures';
+import {
+  API,
+  expect,
+  expectAccessible,
+  lastCardPosition,
+  seedStorage,
+  settled,
+  test,
+} from './fixtures';
 
 interface ServerDrama {
   id: number;
@@ -21,11 +29,45 @@ async function categoryId(request: APIRequestContext, name: string): Promise<num
 // A card opens the player at the drama's address, which at once names its first episode as well.
 const grid = (page: Page, name = '短剧列表') => page.getByRole('region', { name });
 
-/** The titles of the cards on display, from their covers' descriptions. */
-const shownTitles = (page: Page, name?: string) =>
-  grid(page, name)
-    .getByRole('img')
-    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).alt));
+/**
+ * The titles of the grid's cards, from their covers' descriptions. The home grid mounts only the
+ * cards near the viewport: it is walked a screen at a time, short of its end-of-list marker (which
+ * would ask for a page), and the scroll put back.
+ */
+async function shownTitles(page: Page, name?: string): Promise<string[]> {
+  const region = grid(page, name);
+  if ((await region.getByRole('list').count()) === 0) {
+    return region
+      .getByRole('img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).alt));
+  }
+  return region.evaluate(async (section) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const list = section.querySelector('[role=list]')!;
+    const items = () => [...list.querySelectorAll('[role=listitem]')];
+    const seen = new Map<number, string>();
+    const start = window.scrollY;
+    const listEnd = () => list.getBoundingClientRect().bottom + window.scrollY;
+    for (let y = 0; ; y += innerHeight) {
+      const top = Math.min(y, Math.max(0, listEnd() - 1.5 * innerHeight));
+      window.scrollTo({ top, behavior: 'instant' });
+      // The window follows the scroll within a few frames: cards under the viewport's middle.
+      for (let i = 0; i < 60; i += 1) {
+        await frame();
+        const middle = innerHeight / 2;
+        const listBox = list.getBoundingClientRect();
+        const outside = listBox.top > middle || listBox.bottom < middle;
+        if (outside || items().some((li) => li.getBoundingClientRect().bottom >= middle)) break;
+      }
+      for (const li of items()) {
+        seen.set(Number(li.getAttribute('aria-posinset')), li.querySelector('img')?.alt ?? '');
+      }
+      if (top < y) break;
+    }
+    window.scrollTo({ top: start, behavior: 'instant' });
+    return [...seen.entries()].sort(([a], [b]) => a - b).map(([, title]) => title);
+  });
+}
 
 const titlesOf = (dramas: ServerDrama[]) => dramas.map((d) => d.title);
 
@@ -104,7 +146,7 @@ test.describe('home', () => {
   }) => {
     const all = await list(request, 'page=1&pagesize=100');
     await page.goto('/');
-    await expect(grid(page).getByRole('img')).toHaveCount(20);
+    await expect.poll(() => shownTitles(page).then((t) => t.length)).toBe(20);
     await expect(page.getByText('上滑加载更多')).toBeAttached();
     const end = page.getByText('— 没有更多了 —');
     await expect(async () => {
@@ -222,7 +264,7 @@ test.describe('home', () => {
       return route.abort('internetdisconnected');
     });
     await page.goto('/');
-    await expect(grid(page).getByRole('img')).toHaveCount(20);
+    await expect.poll(() => shownTitles(page).then((t) => t.length)).toBe(20);
     await scrollToEnd(page);
     // Asked again while the marker stays in view, each time only after the 3 s back-off: a storm
     // would show as gaps of a few milliseconds. A slow machine can only widen the gaps.
@@ -232,9 +274,7 @@ test.describe('home', () => {
     await expect(page.getByText('上滑加载更多')).toBeVisible();
 
     await page.unroute(nextPages);
-    await expect
-      .poll(() => grid(page).getByRole('img').count(), { timeout: 8_000 })
-      .toBeGreaterThan(20);
+    await expect.poll(() => lastCardPosition(page), { timeout: 8_000 }).toBeGreaterThan(20);
   });
 });
 
@@ -482,7 +522,7 @@ test.describe('search', () => {
 test.describe('accessibility of the loaded screens', () => {
   test('home, with and without the sheet', async ({ page }) => {
     await page.goto('/');
-    await expect(grid(page).getByRole('img')).toHaveCount(20);
+    await expect.poll(() => shownTitles(page).then((t) => t.length)).toBe(20);
     await expectAccessible(page, 'home');
     await chips(page).getByRole('button', { name: '全部分类' }).tap();
     await expect(page.getByRole('dialog', { name: '全部分类' })).toBeVisible();

@@ -241,6 +241,16 @@ export async function settled(page: Page) {
   );
 }
 
+/** The place in the whole list (from 1) of the last card the home grid has mounted. */
+export function lastCardPosition(page: Page): Promise<number> {
+  return page
+    .getByRole('region', { name: '短剧列表' })
+    .getByRole('listitem')
+    .last()
+    .getAttribute('aria-posinset')
+    .then(Number);
+}
+
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** Scans the page as it stands; serious and critical violations fail the test. */

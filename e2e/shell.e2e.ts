@@ -140,3 +140,27 @@ test('the shell passes an accessibility scan', async ({ page }) => {
   await expect(tabBar(page)).toBeVisible();
   await expectAccessible(page, 'the shell on /');
 });
+
+test.describe('a screen that fails', () => {
+  test('whose code cannot be fetched offline shows the error view, fetched while the page was idle, and home is one tap away', async ({
+    page,
+    context,
+  }) => {
+    const viewFetched = page.waitForResponse(/\/RouteErrorView[^/]*\.js$/);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: /搜索短剧/ })).toBeVisible();
+    expect((await viewFetched).ok()).toBe(true);
+    // Its module evaluated once fetched: a task and two frames on.
+    await settled(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: /搜索短剧/ }).tap();
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('页面出了点问题');
+    await expect(alert).toContainText('可以重试，或先回到首页看看');
+    await expect(alert.getByRole('button', { name: '重试' })).toBeVisible();
+    await alert.getByRole('button', { name: '返回首页' }).tap();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(tabBar(page).getByRole('link', { name: '首页' })).toBeVisible();
+  });
+});

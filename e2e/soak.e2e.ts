@@ -1,11 +1,20 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { useLargeBackend } from './largeBackend';
 import { swipe } from './touch';
-import { API, DEMO_VIP, expect, seedStorage, sessionEntries, signIn, test } from './fixtures';
+import {
+  API,
+  DEMO_VIP,
+  expect,
+  lastCardPosition,
+  seedStorage,
+  sessionEntries,
+  signIn,
+  test,
+} from './fixtures';
 
 // Long use on a large generated catalogue: the player through 100 episode changes and the home
 // grid through 30 pages. Memory, DOM nodes and media elements are read after garbage collection,
-// printed, and held to what each may do: the player's stay flat, the grid's grow with its cards.
+// printed, and held to what each may do: both stay flat (the grid mounts a window of its cards).
 
 test.describe.configure({ mode: 'serial' });
 
@@ -139,18 +148,20 @@ test(`the player through ${EPISODE_CHANGES} episode changes keeps its memory, no
   expect(end.heapMb).toBeLessThanOrEqual(start.heapMb + 2);
 });
 
-test(`the home grid through ${GRID_PAGES} pages grows only with its cards`, async ({ page }) => {
+test(`the home grid through ${GRID_PAGES} pages keeps a window of cards: what it holds stays flat`, async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await useLargeCatalogue(page);
   const cdp = await page.context().newCDPSession(page);
   const cards = page.getByRole('region', { name: '短剧列表' }).getByRole('img');
 
   await page.goto('/');
-  await expect(cards).toHaveCount(20);
-  const first = { reading: await read(page, cdp), cards: await cards.count() };
+  await expect(page.getByRole('status').filter({ hasText: '上滑加载更多' })).toBeVisible();
+  const first = { reading: await read(page, cdp), cards: await lastCardPosition(page) };
   // All nodes of one card, text included; and of one cover, which is an SVG document of its own.
   const perCard = (await page.evaluate(`(() => {
-    const grid = document.querySelector('[aria-label="短剧列表"] .grid');
+    const grid = document.querySelector('[aria-label="短剧列表"] [role=list]');
     const count = ${countNodes.toString()};
     return [...grid.children].reduce((sum, card) => sum + count(card), 0) / grid.children.length;
   })()`)) as number;
@@ -165,36 +176,38 @@ test(`the home grid through ${GRID_PAGES} pages grows only with its cards`, asyn
 
   let middle = first;
   for (let pageNo = 1; pageNo <= GRID_PAGES; pageNo += 1) {
-    const before = await cards.count();
+    const before = await lastCardPosition(page);
     await page.getByRole('status').filter({ hasText: '上滑加载更多' }).scrollIntoViewIfNeeded();
-    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect.poll(() => lastCardPosition(page), { timeout: 10_000 }).toBeGreaterThan(before);
     if (pageNo === GRID_PAGES / 2)
-      middle = { reading: await read(page, cdp), cards: await cards.count() };
+      middle = { reading: await read(page, cdp), cards: await lastCardPosition(page) };
   }
-  const last = { reading: await read(page, cdp), cards: await cards.count() };
+  const last = { reading: await read(page, cdp), cards: await lastCardPosition(page) };
   const added = last.cards - first.cards;
+  const mounted = await cards.count();
   const pageGrowth = last.reading.pageNodes - first.reading.pageNodes;
   const liveGrowth = last.reading.nodes - first.reading.nodes;
-  console.log(`home grid, ${first.cards} -> ${last.cards} cards over ${GRID_PAGES} pages:`);
+  console.log(
+    `home grid, ${last.cards} cards loaded over ${GRID_PAGES} pages, ${mounted} mounted:`,
+  );
   console.log(`  start ${show(first.reading)}`);
   console.log(`  end   ${show(last.reading)}`);
   console.log(
-    `  per added card: ${(pageGrowth / added).toFixed(1)} page nodes (a card holds ` +
-      `${perCard.toFixed(1)}), ${(liveGrowth / added).toFixed(1)} live nodes (a cover holds ${cover}), ` +
-      `${(((last.reading.heapMb - first.reading.heapMb) * 1024) / added).toFixed(1)} KB of heap`,
+    `  growth: ${pageGrowth} page nodes (a card holds ${perCard.toFixed(1)}), ${liveGrowth} live ` +
+      `nodes (a cover holds ${cover}), ${((last.reading.heapMb - first.reading.heapMb) * 1024).toFixed(0)} KB of heap`,
   );
 
   expect(added).toBeGreaterThanOrEqual(GRID_PAGES * 10 - 10);
-  expect(pageGrowth).toBeLessThanOrEqual(added * perCard * 1.1 + 50);
-  expect(liveGrowth).toBeLessThanOrEqual(added * (perCard + cover) * 1.5 + 200);
-  // In proportion: the second half of the pages adds per card what the first half did.
-  const perCardLive = (from: typeof first, to: typeof first) =>
-    (to.reading.nodes - from.reading.nodes) / (to.cards - from.cards);
-  const halves = perCardLive(middle, last) / perCardLive(first, middle);
-  console.log(`  live nodes per card, second half / first half: ${halves.toFixed(2)}`);
-  expect(halves).toBeGreaterThan(0.7);
-  expect(halves).toBeLessThan(1.3);
+  // A few screens of cards, however many pages: at the end the window also reaches above the
+  // viewport, at the start it cannot, so the end may hold up to a dozen cards more.
+  expect(mounted).toBeLessThanOrEqual(40);
+  expect(pageGrowth).toBeLessThanOrEqual(12 * perCard + 50);
+  expect(liveGrowth).toBeLessThanOrEqual(12 * (perCard + cover) + 200);
+  // The second half of the pages adds nothing the window keeps.
+  expect(Math.abs(last.reading.nodes - middle.reading.nodes)).toBeLessThanOrEqual(
+    8 * (perCard + cover) + 200,
+  );
   expect(last.reading.mediaElements).toBe(0);
-  // A card's record, its picture and its listeners: well under 30 KB each.
-  expect(last.reading.heapMb - first.reading.heapMb).toBeLessThanOrEqual((added * 30) / 1024 + 1);
+  // Only the cards' records stay for every card: a few KB each.
+  expect(last.reading.heapMb - first.reading.heapMb).toBeLessThanOrEqual((added * 5) / 1024 + 1);
 });

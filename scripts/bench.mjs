@@ -7,6 +7,7 @@ for (const command of [
   'node bench/bundle.mjs',
   'npx tsx bench/server.bench.ts',
   'npx tsx bench/player.bench.ts',
+  'npx tsx bench/home.bench.ts',
   'npx tsx bench/lighthouse.bench.ts',
 ]) {
   console.log(`\n▶ ${command}`);

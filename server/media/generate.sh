@@ -105,4 +105,29 @@ for n in 1 2 3 4 5; do
     "$hls/index.m3u8"
 done
 
+# A 720p clip (720x1280, 24 fps, ~1.9 Mb/s) in 4 s HLS segments of about 950 KB: the weight of a
+# real episode, for measuring the engine's work per segment on a slow phone. Not used by the seed.
+echo "== clip720"
+hd="$OUT/clip720"
+mkdir -p "$hd"
+vf="format=yuv420p"
+vf+=",drawtext=fontfile='${FONT}':text='720p 样片':fontsize=96:fontcolor=white"
+vf+=":borderw=4:bordercolor=black:x=(w-text_w)/2:y=h*0.40"
+vf+=",drawtext=fontfile='${FONT}':text='%{pts\\:hms}':fontsize=64:fontcolor=yellow"
+vf+=":box=1:boxcolor=black@0.6:boxborderw=12:x=(w-text_w)/2:y=h*0.82"
+"$FFMPEG" -hide_banner -loglevel error -y \
+  -f lavfi -i "testsrc2=s=720x1280:r=${FPS}" \
+  -f lavfi -i "sine=frequency=494:sample_rate=44100" \
+  -t 16 \
+  -vf "$vf" -af "volume=0.1" \
+  -map 0:v -map 1:a \
+  -c:v libx264 -threads 1 -profile:v main -level:v 3.1 -pix_fmt yuv420p -preset medium \
+  -b:v 1800k -maxrate 2000k -bufsize 3600k \
+  -r "$FPS" -g $((FPS * 4)) -keyint_min $((FPS * 4)) -sc_threshold 0 \
+  -c:a aac -profile:a aac_low -b:a 64k -ar 44100 -ac 2 \
+  -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
+  -f hls -hls_time 4 -hls_playlist_type vod -hls_flags independent_segments \
+  -hls_segment_filename "$hd/seg%03d.ts" \
+  "$hd/index.m3u8"
+
 du -sh "$OUT"

@@ -1,6 +1,47 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { reloadApp } from '../core/platform';
-import { Button } from '../ui/Button';
+
+type View = typeof import('./RouteErrorView');
+
+// The view is not part of the start: it is fetched once the page is idle, so that it is at hand when
+// a screen fails later, even offline. Until it is (or should it be missing even then) a bare notice
+// with the same two ways out stands in. Nothing here suspends: a fallback that suspended would make
+// React render the failed screen's whole tree again.
+let view: Promise<View> | null = null;
+let loadedView: View['RouteErrorView'] | null = null;
+const loadView = () =>
+  (view ??= import('./RouteErrorView').then(
+    (module) => {
+      loadedView = module.RouteErrorView;
+      return module;
+    },
+    (error: unknown) => {
+      view = null;
+      throw error;
+    },
+  ));
+if (typeof window !== 'undefined') {
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+  const prefetch = () => idle(() => void loadView().catch(() => {}));
+  if (document.readyState === 'complete') prefetch();
+  else window.addEventListener('load', prefetch, { once: true });
+}
+
+function BareErrorView({ onHome, onRetry }: { onHome: () => void; onRetry: () => void }) {
+  return (
+    <div role="alert" className="flex min-h-dvh flex-col items-center justify-center gap-4 px-8">
+      <p>页面出了点问题</p>
+      <div className="flex gap-3">
+        <button type="button" onClick={onHome}>
+          返回首页
+        </button>
+        <button type="button" onClick={onRetry}>
+          重试
+        </button>
+      </div>
+    </div>
+  );
+}
 
 interface Props {
   children: ReactNode;
@@ -37,6 +78,9 @@ export class RouteErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: Error, info: ErrorInfo) {
     console.error('Screen render error:', error, info.componentStack);
+    // For the next failure: this one keeps the notice it showed, so a tap on it is never lost to a
+    // view swapped in under the finger.
+    if (!loadedView) loadView().catch(() => {});
   }
 
   private retry = () => {
@@ -47,8 +91,12 @@ export class RouteErrorBoundary extends Component<Props, State> {
     this.setState((state) => ({ error: null, attempt: state.attempt + 1 }));
   };
 
+  // The error clears with the change of address (componentDidUpdate): cleared before it, the failed
+  // screen would render once more and fail again. On the home address itself it clears at once.
   private home = () => {
-    this.setState((state) => ({ error: null, attempt: state.attempt + 1 }));
+    if (this.props.resetKey === '/') {
+      this.setState((state) => ({ error: null, attempt: state.attempt + 1 }));
+    }
     this.props.onHome();
   };
 
@@ -56,26 +104,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
     if (!this.state.error) {
       return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     }
-    return (
-      <div
-        role="alert"
-        className="flex min-h-dvh flex-col items-center justify-center gap-4 bg-page px-8 text-center"
-      >
-        <div
-          className="flex size-20 items-center justify-center rounded-full bg-slate-100 text-4xl"
-          aria-hidden
-        >
-          😵
-        </div>
-        <p className="font-medium text-fg-secondary">页面出了点问题</p>
-        <p className="text-sm text-fg-tertiary">可以重试，或先回到首页看看</p>
-        <div className="mt-2 flex gap-3">
-          <Button variant="secondary" onClick={this.home}>
-            返回首页
-          </Button>
-          <Button onClick={this.retry}>重试</Button>
-        </div>
-      </div>
-    );
+    const View = loadedView ?? BareErrorView;
+    return <View onHome={this.home} onRetry={this.retry} />;
   }
 }

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
-import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { ScrollToTop } from './ScrollToTop';
@@ -75,11 +75,12 @@ describe('RouteErrorBoundary', () => {
 
   function Shell({ fail }: { fail: { current: boolean } }) {
     const navigate = useNavigate();
+    const { pathname } = useLocation();
     const [clicks, setClicks] = useState(0);
     return (
       <>
         <button onClick={() => setClicks((n) => n + 1)}>外部 {clicks}</button>
-        <RouteErrorBoundary resetKey="x" onHome={() => navigate('/')}>
+        <RouteErrorBoundary resetKey={pathname} onHome={() => navigate('/')}>
           <Routes>
             <Route path="/" element={<p>首页内容</p>} />
             <Route path="/drama/:id" element={<Flaky fail={fail} />} />
@@ -102,12 +103,12 @@ describe('RouteErrorBoundary', () => {
         <Shell fail={fail} />
       </MemoryRouter>,
     );
-    expect(screen.getByRole('alert')).toHaveTextContent('页面出了点问题');
+    expect(await screen.findByRole('alert')).toHaveTextContent('页面出了点问题');
     await user.click(screen.getByRole('button', { name: /外部/ }));
     expect(screen.getByRole('button', { name: '外部 1' })).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: '重试' }));
-    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
     fail.current = false;
     await user.click(screen.getByRole('button', { name: '重试' }));
     expect(screen.getByText('内容正常')).toBeInTheDocument();
@@ -118,7 +119,7 @@ describe('RouteErrorBoundary', () => {
         <Shell fail={fail} />
       </MemoryRouter>,
     );
-    await user.click(screen.getByRole('button', { name: '返回首页' }));
+    await user.click(await screen.findByRole('button', { name: '返回首页' }));
     expect(screen.getByText('首页内容')).toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { LazyImage } from './LazyImage';
 import { cx } from './cx';
 
@@ -68,6 +68,27 @@ export function DramaCardSkeleton({ meta = true }: { meta?: boolean }) {
 }
 
 /** The two-column grid the catalogue and favourites use. */
-export function DramaGrid({ children, className }: { children: ReactNode; className?: string }) {
-  return <div className={cx('grid grid-cols-2 gap-x-3 gap-y-4', className)}>{children}</div>;
+export function DramaGrid({
+  children,
+  className,
+  ref,
+  style,
+  role,
+}: {
+  children: ReactNode;
+  className?: string;
+  ref?: Ref<HTMLDivElement>;
+  style?: CSSProperties;
+  role?: 'list';
+}) {
+  return (
+    <div
+      ref={ref}
+      style={style}
+      role={role}
+      className={cx('grid grid-cols-2 gap-x-3 gap-y-4', className)}
+    >
+      {children}
+    </div>
+  );
 }

@@ -30,6 +30,8 @@ export interface ResourceOptions<T> {
    * asked again; loaders of the same entry at once share one request.
    */
   cache?: string;
+  /** Whether an answer is kept in `cache` for a later visit; a failure answered as data is not. */
+  worthKeeping?: (data: T) => boolean;
 }
 
 interface Settled<T> {
@@ -48,7 +50,7 @@ interface Settled<T> {
 export function useResource<T>(
   key: string | null,
   load: (signal: AbortSignal) => Promise<T>,
-  { keep = false, initial, cache }: ResourceOptions<T> = {},
+  { keep = false, initial, cache, worthKeeping }: ResourceOptions<T> = {},
 ): Resource<T> {
   const [state, setState] = useState<Settled<T>>(() =>
     initial && initial.key === key
@@ -57,9 +59,11 @@ export function useResource<T>(
   );
   const latestLoad = useRef(load);
   const latestCache = useRef(cache);
+  const latestWorth = useRef(worthKeeping);
   useLayoutEffect(() => {
     latestLoad.current = load;
     latestCache.current = cache;
+    latestWorth.current = worthKeeping;
   });
   const runs = useRef<{
     controller: AbortController | null;
@@ -87,7 +91,7 @@ export function useResource<T>(
         loading =
           entry === undefined
             ? latestLoad.current(signal)
-            : shared(entry, latestLoad.current, signal);
+            : shared(entry, latestLoad.current, signal, latestWorth.current);
       } catch (error) {
         loading = Promise.reject(error);
       }

@@ -100,4 +100,25 @@ describe('a shared load', () => {
     await settle();
     expect(cached('orders')).toBeUndefined();
   });
+
+  it('keeps no answer that its loader marks as not worth keeping (a failure shown as data)', async () => {
+    remember('category:3', { items: ['old'], failed: false });
+    const worth = (answer: { failed: boolean }) => !answer.failed;
+    await shared(
+      'category:3',
+      () => Promise.resolve({ items: [], failed: true }),
+      new AbortController().signal,
+      worth,
+    );
+    await settle();
+    expect(cached('category:3')).toEqual({ items: ['old'], failed: false });
+    await shared(
+      'category:3',
+      () => Promise.resolve({ items: ['new'], failed: false }),
+      new AbortController().signal,
+      worth,
+    );
+    await settle();
+    expect(cached('category:3')).toEqual({ items: ['new'], failed: false });
+  });
 });

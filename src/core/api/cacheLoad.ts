@@ -26,13 +26,15 @@ export function remember(key: string, data: unknown): void {
 
 /**
  * The answer to `key` from `load`: one request for all loaders that ask at once, kept once it
- * arrives unless its key was dropped meanwhile. `signal` is the asking loader's; when every loader
- * waiting has aborted, so is the request.
+ * arrives unless its key was dropped meanwhile or `worthKeeping` says no (a failure that a loader
+ * answers as data, to show it). `signal` is the asking loader's; when every loader waiting has
+ * aborted, so is the request.
  */
 export function shared<T>(
   key: string,
   load: (signal: AbortSignal) => Promise<T>,
   signal: AbortSignal,
+  worthKeeping?: (data: T) => boolean,
 ): Promise<T> {
   const entry = entries.get(key);
   let flight = entry?.loading;
@@ -50,7 +52,10 @@ export function shared<T>(
     keep(key, { data: entry?.data, at: entry?.at ?? 0, loading: own });
     answer.then(
       (data) => {
-        if (entries.get(key)?.loading === own) remember(key, data);
+        const now = entries.get(key);
+        if (now?.loading !== own) return;
+        if (worthKeeping?.(data) === false) delete now.loading;
+        else remember(key, data);
       },
       () => {
         // Each loader reports the failure; the entry keeps the answer there was.

@@ -2,7 +2,9 @@
 import { http, HttpResponse, delay } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { commerceCalls } from './commerceCalls';
 import { ApiClient, ApiError } from './index';
+import { uploadCalls } from './upload';
 
 const BASE = 'https://api.test';
 
@@ -179,7 +181,7 @@ describe("the caller's signal", () => {
     expect(last().query).toBe('type=favorite&page=1&pagesize=50');
     reply = hang;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const pending = client()
+    const pending = commerceCalls(client())
       .getVideoOrders(1, 10, { signal: caller.signal })
       .catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(20_000);
@@ -236,12 +238,18 @@ describe('encoding', () => {
     ],
     [
       'drama orders',
-      (a) => a.getVideoOrders(1, 100),
+      (a) => commerceCalls(a).getVideoOrders(1, 100),
       'GET',
       '/api/videoorder/index',
       'page=1&pagesize=100',
     ],
-    ['VIP orders', (a) => a.getVipOrders(), 'GET', '/api/vip/vipOrder', 'page=1&pagesize=10'],
+    [
+      'VIP orders',
+      (a) => commerceCalls(a).getVipOrders(),
+      'GET',
+      '/api/vip/vipOrder',
+      'page=1&pagesize=10',
+    ],
   ])('%s', async (_, call, method, path, query) => {
     await call(client());
     expect(last()).toMatchObject({ method, path, query });
@@ -280,23 +288,28 @@ describe('encoding', () => {
     ],
     [
       'video order defaults',
-      (a) => a.createVideoOrder({ vid: '3', price: 990, count: 40 }),
+      (a) => commerceCalls(a).createVideoOrder({ vid: '3', price: 990, count: 40 }),
       '/api/videoorder/add',
       'vid=3&price=990&platform=H5&type=video&startEpisodeId=1&count=40',
     ],
     [
       'VIP order with a fraction',
-      (a) => a.createVipOrder({ vip_id: 2, total_fee: 19.9 }),
+      (a) => commerceCalls(a).createVipOrder({ vip_id: 2, total_fee: 19.9 }),
       '/api/vip/recharge',
       'vip_id=2&total_fee=19.9&platform=H5',
     ],
     [
       'prepay defaults',
-      (a) => a.prepayOrder({ order_sn: 'V1' }),
+      (a) => commerceCalls(a).prepayOrder({ order_sn: 'V1' }),
       '/api/pay/prepay',
       'order_sn=V1&payment=alipay&platform=H5',
     ],
-    ['order status', (a) => a.queryOrderStatus('V1'), '/api/pay/orderinfo', 'order_sn=V1'],
+    [
+      'order status',
+      (a) => commerceCalls(a).queryOrderStatus('V1'),
+      '/api/pay/orderinfo',
+      'order_sn=V1',
+    ],
     [
       'progress',
       (a) => a.logVideo(3, 31, 'log', 45),
@@ -336,7 +349,7 @@ describe('uploadAvatar', () => {
 
   it('posts one multipart part "file" with only the Token header of its own', async () => {
     reply = () => HttpResponse.json({ code: 1, data: { url: 'https://cdn/a.png' } });
-    const answer = await client({ token: 'tk' }).uploadAvatar(file());
+    const answer = await uploadCalls(client({ token: 'tk' })).uploadAvatar(file());
     expect(answer.data.url).toBe('https://cdn/a.png');
     expect(last()).toMatchObject({ method: 'POST', path: '/api/common/upload' });
     expect(last().headers.token).toBe('tk');
@@ -351,12 +364,14 @@ describe('uploadAvatar', () => {
     [{ code: 0 }, '上传失败'],
   ])('raises the server message untranslated: %j', async (body, message) => {
     reply = () => HttpResponse.json(body);
-    await expect(client().uploadAvatar(file())).rejects.toThrow(message);
+    await expect(uploadCalls(client()).uploadAvatar(file())).rejects.toThrow(message);
   });
 
   it('raises the HTTP status', async () => {
     reply = () => new HttpResponse(null, { status: 413 });
-    await expect(client().uploadAvatar(file())).rejects.toThrow('HTTP error! status: 413');
+    await expect(uploadCalls(client()).uploadAvatar(file())).rejects.toThrow(
+      'HTTP error! status: 413',
+    );
   });
 });
 

@@ -9,20 +9,7 @@ import {
 } from './errors';
 import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit, TOKEN_KEY } from './exchange';
 import { encodeFields, withQuery } from './serialize';
-import type {
-  ApiResponse,
-  DramaFilter,
-  Fields,
-  LogType,
-  OrderCreatedPayload,
-  OrderStatusPayload,
-  PrepayPayload,
-  PrepayRequest,
-  TokenPayload,
-  UploadPayload,
-  VideoOrderRequest,
-  VipOrderRequest,
-} from './wire';
+import type { ApiResponse, DramaFilter, Fields, LogType, TokenPayload } from './wire';
 
 /** What a caller may add to a read: a screen that closes aborts what it asked for. */
 export interface CallOptions {
@@ -106,7 +93,8 @@ export class ApiClient {
   private readonly fetchFn: typeof fetch;
   private readonly storage: AppStorage;
   private readonly timeoutMs: number;
-  private readonly uploadTimeoutMs: number;
+  /** The avatar upload's own, longer time limit. */
+  readonly uploadTimeoutMs: number;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -119,7 +107,8 @@ export class ApiClient {
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? 120_000;
   }
 
-  private token(): string | null {
+  /** The session token, read from storage for every request. */
+  token(): string | null {
     return this.storage.readText(TOKEN_KEY) || null;
   }
 
@@ -127,7 +116,7 @@ export class ApiClient {
    * One exchange, body included, under one time limit. Aborted by the caller's signal, it fails
    * with that signal's reason (an AbortError), never with a message meant for the user.
    */
-  private async send(
+  async send(
     path: string,
     init: RequestInit,
     timeoutMs: number,
@@ -163,7 +152,7 @@ export class ApiClient {
     return openEnvelope<T>(await this.send(path, init, this.timeoutMs, options.signal));
   }
 
-  private post<T = unknown>(path: string, body: Fields): Promise<ApiResponse<T>> {
+  post<T = unknown>(path: string, body: Fields): Promise<ApiResponse<T>> {
     return this.request<T>(path, { method: 'POST', body });
   }
 
@@ -319,89 +308,6 @@ export class ApiClient {
       ['ids', ids],
       ['type', 'log'],
     ]);
-  }
-
-  // Commerce
-
-  getVipPlans(call?: CallOptions) {
-    return this.request('/api/vip/index', call);
-  }
-
-  getVideoOrders(page = 1, pagesize = 10, call?: CallOptions) {
-    return this.request(
-      withQuery('/api/videoorder/index', [
-        ['page', page],
-        ['pagesize', pagesize],
-      ]),
-      call,
-    );
-  }
-
-  getVipOrders(page = 1, pagesize = 10, call?: CallOptions) {
-    return this.request(
-      withQuery('/api/vip/vipOrder', [
-        ['page', page],
-        ['pagesize', pagesize],
-      ]),
-      call,
-    );
-  }
-
-  createVideoOrder(order: VideoOrderRequest) {
-    return this.post<OrderCreatedPayload>('/api/videoorder/add', [
-      ['vid', order.vid ?? ''],
-      ['price', order.price ?? ''],
-      ['platform', order.platform || 'H5'],
-      ['type', order.type || 'video'],
-      ['startEpisodeId', order.startEpisodeId || 1],
-      ['count', order.count ?? ''],
-    ]);
-  }
-
-  createVipOrder(order: VipOrderRequest) {
-    return this.post<OrderCreatedPayload>('/api/vip/recharge', [
-      ['vip_id', order.vip_id ?? ''],
-      ['total_fee', order.total_fee ?? ''],
-      ['platform', order.platform || 'H5'],
-    ]);
-  }
-
-  prepayOrder(prepay: PrepayRequest) {
-    return this.post<PrepayPayload>('/api/pay/prepay', [
-      ['order_sn', prepay.order_sn ?? ''],
-      ['payment', prepay.payment || 'alipay'],
-      ['platform', prepay.platform || 'H5'],
-    ]);
-  }
-
-  queryOrderStatus(order_sn: string) {
-    return this.post<OrderStatusPayload>('/api/pay/orderinfo', [['order_sn', order_sn]]);
-  }
-
-  // Upload: multipart, outside `request`, with its own messages and a longer time limit.
-
-  async uploadAvatar(file: Blob): Promise<ApiResponse<UploadPayload>> {
-    const form = new FormData();
-    const name = 'name' in file && typeof file.name === 'string' && file.name ? file.name : 'blob';
-    form.append('file', file, name);
-    const headers: Record<string, string> = {};
-    const token = this.token();
-    if (token) headers.Token = token;
-
-    const { status, envelope } = await this.send(
-      '/api/common/upload',
-      { method: 'POST', headers, body: form, credentials: 'omit' },
-      this.uploadTimeoutMs,
-    );
-    const ok = envelope !== null && typeof envelope === 'object';
-    if (!ok || envelope.code !== 1) {
-      const msg = ok ? envelope.msg : undefined;
-      throw new ApiError(typeof msg === 'string' && msg !== '' ? msg : '上传失败', {
-        status,
-        code: ok ? envelope.code : undefined,
-      });
-    }
-    return envelope as ApiResponse<UploadPayload>;
   }
 }
 

@@ -1,13 +1,6 @@
 export { browserStorage, createStorage, type AppStorage, type KeyValueStorage } from './storage';
 export { createCookies, type CookieJar, type Cookies } from './cookies';
-export {
-  writeClipboard,
-  fallbackCopy,
-  vibrate,
-  openPendingWindow,
-  type PendingWindow,
-  blockingAlert,
-  reloadApp,
-  preloadPicture,
-} from './device';
+export { vibrate, reloadApp, preloadPicture } from './device';
+export { writeClipboard, fallbackCopy } from './clipboard';
+export { openPendingWindow, type PendingWindow, blockingAlert } from './windows';
 export { watchPlace, type WatchPlace } from './watchPlace';

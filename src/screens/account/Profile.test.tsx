@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, ApiError } from '../../core/api';
+import { uploadApi } from '../../core/api/upload';
 import type { UserProfile } from '../../core/model';
 import { deferred } from '../../test/fakePlatform';
 import {
@@ -95,7 +96,9 @@ describe('avatar', () => {
     ['a text file', 10, 'text/plain', '请选择图片文件'],
   ])('%s: refused with %s before anything is sent', async (_, bytes, type, warning) => {
     const file = sized(bytes, type);
-    const upload = vi.spyOn(api, 'uploadAvatar').mockReturnValue(ok({ url: 'http://x/a.png' }));
+    const upload = vi
+      .spyOn(uploadApi, 'uploadAvatar')
+      .mockReturnValue(ok({ url: 'http://x/a.png' }));
     open();
     pick(file);
     if (warning) {
@@ -110,7 +113,7 @@ describe('avatar', () => {
 
   it('ignores picks while an upload runs, then shows the new picture', async () => {
     const answer = deferred<{ code: number; msg: string; data: { url: string } }>();
-    const upload = vi.spyOn(api, 'uploadAvatar').mockReturnValue(answer.promise);
+    const upload = vi.spyOn(uploadApi, 'uploadAvatar').mockReturnValue(answer.promise);
     const client = fakeAuthClient();
     const { platform } = open({}, client);
     pick(sized(100));
@@ -139,7 +142,7 @@ describe('avatar', () => {
     ['the upload', () => Promise.reject(new ApiError('上传失败')), null],
     ['saving the address', () => ok({ url: 'http://x/b.png' }), new ApiError('头像地址不正确')],
   ])('a failure of %s keeps the old picture and says so', async (_, upload, saveError) => {
-    vi.spyOn(api, 'uploadAvatar').mockImplementation(upload as never);
+    vi.spyOn(uploadApi, 'uploadAvatar').mockImplementation(upload as never);
     const client = fakeAuthClient(
       saveError ? { updateUserAvatar: vi.fn(() => Promise.reject(saveError)) } : {},
     );

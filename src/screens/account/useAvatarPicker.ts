@@ -1,5 +1,5 @@
 import { useRef, useState, type ChangeEvent } from 'react';
-import { api } from '../../core/api';
+import { uploadApi } from '../../core/api/upload';
 import { asText, asRecord } from '../../core/model/read';
 import { useAuth } from '../../core/stores';
 import type { Notify } from './useSmsCode';
@@ -42,7 +42,7 @@ export function useAvatarPicker(notify: Notify) {
     running.current = true;
     setUploading(true);
     try {
-      const answer = await api.uploadAvatar(file);
+      const answer = await uploadApi.uploadAvatar(file);
       const url = asText(asRecord(answer.data).url);
       if (!url) throw new Error('上传失败');
       await updateAvatar(url);

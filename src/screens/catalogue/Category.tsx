@@ -52,7 +52,11 @@ export function Category() {
         return { items: NONE, failed: true };
       }
     },
-    { keep: true, cache: `category:${selectedCategoryId}` },
+    {
+      keep: true,
+      cache: `category:${selectedCategoryId}`,
+      worthKeeping: (answer) => !answer.failed,
+    },
   );
   const items = list.data?.items ?? NONE;
   const loading = list.status === 'loading';

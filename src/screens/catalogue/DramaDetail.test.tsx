@@ -1,6 +1,7 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { api } from '../../core/api';
+import { commerceApi } from '../../core/api/commerceCalls';
 import { useApp, useAuth } from '../../core/stores';
 import { deferred } from '../../test/fakePlatform';
 import { DramaDetail } from './DramaDetail';
@@ -55,7 +56,7 @@ describe('DramaDetail favourite button', () => {
     vi.mocked(useAuth).mockReturnValue({ isAuthenticated: true, user: { is_vip: 0 } } as never);
     vi.mocked(useApp).mockReturnValue({ isDramaFavorited: () => false, toggleFavorite } as never);
     vi.spyOn(api, 'getDramaDetail').mockResolvedValue({ code: 1, data: DETAIL });
-    vi.spyOn(api, 'getVideoOrders').mockResolvedValue({ code: 1, data: [] });
+    vi.spyOn(commerceApi, 'getVideoOrders').mockResolvedValue({ code: 1, data: [] });
     render(
       <MemoryRouter initialEntries={['/drama/3']}>
         <Routes>

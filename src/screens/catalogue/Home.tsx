@@ -7,6 +7,7 @@ import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { CloseIcon } from '../../ui/startIcons';
 import { HomeDramaCard } from './HomeCard';
 import { HomeHeader } from './HomeHeader';
+import { useGridWindow } from './useGridWindow';
 import { useHomeFeed } from './useHomeFeed';
 
 // The sheet, its dialog library and its styles stay out of the start: fetched when a finger
@@ -31,6 +32,8 @@ export function Home() {
   const [sheetUsed, setSheetUsed] = useState(false);
   const selected = feed.selectedCategoryId;
   const selectedName = categories.find((c) => c.id === selected)?.name ?? '';
+  // However long the list grows, only the cards within a screen of the viewport are mounted.
+  const { attach, first, last, padding } = useGridWindow(feed.items.length, 2);
 
   // The placeholders stay until the opening loads have all settled; the first covers of the list
   // that is already here download meanwhile.
@@ -93,15 +96,22 @@ export function Home() {
           </DramaGrid>
         ) : feed.items.length > 0 ? (
           <>
-            <DramaGrid>
-              {feed.items.map((drama, index) => (
-                <HomeDramaCard
-                  key={drama.id}
-                  drama={drama}
-                  onOpen={openDrama}
-                  priority={index < FIRST_ROW ? 'high' : index < EAGER_COVERS ? 'auto' : undefined}
-                />
-              ))}
+            <DramaGrid ref={attach} style={padding} role="list">
+              {feed.items.slice(first, last).map((drama, i) => {
+                const index = first + i;
+                return (
+                  <HomeDramaCard
+                    key={drama.id}
+                    drama={drama}
+                    onOpen={openDrama}
+                    priority={
+                      index < FIRST_ROW ? 'high' : index < EAGER_COVERS ? 'auto' : undefined
+                    }
+                    position={index + 1}
+                    setSize={feed.hasMore ? -1 : feed.items.length}
+                  />
+                );
+              })}
             </DramaGrid>
             <div
               ref={markerRef}

@@ -8,13 +8,6 @@ import { asNumber } from '../../core/model/read';
 // otherwise join the start of "/".
 const LABEL = 'rounded-full px-2 py-0.5 text-xs leading-tight font-bold shadow-sm';
 
-// A card out of sight is neither laid out nor painted until it comes near: the first layout of
-// "/" covers the first screenful rather than twenty cards and their texts. The estimate is a card
-// on a phone; once drawn, a card keeps its measured size. The padding, taken back by the margin,
-// leaves room for the focus ring, which the containment would otherwise cut.
-const OFFSCREEN_SKIP =
-  '-m-1 min-w-0 p-1 [content-visibility:auto] [contain-intrinsic-size:auto_18rem]';
-
 /** "⭐ 8.5 · 都市 · 80集": a rating of 0 (none given) reads 9.0. */
 function homeMeta(drama: Pick<Drama, 'rating' | 'category' | 'totalEpisodes'>): string {
   const rating = drama.rating > 0 ? String(drama.rating) : '9.0';
@@ -28,13 +21,16 @@ interface HomeDramaCardProps {
   drama: MergedDrama;
   onOpen: (id: string) => void;
   priority?: 'high' | 'auto';
+  /** The card's place in the whole list (from 1) and the list's length, -1 while more may come: the grid mounts only the cards near the viewport. */
+  position: number;
+  setSize: number;
 }
 
 /** A card of the home grid: preview badge, price when the drama is sold, rating line. */
-function HomeCard({ drama, onOpen, priority }: HomeDramaCardProps) {
+function HomeCard({ drama, onOpen, priority, position, setSize }: HomeDramaCardProps) {
   const price = asNumber(drama.price);
   return (
-    <div className={OFFSCREEN_SKIP}>
+    <div role="listitem" aria-posinset={position} aria-setsize={setSize} className="min-w-0">
       <DramaCard
         title={drama.title}
         cover={drama.cover}
@@ -58,6 +54,8 @@ function sameCard(before: HomeDramaCardProps, after: HomeDramaCardProps): boolea
   return (
     before.onOpen === after.onOpen &&
     before.priority === after.priority &&
+    before.position === after.position &&
+    before.setSize === after.setSize &&
     a.id === b.id &&
     a.title === b.title &&
     a.cover === b.cover &&

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { api, dramaDetailPath, takeEarly } from '../../core/api';
+import { commerceApi } from '../../core/api/commerceCalls';
 import { isRecord, mergeDrama, paidEpisodeIds } from '../../core/model';
 import { useResource } from '../../ui/useResource';
 
@@ -22,7 +23,7 @@ export function useDramaDetail(id: string, isAuthenticated: boolean) {
   const orders = useResource(
     isAuthenticated ? id : null,
     async (signal) => {
-      const { data } = await api.getVideoOrders(1, 100, { signal });
+      const { data } = await commerceApi.getVideoOrders(1, 100, { signal });
       // Only a hint for the lock marks; the detail's own flags still hold.
       return paidEpisodeIds(data ?? [], id);
     },

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { api } from '../../core/api';
+import { commerceApi } from '../../core/api/commerceCalls';
 import { formatFen, orderViews, type OrderView } from '../../core/model';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -34,8 +34,8 @@ function useOrderLists(onFailure: () => void) {
     key,
     async (signal): Promise<Lists> => {
       const [video, vip] = await Promise.allSettled([
-        api.getVideoOrders(1, PAGE_SIZE, { signal }),
-        api.getVipOrders(1, PAGE_SIZE, { signal }),
+        commerceApi.getVideoOrders(1, PAGE_SIZE, { signal }),
+        commerceApi.getVipOrders(1, PAGE_SIZE, { signal }),
       ]);
       if (signal.aborted) throw signal.reason;
       if (video.status === 'rejected' || vip.status === 'rejected') onFailure();
@@ -45,7 +45,7 @@ function useOrderLists(onFailure: () => void) {
         vip: vip.status === 'fulfilled' ? orderViews(vip.value.data) : null,
       };
     },
-    { cache: 'orders' },
+    { cache: 'orders', worthKeeping: (answer) => answer.video !== null && answer.vip !== null },
   );
 
   return {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { api } from '../../core/api';
+import { commerceApi } from '../../core/api/commerceCalls';
 import { useAuth } from '../../core/stores';
 import { PurchaseSheet, type PurchaseDrama } from './PurchaseSheet';
 
@@ -70,7 +70,7 @@ afterEach(() => {
 describe('PurchaseSheet', () => {
   it('sends a signed-out user to the login screen at once, closed and without a request', () => {
     vi.mocked(useAuth).mockReturnValue({ user: null, isAuthenticated: false } as never);
-    const create = vi.spyOn(api, 'createVideoOrder');
+    const create = vi.spyOn(commerceApi, 'createVideoOrder');
     show(<Harness />);
     press('确认订单');
     expect(screen.getByRole('heading', { name: '登录页' })).toBeInTheDocument();
@@ -187,7 +187,7 @@ describe('PurchaseSheet', () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
-    vi.spyOn(api, 'createVideoOrder').mockRejectedValue(new Error(''));
+    vi.spyOn(commerceApi, 'createVideoOrder').mockRejectedValue(new Error(''));
     show(<Harness />);
     toPaymentStep();
     press('确认支付 ¥9.90');
@@ -201,16 +201,16 @@ describe('PurchaseSheet', () => {
     signIn('0');
     vi.spyOn(window, 'open').mockReturnValue(null);
     let sn = 0;
-    vi.spyOn(api, 'createVideoOrder').mockImplementation(async () => ({
+    vi.spyOn(commerceApi, 'createVideoOrder').mockImplementation(async () => ({
       code: 1,
       data: { order_sn: `V${++sn}` },
     }));
-    vi.spyOn(api, 'prepayOrder').mockImplementation(async ({ order_sn }) => ({
+    vi.spyOn(commerceApi, 'prepayOrder').mockImplementation(async ({ order_sn }) => ({
       code: 1,
       data: { query: JSON.stringify({ payInfo: `http://127.0.0.1/pay/${order_sn}` }) },
     }));
     const status = vi
-      .spyOn(api, 'queryOrderStatus')
+      .spyOn(commerceApi, 'queryOrderStatus')
       .mockResolvedValue({ code: 1, data: { status: 0 } });
     const onPurchaseSuccess = vi.fn();
     const { unmount } = show(<Harness onPurchaseSuccess={onPurchaseSuccess} />);

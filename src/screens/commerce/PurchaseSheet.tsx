@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { CircleCheck, CreditCard, ShoppingCart } from 'lucide-react';
-import { api } from '../../core/api';
+import { commerceApi } from '../../core/api/commerceCalls';
 import { asNumber, fenToYuan, formatFen, formatYuan } from '../../core/model';
 import { blockingAlert } from '../../core/platform';
 import { useAuth } from '../../core/stores';
@@ -125,7 +125,7 @@ export function PurchaseSheet({ isOpen, onClose, drama, onPurchaseSuccess }: Pur
     setBusy(true);
     void startPayment({
       order: () =>
-        api.createVideoOrder({
+        commerceApi.createVideoOrder({
           vid: drama.id,
           price: drama.price,
           count: drama.totalEpisodes,

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Check, Crown } from 'lucide-react';
-import { api } from '../../core/api';
+import { commerceApi } from '../../core/api/commerceCalls';
 import { formatYuan, isVip, readPlans, type VipPlan } from '../../core/model';
 import { reloadApp } from '../../core/platform';
 import { useAuth } from '../../core/stores';
@@ -27,7 +27,7 @@ export function VipPlans() {
     'plans',
     async (signal) => {
       try {
-        return readPlans((await api.getVipPlans({ signal })).data);
+        return readPlans((await commerceApi.getVipPlans({ signal })).data);
       } catch (error) {
         if (!signal.aborted) showToast('网络错误，请重试', 'error');
         throw error;
@@ -48,7 +48,7 @@ export function VipPlans() {
     session.current ??= new PaymentSession();
     setBusy(true);
     void startPayment({
-      order: () => api.createVipOrder({ vip_id: plan.id, total_fee: plan.price }),
+      order: () => commerceApi.createVipOrder({ vip_id: plan.id, total_fee: plan.price }),
       method: 'alipay',
       session: session.current,
       offerPayLink: setOfferedLink,

@@ -1,4 +1,4 @@
-import { api } from '../../core/api';
+import { commerceApi } from '../../core/api/commerceCalls';
 import { asRecord, isEndedStatus, isPaidStatus } from '../../core/model';
 
 export const POLL_INTERVAL_MS = 3000;
@@ -24,7 +24,7 @@ export interface Poll {
 }
 
 async function askBackend(orderSn: string): Promise<unknown> {
-  const { data } = await api.queryOrderStatus(orderSn);
+  const { data } = await commerceApi.queryOrderStatus(orderSn);
   return asRecord(data).status;
 }
 

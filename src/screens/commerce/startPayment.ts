@@ -1,11 +1,6 @@
-import {
-  api,
-  forget,
-  type ApiClient,
-  type ApiResponse,
-  type OrderCreatedPayload,
-} from '../../core/api';
+import { forget, type ApiResponse, type OrderCreatedPayload } from '../../core/api';
 import { forgetAll } from '../../core/api/cacheLoad';
+import { commerceApi, type CommerceCalls } from '../../core/api/commerceCalls';
 import { asRecord, asText, orderNumber, readPayLink } from '../../core/model';
 import { openPendingWindow, type PendingWindow } from '../../core/platform';
 import type { PaymentMethodCode } from './payment';
@@ -92,7 +87,7 @@ export interface PaymentHandlers {
 export interface StartPaymentOptions extends PaymentHandlers {
   /**
    * The order number of an existing order (order confirm), or the request that creates the order
-   * (purchase sheet: `() => api.createVideoOrder(...)`, VIP plans: `() => api.createVipOrder(...)`).
+   * (purchase sheet: `() => commerceApi.createVideoOrder(...)`, VIP plans: `() => commerceApi.createVipOrder(...)`).
    */
   order: string | (() => Promise<ApiResponse<OrderCreatedPayload>>);
   /** The wire value of `payment`. */
@@ -102,7 +97,7 @@ export interface StartPaymentOptions extends PaymentHandlers {
   /** The screen's session, kept for the screen's life; a fresh one per call when not given. */
   session?: PaymentSession;
   /** The backend client; tests give their own. */
-  client?: Pick<ApiClient, 'prepayOrder' | 'queryOrderStatus'>;
+  client?: Pick<CommerceCalls, 'prepayOrder' | 'queryOrderStatus'>;
 }
 
 export interface PaymentStart {
@@ -151,9 +146,9 @@ async function orderNumberOf(order: StartPaymentOptions['order']): Promise<strin
  * The caller keeps its pay button busy until then.
  *
  * The three callers:
- * - purchase sheet: `{ order: () => api.createVideoOrder(…), method, setNotice, waitingNotice: true,
+ * - purchase sheet: `{ order: () => commerceApi.createVideoOrder(…), method, setNotice, waitingNotice: true,
  *   session }`, failures in a blocking alert;
- * - VIP plans: `{ order: () => api.createVipOrder(…), method: 'alipay' }` without `setNotice`,
+ * - VIP plans: `{ order: () => commerceApi.createVipOrder(…), method: 'alipay' }` without `setNotice`,
  *   failures in an error toast;
  * - order confirm: `{ order: orderSn, method, setNotice, session }`, failures in a blocking alert.
  * Every caller reports all failures alike (no order number, no `query`, pay data not JSON, no
@@ -165,7 +160,7 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
     method,
     waitingNotice = false,
     session = new PaymentSession(),
-    client = api,
+    client = commerceApi,
     setNotice,
     offerPayLink,
     onFailure,

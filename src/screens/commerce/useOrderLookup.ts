@@ -1,4 +1,4 @@
-import { api } from '../../core/api';
+import { commerceApi } from '../../core/api/commerceCalls';
 import { orderViews, type OrderView } from '../../core/model';
 import { useResource } from '../../ui/useResource';
 
@@ -27,8 +27,8 @@ function findIn(data: unknown, orderSn: string): OrderView | undefined {
 export function useOrderLookup(orderSn: string): Lookup {
   const lookup = useResource(orderSn, async (signal): Promise<Lookup> => {
     const [video, vip] = await Promise.allSettled([
-      api.getVideoOrders(1, PAGE_SIZE, { signal }),
-      api.getVipOrders(1, PAGE_SIZE, { signal }),
+      commerceApi.getVideoOrders(1, PAGE_SIZE, { signal }),
+      commerceApi.getVipOrders(1, PAGE_SIZE, { signal }),
     ]);
     const drama = video.status === 'fulfilled' ? findIn(video.value.data, orderSn) : undefined;
     const plan = vip.status === 'fulfilled' ? findIn(vip.value.data, orderSn) : undefined;

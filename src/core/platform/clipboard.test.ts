@@ -1,4 +1,4 @@
-import { fallbackCopy } from './device';
+import { fallbackCopy } from './clipboard';
 
 describe('fallbackCopy', () => {
   const original = document.execCommand;
