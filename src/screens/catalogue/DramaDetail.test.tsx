@@ -98,7 +98,7 @@ describe('DramaDetail primary button', () => {
     vi.mocked(useAuth).mockReturnValue({ isAuthenticated: true, user: { is_vip: 1 } } as never);
     vi.mocked(useApp).mockReturnValue({ isDramaFavorited: () => false } as never);
     vi.spyOn(api, 'getDramaDetail').mockResolvedValue({ code: 1, data: DETAIL });
-    vi.spyOn(api, 'getVideoOrders').mockResolvedValue({ code: 1, data: [] });
+    vi.spyOn(commerceApi, 'getVideoOrders').mockResolvedValue({ code: 1, data: [] });
     render(
       <MemoryRouter initialEntries={['/drama/3']}>
         <Routes>
