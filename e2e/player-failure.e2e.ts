@@ -87,4 +87,21 @@ test('a surface the screen made itself, after a swipe, fails in place and its re
   await expect(notice).toBeHidden();
   await expectPlaying(page);
   await expect(page).toHaveURL(/\/watch\/1\/2$/);
+
+  // After a retry, the next change's surface, started with the gesture, is the one its answer keeps.
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  let asked = false;
+  await page.route('**/api/drama/detail?id=1', async (route) => {
+    asked = true;
+    await held;
+    await route.fallback();
+  });
+  await swipe(page, -200, { from: { x: 160, y: 420 } });
+  await expect.poll(() => asked).toBe(true);
+  const started = await video(page).elementHandle();
+  answer();
+  await expect(page.getByText('第3集 / 共44集').first()).toBeVisible();
+  await expectPlaying(page);
+  expect(await video(page).evaluate((v, was) => v === was, started)).toBe(true);
 });

@@ -94,3 +94,22 @@ export function rest(page: Page, ms: number) {
 function pause(page: Page, ms: number) {
   return page.evaluate((wait) => new Promise((done) => setTimeout(done, wait)), ms);
 }
+
+/**
+ * A second finger that taps `at` while a first one rests on `resting`; then the first lifts. Only
+ * the first touch point is the gesture's.
+ */
+export function secondFingerTap(page: Page, resting: Point, at: Point) {
+  return withTouch(page, async (cdp) => {
+    await start(cdp, resting);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [resting, at].map((p, id) => ({ ...p, id })),
+    });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [{ ...resting, id: 0 }],
+    });
+    await end(cdp);
+  });
+}

@@ -56,8 +56,8 @@ const ROUTES: RouteEntry[] = [
   { path: '/category/:id', Screen: Category, tabs: true },
   { path: '/search', Screen: Search },
   { path: '/drama/:id', Screen: DramaDetail },
-  { path: '/watch/:dramaId', Screen: PlayerRoute, plain: true },
-  { path: '/watch/:dramaId/:episodeId', Screen: PlayerRoute, plain: true },
+  // One route for both addresses: the player stays the same element when its episode is added.
+  { path: '/watch/:dramaId/:episodeId?', Screen: PlayerRoute, plain: true },
   { path: '/login', Screen: Login },
   { path: '/register', Screen: Register },
   { path: '/profile', Screen: Profile, guarded: true, tabs: true },

@@ -2,19 +2,12 @@ import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { PageLoader } from './PageLoader';
 
 let loaded: ComponentType | null = null;
-let loading: Promise<ComponentType> | null = null;
 
-function loadWatch(): Promise<ComponentType> {
-  // The screens' stylesheet comes with the player's code, as it does for every other screen.
-  loading ??= Promise.all([import('../screens/player/Watch'), import('../screens.css')]).then(
+// The screens' stylesheet comes with the player's code, as it does for every other screen.
+const loadWatch = () =>
+  Promise.all([import('../screens/player/Watch'), import('../screens.css')]).then(
     ([{ Watch }]) => (loaded = Watch),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
   );
-  return loading;
-}
 
 /**
  * The player's route. Its chunk is awaited here rather than through Suspense: React holds back the
@@ -23,7 +16,6 @@ function loadWatch(): Promise<ComponentType> {
  */
 export function PlayerRoute() {
   const [Screen, setScreen] = useState<ComponentType | null>(() => loaded);
-  const [error, setError] = useState<unknown>(null);
   // Before the first paint, so that nothing waits for the loader's frame.
   useLayoutEffect(() => {
     if (Screen) return;
@@ -40,13 +32,17 @@ export function PlayerRoute() {
     );
     screen.then(
       (Watch) => live && setScreen(() => Watch),
-      (failure: unknown) => live && setError(failure),
+      // A screen whose code failed renders as that failure: the route's error boundary offers to
+      // go back or reload, as for any other screen.
+      (failure: unknown) =>
+        live &&
+        setScreen(() => () => {
+          throw failure;
+        }),
     );
     return () => {
       live = false;
     };
   }, [Screen]);
-  // The route's error boundary offers to go back or reload, as for any other screen.
-  if (error) throw error;
   return Screen ? <Screen /> : <PageLoader />;
 }

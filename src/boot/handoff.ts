@@ -22,6 +22,8 @@ export interface BootData {
 export interface EarlyDetail {
   /** The address the request was made for. */
   path: string;
+  /** The session token it was sent with: an answer for another session is not adopted. */
+  token: string | null;
   /**
    * The detail exchange. The early start reads a clone of it; should the app have read it first
    * (the early start came late), cloning fails and the app plays the episode itself.

@@ -3,7 +3,9 @@
 // the engine and the player screen and starts the early start, which plays the episode; the app's
 // code runs after that first frame. Its text must not change between builds (the content policy
 // names it by hash): everything that does comes from the data block beside it.
-import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit, TOKEN_KEY } from '../core/api/exchange';
+import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit } from '../core/api/exchange';
+import { readCookie } from '../core/platform/cookies';
+import { readSessionToken } from '../core/platform/session';
 import { BOOT_DATA_ID, type BootData } from './handoff';
 import { WATCH_PATH } from './watchPath';
 
@@ -27,8 +29,13 @@ else {
     preload(data.screen);
     // The engine evaluates as soon as it has arrived, beside the early start rather than after it.
     import(/* @vite-ignore */ data.engine).catch(() => {});
-    // Where storage is refused this throws, and the app starts the player itself.
-    const init = requestInit(localStorage.getItem(TOKEN_KEY));
+    // The session the app will restore: its cookie first, then storage (which throws where it is
+    // refused: then the app starts the player itself).
+    const token = readSessionToken(
+      (name) => readCookie(document.cookie, name),
+      (key) => localStorage.getItem(key),
+    );
+    const init = requestInit(token);
     init.signal = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
     const response = fetch(data.api + dramaDetailPath(decodeURIComponent(match[1])), init);
     let go!: () => void;
@@ -39,7 +46,7 @@ else {
       setTimeout(resolve, 1000);
     });
     ready = parsed.then(() => shown);
-    window.bootDetail = { path, response, go };
+    window.bootDetail = { path, token, response, go };
     response.catch(go);
     import(/* @vite-ignore */ data.start).catch(go);
   } catch {

@@ -1,3 +1,4 @@
+import { sessionToken } from '../platform';
 import type { ApiResponse } from './wire';
 
 /**
@@ -19,8 +20,11 @@ export interface Entry {
   at: number;
   /** The request out for it, shared by `users` loaders and aborted when the last one leaves. */
   loading?: { answer: Promise<unknown>; users: number; abort: () => void };
-  /** A request sent before the screen that reads it was there, taken once. */
-  early?: { path: string; answer: Promise<unknown>; abort?: () => void };
+  /**
+   * A request sent before the screen that reads it was there, taken once, and only while the page's
+   * session token is still the one it was asked with.
+   */
+  early?: { path: string; answer: Promise<unknown>; abort?: () => void; token: string | null };
 }
 
 export const entries = new Map<string, Entry>();
@@ -44,16 +48,23 @@ const EARLY = 'early';
 /** The early answer to `path`, unless it left longer ago than `maxAgeMs`. */
 function early(path: string, maxAgeMs?: number): Entry | undefined {
   const entry = fresh(EARLY, maxAgeMs);
-  return entry?.early?.path === path ? entry : undefined;
+  return entry?.early?.path === path && entry.early.token === sessionToken() ? entry : undefined;
 }
 
-/** Keeps `answer`, sent at `at`, for the next loader that asks for `path` (its request). */
+/**
+ * Keeps `answer`, sent at `at` with the session token `token` (the page's now, unless told), for the
+ * next loader that asks for `path` (its request).
+ */
 export function handOver(
   path: string,
   answer: Promise<ApiResponse>,
-  { at = Date.now(), abort }: { at?: number; abort?: () => void } = {},
+  {
+    at = Date.now(),
+    abort,
+    token = sessionToken(),
+  }: { at?: number; abort?: () => void; token?: string | null } = {},
 ): void {
-  const entry: Entry = { at, early: { path, answer, abort } };
+  const entry: Entry = { at, early: { path, answer, abort, token } };
   entries.set(EARLY, entry);
   answer.then(
     (envelope) => {

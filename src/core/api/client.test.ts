@@ -4,6 +4,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commerceCalls } from './commerceCalls';
 import { ApiClient, ApiError } from './index';
+import { sendLeaveReport } from './leaveReport';
 import { uploadCalls } from './upload';
 
 const BASE = 'https://api.test';
@@ -70,6 +71,24 @@ describe('request headers', () => {
     expect(last().headers['content-type']).toBe('application/json');
     expect(last().headers.cookie).toBeUndefined();
   });
+
+  it.each([
+    ['the cookie before storage', 'kp_token=c1', { token: 's1' }, 'c1'],
+    ['storage when the cookie is empty', 'kp_token=', { token: 's1' }, 's1'],
+    ['the cookie when storage has none (a shared link, storage cleared)', 'kp_token=c1', {}, 'c1'],
+  ])(
+    'reads the session token as the session store restores it: %s',
+    async (_, cookie, stored, token) => {
+      // The page's cookies as the browser shows them.
+      vi.stubGlobal('document', { cookie });
+      try {
+        await client(stored).getDramaDetail('3');
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      expect(last().headers.token).toBe(token);
+    },
+  );
 
   it('reads the token afresh for every request', async () => {
     const storage = memoryStorage();
@@ -377,19 +396,15 @@ describe('uploadAvatar', () => {
 
 describe('sendLeaveReport', () => {
   it.each([
-    [
-      'signed in',
-      { token: 'tk-9' },
-      { 'Content-Type': 'application/x-www-form-urlencoded', Token: 'tk-9' },
-    ],
-    ['signed out', {}, { 'Content-Type': 'application/x-www-form-urlencoded' }],
-  ])('%s: one keep-alive form POST to the log, without cookies', (_, stored, headers) => {
+    ['signed in', 'tk-9', { 'Content-Type': 'application/x-www-form-urlencoded', Token: 'tk-9' }],
+    ['signed out', null, { 'Content-Type': 'application/x-www-form-urlencoded' }],
+  ])('%s: one keep-alive form POST to the log, without cookies', (_, token, headers) => {
     const calls: Array<[unknown, RequestInit | undefined]> = [];
     const fetchSpy = (input: RequestInfo | URL, init?: RequestInit) => {
       calls.push([input, init]);
       return Promise.resolve(new Response('{}'));
     };
-    client(stored, { fetch: fetchSpy }).sendLeaveReport('12', '7', 42);
+    sendLeaveReport('12', '7', 42, { baseUrl: BASE, fetch: fetchSpy, token });
     expect(calls).toEqual([
       [
         `${BASE}/api/history/log`,
@@ -408,9 +423,9 @@ describe('sendLeaveReport', () => {
     const refused = () => {
       throw new TypeError('keepalive budget');
     };
-    expect(() => client({}, { fetch: refused }).sendLeaveReport('1', '1', 0)).not.toThrow();
+    expect(() => sendLeaveReport('1', '1', 0, { fetch: refused, token: null })).not.toThrow();
     const failed = vi.fn(() => Promise.reject(new TypeError('offline')));
-    client({}, { fetch: failed }).sendLeaveReport('1', '1', 0);
+    sendLeaveReport('1', '1', 0, { fetch: failed, token: null });
     await expect.poll(() => failed.mock.calls.length).toBe(1);
   });
 });

@@ -1,5 +1,13 @@
 import { apiBaseUrl } from '../../config';
-import { browserStorage, createStorage, type AppStorage, type KeyValueStorage } from '../platform';
+import {
+  browserStorage,
+  createCookies,
+  createStorage,
+  readSessionToken,
+  type AppStorage,
+  type Cookies,
+  type KeyValueStorage,
+} from '../platform';
 import {
   ApiError,
   BAD_JSON_MESSAGE,
@@ -7,8 +15,8 @@ import {
   TIMEOUT_MESSAGE,
   translateServerMessage,
 } from './errors';
-import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit, TOKEN_KEY } from './exchange';
-import { encodeFields, withQuery } from './serialize';
+import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit } from './exchange';
+import { encodeFields, FORM_TYPE, logFields, withQuery } from './serialize';
 import type { ApiResponse, DramaFilter, Fields, LogType, TokenPayload } from './wire';
 
 /** What a caller may add to a read: a screen that closes aborts what it asked for. */
@@ -74,24 +82,11 @@ export function openEnvelope<T>({ status, envelope }: Answer): ApiResponse<T> {
   return envelope as ApiResponse<T>;
 }
 
-const FORM_TYPE = 'application/x-www-form-urlencoded';
-
-const logFields = (
-  vid: string | number,
-  episode_id: string | number,
-  type: string,
-  view_time: number,
-): Fields => [
-  ['vid', vid],
-  ['episode_id', episode_id],
-  ['type', type],
-  ['view_time', view_time],
-];
-
 export class ApiClient {
   private readonly baseUrl: string;
   private readonly fetchFn: typeof fetch;
   private readonly storage: AppStorage;
+  private readonly cookies: Cookies;
   private readonly timeoutMs: number;
   /** The avatar upload's own, longer time limit. */
   readonly uploadTimeoutMs: number;
@@ -103,18 +98,20 @@ export class ApiClient {
     this.storage = createStorage(
       options.storage === undefined ? browserStorage() : options.storage,
     );
+    this.cookies = createCookies();
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? 120_000;
   }
 
-  /** The session token, read from storage for every request. */
+  /** The session token every request carries (for the client's own modules too). */
   token(): string | null {
-    return this.storage.readText(TOKEN_KEY) || null;
+    return readSessionToken(this.cookies.getCookie, this.storage.readText);
   }
 
   /**
    * One exchange, body included, under one time limit. Aborted by the caller's signal, it fails
-   * with that signal's reason (an AbortError), never with a message meant for the user.
+   * with that signal's reason (an AbortError), never with a message meant for the user. For the
+   * client's own modules (the upload) too.
    */
   async send(
     path: string,
@@ -271,22 +268,6 @@ export class ApiClient {
 
   logVideo(vid: string | number, episode_id: string | number, type = 'log', view_time = 0) {
     return this.post('/api/history/log', logFields(vid, episode_id, type, view_time));
-  }
-
-  /**
-   * The leave report: sent while the page goes away, so it is a keep-alive request, outside the
-   * time limit, whose answer nobody reads.
-   */
-  sendLeaveReport(vid: string, episodeId: string, percent: number): void {
-    const form = encodeFields(logFields(vid, episodeId, 'log', percent));
-    const init = requestInit(this.token(), 'POST', form, FORM_TYPE);
-    try {
-      void this.fetchFn(`${this.baseUrl}/api/history/log`, { ...init, keepalive: true }).catch(
-        () => {},
-      );
-    } catch {
-      // A refused keep-alive request (over the platform's size budget) is simply not sent.
-    }
   }
 
   addFavorite(vid: string | number) {

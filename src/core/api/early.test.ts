@@ -42,6 +42,21 @@ describe('an early answer', () => {
     expect(abort).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['the same session', 'vip', 'vip', true],
+    ['a session that ended since', 'vip', null, false],
+    ['another session', 'buyer', 'vip', false],
+    ['a session that began since', null, 'vip', false],
+  ])('asked with %s, is taken only for the session now', (_, asked, now, taken) => {
+    if (now) document.cookie = `kp_token=${now}; path=/`;
+    try {
+      handOver(PATH, answer({ id: 3 }), { token: asked });
+      expect(takeEarly(PATH) !== null).toBe(taken);
+    } finally {
+      document.cookie = 'kp_token=; expires=Thu, 01 Jan 1970 00:00:00 UTC; path=/';
+    }
+  });
+
   it('keeps a failure for its loader without an unhandled rejection before', async () => {
     handOver(PATH, Promise.reject(new Error('offline')));
     await settle();

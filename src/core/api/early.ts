@@ -7,8 +7,8 @@ import type { ApiResponse } from './wire';
 export { arrivedEarly, handOver, takeEarly, type TakeOptions } from './cache';
 
 /**
- * Sends a drama's detail request now and hands it to the next load of that detail: before the
- * screen's code has arrived, or with the gesture of an episode change. The taker's signal aborts it.
+ * Sends a drama's detail request now and hands it to the next load of that detail, before the
+ * screen's code has arrived. The taker's signal aborts it.
  */
 export function requestDetailEarly(dramaId: string): Promise<ApiResponse> {
   const controller = new AbortController();

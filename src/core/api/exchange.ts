@@ -1,4 +1,3 @@
-export const TOKEN_KEY = 'token';
 /** How long a request may hang before it fails. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 

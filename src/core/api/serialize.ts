@@ -16,3 +16,18 @@ export function withQuery(path: string, fields: Fields): string {
   const query = encodeFields(fields);
   return query ? `${path}?${query}` : path;
 }
+
+export const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** The four fields of every viewing report, in the backend's order. */
+export const logFields = (
+  vid: string | number,
+  episode_id: string | number,
+  type: string,
+  view_time: number,
+): Fields => [
+  ['vid', vid],
+  ['episode_id', episode_id],
+  ['type', type],
+  ['view_time', view_time],
+];

@@ -6,6 +6,16 @@ export interface CookieJar {
 const COOKIE_PREFIX = 'kp_';
 const DAY_MS = 86_400_000;
 
+/** The app's cookie `name` in a cookie text such as `document.cookie`. */
+export function readCookie(text: string, name: string): string | null {
+  const raw = text.match(`(?:^|;) *${COOKIE_PREFIX}${name}=([^;]*)`)?.[1];
+  try {
+    return raw ? decodeURIComponent(raw) : null;
+  } catch {
+    return raw!;
+  }
+}
+
 function browserJar(): CookieJar {
   if (typeof document !== 'undefined') return document;
   let text = '';
@@ -43,18 +53,7 @@ export function createCookies({
       jar.cookie = text;
     },
     getCookie(name: string): string | null {
-      const prefix = `${COOKIE_PREFIX}${name}=`;
-      for (const entry of jar.cookie.split(';')) {
-        const trimmed = entry.trim();
-        if (!trimmed.startsWith(prefix)) continue;
-        const raw = trimmed.slice(prefix.length);
-        try {
-          return decodeURIComponent(raw);
-        } catch {
-          return raw;
-        }
-      }
-      return null;
+      return readCookie(jar.cookie, name);
     },
     removeCookie(name: string): void {
       jar.cookie = `${COOKIE_PREFIX}${name}=; expires=Thu, 01 Jan 1970 00:00:00 UTC; path=/;`;

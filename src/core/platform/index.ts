@@ -3,4 +3,5 @@ export { createCookies, type CookieJar, type Cookies } from './cookies';
 export { vibrate, reloadApp, preloadPicture } from './device';
 export { writeClipboard, fallbackCopy } from './clipboard';
 export { openPendingWindow, type PendingWindow, blockingAlert } from './windows';
+export { readSessionToken, sessionToken } from './session';
 export { watchPlace, type WatchPlace } from './watchPlace';

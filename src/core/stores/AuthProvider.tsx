@@ -3,7 +3,13 @@ import { mobileEmailSuffix } from '../../config';
 import { api as defaultApi, ApiError, type ApiClient, type TokenPayload } from '../api';
 import { clearCache } from '../api/cache';
 import { readStoredProfile, toUserProfile, type UserProfile } from '../model';
-import { createCookies, createStorage, type AppStorage, type Cookies } from '../platform';
+import {
+  createCookies,
+  createStorage,
+  readSessionToken,
+  type AppStorage,
+  type Cookies,
+} from '../platform';
 import { authReducer, initialAuthState, type AuthState } from './authReducer';
 import { useStartOnce } from './useStartOnce';
 
@@ -104,7 +110,7 @@ export function AuthProvider({
     const byMobile = (profile: UserProfile) => `${profile.mobile}${emailSuffix}`;
 
     const restore = () => {
-      const token = cookies.getCookie(TOKEN) || storage.readText(TOKEN);
+      const token = readSessionToken(cookies.getCookie, storage.readText);
       const userText = cookies.getCookie(USER) || storage.readText(USER);
       if (!token || !userText) {
         dispatch({ type: 'AUTH_LOGOUT' });

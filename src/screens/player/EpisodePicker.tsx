@@ -54,7 +54,8 @@ export function EpisodePicker({
         </div>
       }
       header={
-        <div className="shrink-0 px-5 pt-2 pb-3">
+        // A drag down from here dismisses the sheet, as on every phone (the gesture recogniser).
+        <div data-sheet-grab className="shrink-0 px-5 pt-2 pb-3">
           <div className="mx-auto mb-2 h-1 w-10 rounded-full bg-white/25" aria-hidden="true" />
           <div className="flex items-center justify-between gap-3">
             <div>

@@ -8,9 +8,7 @@ describe('useSwipeStage', () => {
 
   function mount(edges = { hasPrevious: true, hasNext: true }) {
     const element = document.createElement('div');
-    const hook = renderHook(({ panel }) => useSwipeStage(panel, edges), {
-      initialProps: { panel: '2' },
-    });
+    const hook = renderHook(() => useSwipeStage(edges));
     hook.result.current.stage.current = element;
     const frame = () => act(() => vi.advanceTimersToNextFrame());
     return { hook, element, frame };
@@ -40,23 +38,22 @@ describe('useSwipeStage', () => {
     expect(element.style.transform).toBe('');
   });
 
-  it('a release that changes the episode holds the stage until the new episode is on it', () => {
+  it('a release that changes the episode puts the stage home and hands the slide to the next surface, in that task only', async () => {
+    vi.stubGlobal('innerHeight', 800);
     const { hook, element, frame } = mount();
     act(() => hook.result.current.follower.move(-120));
     frame();
     act(() => hook.result.current.follower.release(-120, true));
-    expect(element.style.transform).toBe('translate3d(0, -120px, 0)');
-    hook.rerender({ panel: '3' });
     expect(element.style.transform).toBe('');
-  });
-
-  it('a change that never arrives springs back', () => {
-    const { hook, element, frame } = mount();
-    act(() => hook.result.current.follower.move(-120));
-    frame();
+    expect(hook.result.current.takeEntry()).toMatchObject({
+      transform: 'translate3d(0, 680px, 0)',
+    });
+    expect(hook.result.current.takeEntry()).toBeNull();
+    // Not taken in the release's task (nothing changed), it is gone for any later change.
     act(() => hook.result.current.follower.release(-120, true));
-    act(() => vi.advanceTimersByTime(600));
-    expect(element.style.transform).toBe('');
+    await Promise.resolve();
+    expect(hook.result.current.takeEntry()).toBeNull();
+    vi.unstubAllGlobals();
   });
 
   it('a short swipe springs back', () => {

@@ -1,15 +1,20 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { Episode } from '../../core/model';
 import { isEpisodePlayable } from './EpisodePicker';
-import { expectEntry, takeCarriedEntry } from './earlyStart';
 import { EpisodeCover } from './SurfaceNotice';
 import type { SwipeFollower } from './useGestures';
+import type { Entry } from './useSurfaces';
 
 const SLIDE_MS = 220;
 const SPRING_MS = 200;
 const EASE_OUT = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
-/** A change that has not replaced the episode by then did not happen: the stage springs back. */
-const CHANGE_WAIT_MS = 600;
 
 /** Past the first or the last episode the stage gives a little and no more. */
 export function resist(dy: number): number {
@@ -23,12 +28,11 @@ const reducedMotion = () =>
 /**
  * The stage under the finger: while a vertical swipe lasts it follows the finger with the
  * neighbouring episodes' covers at its edges; on release it springs back, or, when the episode
- * changes, the new one starts where its cover was and slides home. The transform is written once a
- * frame straight onto the element (no render, no layout), and the slides run as compositor
- * animations. `panel` names the episode on the stage: when it changes after a release, the change
- * has arrived.
+ * changes, it is back home at once and the new episode's surface slides in from where its cover was
+ * (`takeEntry`, read in the same task as the release). The transform is written once a frame
+ * straight onto the element (no render, no layout), and the slides run as compositor animations.
  */
-export function useSwipeStage(panel: string, edges: { hasPrevious: boolean; hasNext: boolean }) {
+export function useSwipeStage(edges: { hasPrevious: boolean; hasNext: boolean }) {
   const stage = useRef<HTMLDivElement | null>(null);
   const latestEdges = useRef(edges);
   useLayoutEffect(() => {
@@ -38,23 +42,8 @@ export function useSwipeStage(panel: string, edges: { hasPrevious: boolean; hasN
     offset: 0,
     frame: 0,
     animation: null as Animation | null,
-    pending: null as { direction: 1 | -1; offset: number; from: string } | null,
-    waiting: undefined as ReturnType<typeof setTimeout> | undefined,
-    panel,
+    entry: null as Entry | null,
   });
-
-  const settle = useCallback((from: number, ms: number) => {
-    const d = drag.current;
-    const element = stage.current;
-    d.offset = 0;
-    if (!element) return;
-    element.style.transform = '';
-    if (from === 0 || reducedMotion() || typeof element.animate !== 'function') return;
-    d.animation = element.animate([{ transform: translate(from) }, { transform: translate(0) }], {
-      duration: ms,
-      easing: EASE_OUT,
-    });
-  }, []);
 
   const follower = useMemo<SwipeFollower>(
     () => ({
@@ -74,73 +63,53 @@ export function useSwipeStage(panel: string, edges: { hasPrevious: boolean; hasN
         const d = drag.current;
         cancelAnimationFrame(d.frame);
         d.frame = 0;
+        const from = d.offset;
+        d.offset = 0;
+        const element = stage.current;
+        if (!element) return;
+        element.style.transform = '';
         const direction = dy < 0 ? 1 : -1;
         const target =
           direction === 1 ? latestEdges.current.hasNext : latestEdges.current.hasPrevious;
-        if (!changes || !target) {
-          settle(d.offset, SPRING_MS);
+        const motion = !reducedMotion() && typeof element.animate === 'function';
+        if (changes && target) {
+          // The change runs in this same task; an entry nobody took is gone after it.
+          d.entry = {
+            transform: translate(from + direction * window.innerHeight),
+            ms: motion ? SLIDE_MS : 0,
+            easing: EASE_OUT,
+          };
+          queueMicrotask(() => {
+            d.entry = null;
+          });
           return;
         }
-        // The stage stays where the finger left it until the new episode is on it; that episode's
-        // surface starts where its cover is.
-        if (stage.current) stage.current.style.transform = translate(d.offset);
-        expectEntry({
-          transform: translate(d.offset + direction * window.innerHeight),
-          ms: reducedMotion() ? 0 : SLIDE_MS,
-          easing: EASE_OUT,
-        });
-        d.pending = { direction, offset: d.offset, from: d.panel };
-        clearTimeout(d.waiting);
-        d.waiting = setTimeout(() => {
-          if (!d.pending) return;
-          d.pending = null;
-          settle(d.offset, SPRING_MS);
-        }, CHANGE_WAIT_MS);
+        if (from === 0 || !motion) return;
+        d.animation = element.animate(
+          [{ transform: translate(from) }, { transform: translate(0) }],
+          {
+            duration: SPRING_MS,
+            easing: EASE_OUT,
+          },
+        );
       },
     }),
-    [settle],
+    [],
   );
 
-  // The new episode takes the place its cover had at the release and slides home, on the stage
-  // of its own view (the loading view between the two has none).
-  const arrive = useCallback(() => {
-    const d = drag.current;
-    const pending = d.pending;
-    if (!pending || pending.from === d.panel || !stage.current) return;
-    d.pending = null;
-    // The episode's surface may have come home by itself, over the page: then the stage is simply
-    // put back, under it.
-    settle(
-      takeCarriedEntry() ? 0 : pending.offset + pending.direction * window.innerHeight,
-      SLIDE_MS,
-    );
-  }, [settle]);
-
-  useLayoutEffect(() => {
-    const d = drag.current;
-    d.panel = panel;
-    // The change has arrived: the stage waits for the new view rather than springing back.
-    if (d.pending && d.pending.from !== panel) clearTimeout(d.waiting);
-    arrive();
-  }, [panel, arrive]);
-
-  const attach = useCallback(
-    (element: HTMLDivElement | null) => {
-      stage.current = element;
-      if (element) arrive();
-    },
-    [arrive],
-  );
-
-  useLayoutEffect(() => {
-    const d = drag.current;
-    return () => {
-      cancelAnimationFrame(d.frame);
-      clearTimeout(d.waiting);
-    };
+  /** Where the surface of the change this release started comes in from, once. */
+  const takeEntry = useCallback(() => {
+    const entry = drag.current.entry;
+    drag.current.entry = null;
+    return entry;
   }, []);
 
-  return { stage, attach, follower };
+  useLayoutEffect(() => {
+    const d = drag.current;
+    return () => cancelAnimationFrame(d.frame);
+  }, []);
+
+  return { stage, follower, takeEntry };
 }
 
 /** The neighbours of the episode at `index`, as their covers, just beyond the stage's edges. */
@@ -151,7 +120,7 @@ export function SwipeStage({
   cover,
   children,
 }: {
-  stageRef: (element: HTMLDivElement | null) => void;
+  stageRef: RefObject<HTMLDivElement | null>;
   episodes: Episode[];
   index: number;
   cover: string;

@@ -22,31 +22,38 @@ import {
 import { useDramaEnd } from './useDramaEnd';
 import { useDramaEpisodes } from './useDramaEpisodes';
 import { useGestures } from './useGestures';
-import { usePlayback } from './usePlayback';
 import { useProgressReports } from './useProgressReports';
-import { warmStart } from './warmStart';
+import { useSurfaces, type Entry } from './useSurfaces';
 
+/** The player of one drama: a new opening for each drama, one mounted screen across its episodes. */
 export function Watch() {
   const { dramaId = '', episodeId } = useParams();
+  return <Player key={dramaId} dramaId={dramaId} routeEpisodeId={episodeId} />;
+}
+
+function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?: string }) {
   const navigate = useNavigate();
   const { isAuthenticated } = useAuth();
   const { isDramaFavorited, toggleFavorite } = useApp();
   const { showToast, toastElement } = useToast();
   const failed = useCallback(() => showToast(FAILED, 'error'), [showToast]);
-  // usePlayback, which needs the episode, starts the next one as a change begins.
-  const changeTo = useRef<(id: string, url: string, shown: () => void) => void>(null);
-  const drama = useDramaEpisodes(dramaId, episodeId, failed, (target, shown) =>
-    changeTo.current ? changeTo.current(target.id, target.videoUrl, shown) : shown(),
-  );
-  // Hook-in: an episode change shows the episode the route names from the list already held, while
-  // its detail is asked again: its title, controls and the surface started for it are on screen at
-  // once, not after the answer.
-  const changing = drama.loading && drama.record !== null && episodeId !== undefined;
-  const heldIndex = changing ? drama.list.findIndex((e) => e.id === episodeId) : -1;
-  const { record, list } = drama;
-  const index = heldIndex >= 0 ? heldIndex : drama.index;
-  const active = heldIndex >= 0 ? drama.list[heldIndex] : drama.active;
-  const loading = drama.loading && heldIndex < 0;
+  const swipe = useRef<{ takeEntry(): Entry | null } | null>(null);
+  const surfaces = useRef<ReturnType<typeof useSurfaces> | null>(null);
+  const drama = useDramaEpisodes(dramaId, routeEpisodeId, {
+    // The next episode goes on screen with the gesture, from where a swipe left its cover.
+    onChange: (target) =>
+      surfaces.current?.show(target.id, target.videoUrl, {
+        // The attempt the answer's own show will name: the surface started here is the one kept.
+        attempt,
+        entry: swipe.current?.takeEntry(),
+        shown: drama.routeNow,
+      }),
+    onChangeFailed: () => {
+      failed();
+      if (active) surfaces.current?.show(active.id, active.videoUrl, { attempt });
+    },
+  });
+  const { record, list, index, active, loading } = drama;
 
   const [paywallOpen, setPaywallOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -63,14 +70,15 @@ export function Watch() {
     active,
     isLast: list.length > 0 && index === list.length - 1,
     fromTheStart: () => {
-      const video = surface.current;
+      const video = surface();
       if (index > 0 || !video) return drama.chooseEpisode(0);
       video.currentTime = 0;
       void video.play().catch(() => {});
     },
     cue: (message) => showToast(message, 'info'),
   });
-  const playback = usePlayback(dramaId, active?.id ?? null, active?.videoUrl ?? '', {
+  const playback = useSurfaces(dramaId, {
+    upcoming: next?.videoUrl,
     onEnded: () => {
       if (!next) return end.lastEnded();
       if (next.videoUrl) drama.nextEpisode();
@@ -78,27 +86,30 @@ export function Watch() {
     },
     onFailed: failed,
     onUnsupported: () => showToast('当前浏览器不支持HLS播放', 'error'),
-    onPlaying: () => {
-      if (next) void warmStart(next.videoUrl);
-    },
   });
-  const { surfaceRef, surface, state: video, toggleMute: onMute, changeTo: startChange } = playback;
+  const { hostRef, show, current: surface, state: video, toggleMute: onMute } = playback;
+  const stage = useSwipeStage({ hasPrevious: index > 0, hasNext: index < list.length - 1 });
   useLayoutEffect(() => {
-    changeTo.current = startChange;
-  }, [startChange]);
+    surfaces.current = playback;
+    swipe.current = stage;
+  });
+  // The confirmed episode's surface: already on screen after a change, else shown now.
+  const activeId = active?.id;
+  const activeUrl = active?.videoUrl ?? '';
+  useLayoutEffect(() => {
+    if (activeId !== undefined) show(activeId, activeUrl, { attempt });
+  }, [show, activeId, activeUrl, attempt]);
+
   const retry = () => setAttempt((n) => n + 1);
   const locked = active !== null && !active.videoUrl;
-  const swipe = useSwipeStage(episodeId ?? '', {
-    hasPrevious: index > 0,
-    hasNext: index < list.length - 1,
-  });
-  const gestures = useGestures({
-    drag: swipe.follower,
-    surface: () => surface.current,
+  const { attachView, touchHandlers, onSurfaceClick, tapIndicator } = useGestures({
+    drag: stage.follower,
+    surface,
     nextEpisode: () => (end.isLast ? end.noNext() : drama.nextEpisode()),
     previousEpisode: drama.previousEpisode,
     backToDetail,
     dialogOpen: () => pickerOpen || paywallOpen,
+    dismissSheet: () => setPickerOpen(false),
     tap: () => {
       if (end.ended) return true;
       if (locked) setPaywallOpen(true);
@@ -106,16 +117,18 @@ export function Watch() {
       return locked || video.failed;
     },
   });
-  useProgressReports({ surface: () => surface.current, record, episode: active, isAuthenticated });
+  useProgressReports({ surface, record, episode: active, isAuthenticated });
 
-  // An episode without a stream opens the paywall as it becomes the active one.
-  const [shownEpisode, setShownEpisode] = useState<typeof active>(null);
-  if (active !== shownEpisode) {
-    setShownEpisode(active);
+  // An episode without a stream opens the paywall as it becomes the active one (a refreshed answer
+  // for the same episode and stream is not a new one).
+  const activeKey = active ? `${active.id}\n${active.videoUrl}` : null;
+  const [shownEpisode, setShownEpisode] = useState<string | null>(null);
+  if (activeKey !== shownEpisode) {
+    setShownEpisode(activeKey);
     if (active && !active.videoUrl) setPaywallOpen(true);
   }
   useEffect(() => {
-    if (paywallOpen) surface.current?.pause();
+    if (paywallOpen) surface()?.pause();
   }, [paywallOpen, surface]);
 
   const onFavorite = async () => {
@@ -190,13 +203,8 @@ export function Watch() {
           className="absolute inset-0 size-full scale-110 object-cover blur-[20px] brightness-40"
         />
       )}
-      {/* The episode's surface (a video element) is put in here by usePlayback. */}
-      <div
-        key={`${active.id}/${attempt}`}
-        ref={surfaceRef}
-        onClick={gestures.onSurfaceClick}
-        className="absolute inset-0 size-full"
-      />
+      {/* The episodes' surfaces (video elements) are put in here by useSurfaces. */}
+      <div ref={hostRef} onClick={onSurfaceClick} className="absolute inset-0 size-full" />
       {locked ? (
         // Not beneath the paywall: its text would show through the dialog as it fades in. Once the
         // paywall is closed, the notice is the way back to it.
@@ -216,7 +224,11 @@ export function Watch() {
             kind="play"
             cover={record.cover}
             n={index + 1}
-            onAction={() => void surface.current?.play().catch(() => {})}
+            onAction={() =>
+              void surface()
+                ?.play()
+                .catch(() => {})
+            }
           />
         )
       )}
@@ -240,15 +252,10 @@ export function Watch() {
         onMute={onMute}
       />
       <BottomPanel title={record.title} n={index + 1} total={total} />
-      <TapIndicator shown={gestures.tapIndicator} />
+      <TapIndicator shown={tapIndicator} />
       <PausedCue
         shown={
-          video.paused &&
-          !gestures.tapIndicator &&
-          !locked &&
-          !video.failed &&
-          !video.refused &&
-          !end.ended
+          video.paused && !tapIndicator && !locked && !video.failed && !video.refused && !end.ended
         }
       />
       {end.card}
@@ -257,7 +264,7 @@ export function Watch() {
         onClose={() => setPickerOpen(false)}
         dramaId={dramaId}
         episodes={list}
-        currentId={episodeId}
+        currentId={routeEpisodeId}
         onChoose={(i) => {
           drama.chooseEpisode(i);
           setPickerOpen(false);
@@ -282,11 +289,12 @@ export function Watch() {
   );
   return (
     <main
-      {...gestures.touchHandlers}
+      ref={attachView}
+      {...touchHandlers}
       onContextMenu={(event) => event.preventDefault()}
       className="fixed inset-0 mx-auto max-w-[480px] touch-none overflow-hidden bg-black select-none [-webkit-touch-callout:none]"
     >
-      <SwipeStage stageRef={swipe.attach} episodes={list} index={index} cover={record.cover}>
+      <SwipeStage stageRef={stage.stage} episodes={list} index={index} cover={record.cover}>
         {content}
       </SwipeStage>
       {toastElement}

@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOT_DATA_ID } from '../../boot/handoff';
-import {
-  dropEarlySurface,
-  expectEntry,
-  takeCarriedEntry,
-  prepareSurface,
-  startEarly,
-  takeBootExchange,
-  takeEarlySurface,
-} from './earlyStart';
+import { dropEarlySurface, startEarly, takeBootExchange, takeEarlySurface } from './earlyStart';
 import type { PlaybackHandlers } from './surface';
 
 const FILE = 'http://m/a.mp4';
@@ -25,7 +17,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** What the boot script leaves for the early start on `path`. */
 function boot(path: string, answer: Promise<Response>) {
   const go = vi.fn();
-  window.bootDetail = { path, response: answer, go };
+  window.bootDetail = { path, token: 'T1', response: answer, go };
   return go;
 }
 
@@ -159,74 +151,12 @@ describe('the early start', () => {
     expect(video.hasAttribute('src')).toBe(false);
   });
 
-  describe("an episode change's surface", () => {
-    const noEngine = () => Promise.reject(new Error('not needed for a file'));
-
-    it('plays at once with the screen mute setting, sliding home from where the swipe left its cover, without its bar', () => {
-      const shown = vi.fn();
-      const animate = vi.fn();
-      Object.defineProperty(HTMLElement.prototype, 'animate', {
-        value: animate,
-        configurable: true,
-      });
-      try {
-        expectEntry({ transform: 'translate3d(0, 600px, 0)', ms: 220, easing: 'ease-out' });
-        prepareSurface('3', '8', 'http://m/b.mp4', noEngine, shown, () => true);
-        const [video] = videos();
-        expect(video.getAttribute('src')).toBe('http://m/b.mp4');
-        expect(animate.mock.contexts).toEqual([video]);
-        expect(animate).toHaveBeenCalledWith(
-          [{ transform: 'translate3d(0, 600px, 0)' }, { transform: 'none' }],
-          { duration: 220, easing: 'ease-out' },
-        );
-        expect(video.style.transform).toBe('');
-        expect(video.controls).toBe(false);
-        expect(video.muted).toBe(true);
-        expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
-        expect(shown).not.toHaveBeenCalled();
-        // The stage is told once that the slide is made.
-        expect(takeCarriedEntry()).toBe(true);
-        expect(takeCarriedEntry()).toBe(false);
-        // The place is the swipe's: a change by key starts where the episode shows, and the stage
-        // makes its own slide (if any).
-        prepareSurface('3', '7', FILE, noEngine, vi.fn(), () => false);
-        expect(animate).toHaveBeenCalledTimes(1);
-        expect(takeCarriedEntry()).toBe(false);
-      } finally {
-        delete (HTMLElement.prototype as { animate?: unknown }).animate;
-      }
-    });
-
-    it('is adopted for its own episode and stream, and replaced by a newer change', () => {
-      prepareSurface('3', '8', 'http://m/b.mp4', noEngine, vi.fn(), () => false);
-      const first = videos()[0];
-      prepareSurface('3', '7', FILE, noEngine, vi.fn(), () => false);
-      expect(first.isConnected).toBe(false);
-      expect(first.hasAttribute('src')).toBe(false);
-      expect(takeEarlySurface('3', '7', 'http://m/other.mp4')).toBeNull();
-      expect(videos()).toHaveLength(0);
-      prepareSurface('3', '7', FILE, noEngine, vi.fn(), () => false);
-      expect(takeEarlySurface('3', '7', FILE)?.video).toBe(videos()[0]);
-    });
-
-    it.each([
-      ['a locked episode', '', () => {}],
-      ['a failed surface', FILE, () => videos()[0].dispatchEvent(new Event('error'))],
-    ])('lets the route move at once for %s, once', (_, url, happen) => {
-      const shown = vi.fn();
-      prepareSurface('3', '9', url, noEngine, shown, () => false);
-      happen();
-      videos()[0]?.dispatchEvent(new Event('error'));
-      expect(shown).toHaveBeenCalledTimes(1);
-    });
-  });
-
   it('hands the boot exchange out once, and only for its own address', () => {
     const answer = Promise.resolve(detail(EPISODES));
     boot('/watch/3/7', answer);
     expect(takeBootExchange('/watch/3/8')).toBeNull();
     boot('/watch/3/7', answer);
-    expect(takeBootExchange('/watch/3/7')).toBe(answer);
+    expect(takeBootExchange('/watch/3/7')).toEqual({ response: answer, token: 'T1' });
     expect(takeBootExchange('/watch/3/7')).toBeNull();
   });
 });

@@ -21,6 +21,8 @@ export interface EarlySurface {
   adopt(handlers: { readonly current: PlaybackHandlers }): () => void;
 }
 
+// The one hand-off between the page's start and the player: the surface the early start plays,
+// until the screen takes it (or leaves without it). `claimed` from the screen's first look on.
 let state: { claimed: boolean; surface: EarlySurface | null } = { claimed: true, surface: null };
 
 /**
@@ -90,10 +92,8 @@ function feedEarly(
   url: string,
   engine: () => Promise<HlsClass>,
   go: () => void,
-  /** The screen's bottom panel drawn early on a first opening; a change has the screen's own. */
-  panel: HTMLElement | null,
-  /** An episode change's surface plays at once, with the screen's mute setting. */
-  playing?: { muted(): boolean },
+  /** The screen's bottom panel, drawn early. */
+  panel: HTMLElement,
 ): EarlySurface {
   const video = createSurface();
   // Over the app's page until the screen moves it into the player.
@@ -110,26 +110,25 @@ function feedEarly(
   };
   const handlers: { current: PlaybackHandlers } = {
     current: {
-      muted: () => screen?.current.muted() ?? playing?.muted() ?? false,
+      muted: () => screen?.current.muted() ?? false,
       onEnded: () => (screen ? screen.current.onEnded() : report('ended')),
       onFailed: () => (screen ? screen.current.onFailed() : report('failed')),
       onUnsupported: () => (screen ? screen.current.onUnsupported() : report('unsupported')),
       onPlaying: () => (screen ? screen.current.onPlaying?.() : report('playing')),
       onRefused: () => screen?.current.onRefused?.(),
-      // On a first opening playback begins with the player, so that the viewer misses nothing
-      // while the app loads; after a change the player is there and adopts the surface at once.
-      held: () => screen === null && !playing,
+      // Playback begins with the player, so that the viewer misses nothing while the app loads.
+      held: () => screen === null,
     },
   };
-  // A held surface must not start by itself; a change's plays as the player's surfaces do.
-  video.autoplay = playing !== undefined;
+  // A held surface must not start by itself.
+  video.autoplay = false;
   const release = startSurface(video, url, resumeKey(dramaId, episodeId), handlers, engine);
   // The app's code runs once the viewer sees the episode. requestVideoFrameCallback may be missing
   // (older WebKit): then the start of playback.
   if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(go);
   else video.addEventListener('playing', go, { once: true });
   document.body.append(video);
-  if (panel) document.body.append(panel);
+  document.body.append(panel);
   return {
     dramaId,
     episodeId,
@@ -138,7 +137,7 @@ function feedEarly(
     adopt(next) {
       screen = next;
       // In the screen's commit, which renders its own panel in the same place.
-      panel?.remove();
+      panel.remove();
       video.style.cssText = '';
       video.autoplay = true;
       video.muted = next.current.muted();
@@ -159,89 +158,16 @@ function feedEarly(
   };
 }
 
-/** How a change's surface comes home from where its cover was: the stage's own slide. */
-export interface Entry {
-  transform: string;
-  /** 0 where motion is reduced: the surface then starts at home. */
-  ms: number;
-  easing: string;
-}
-
-/** Where the next prepared surface appears: the place its episode's cover had at the release. */
-let entering: Entry | null = null;
-/** A prepared surface took the last entry and slides home itself. */
-let carried = false;
-
-/** A swipe released with the neighbouring episode at `entry.transform`: its surface starts there. */
-export function expectEntry(entry: Entry): void {
-  entering = entry;
-  carried = false;
-}
-
 /**
- * Told once, as the stage takes in the episode a swipe changed to: whether that episode's surface
- * has made the slide home itself, so that the stage must not make it again.
+ * The boot script's detail exchange if it was sent for this address, with the session token it
+ * carried; handed out once.
  */
-export function takeCarriedEntry(): boolean {
-  const was = carried;
-  carried = false;
-  return was;
-}
-
-/**
- * An episode change starts the episode it goes to beside its detail request, as a first opening
- * does: the surface loads and plays (where the episode's cover was, after a swipe), and the screen
- * adopts it when the answer names the same stream. A newer change replaces it;
- * `shown` is told at that first frame (or at a failure).
- */
-export function prepareSurface(
-  dramaId: string,
-  episodeId: string,
-  url: string,
-  engine: () => Promise<HlsClass>,
-  shown: () => void,
-  muted: () => boolean,
-): void {
-  const place = entering;
-  entering = null;
-  carried = false;
-  const previous = state.surface;
-  state = { claimed: false, surface: null };
-  if (previous) dropSurface(previous);
-  if (!url) return shown();
-  // Told once: at the first frame, or as soon as the surface has failed.
-  let told = false;
-  const surface = feedEarly(
-    dramaId,
-    episodeId,
-    url,
-    engine,
-    () => {
-      if (told) return;
-      told = true;
-      shown();
-    },
-    null,
-    { muted },
-  );
-  // It slides home over the page at once, in the stage's place: the view that will hold it may be
-  // a while (the loading view has no stage), and the picture must not wait in a strip at the edge.
-  const video = surface.video;
-  if (place && place.ms > 0 && typeof video.animate === 'function') {
-    video.animate([{ transform: place.transform }, { transform: 'none' }], {
-      duration: place.ms,
-      easing: place.easing,
-    });
-  }
-  carried = place !== null;
-  state.surface = surface;
-}
-
-/** The boot script's detail exchange if it was sent for this address, handed out once. */
-export function takeBootExchange(pathname: string): Promise<Response> | null {
+export function takeBootExchange(
+  pathname: string,
+): { response: Promise<Response>; token: string | null } | null {
   const boot = window.bootDetail;
   window.bootDetail = undefined;
-  return boot && boot.path === pathname ? boot.response : null;
+  return boot && boot.path === pathname ? { response: boot.response, token: boot.token } : null;
 }
 
 /**

@@ -35,7 +35,10 @@ function requestEarly(match: RegExpExecArray, pathname: string): void {
   // page started.
   const sent = takeBootExchange(pathname);
   if (sent) {
-    handOver(dramaDetailPath(dramaId), adoptExchange(sent), { at: performance.timeOrigin });
+    handOver(dramaDetailPath(dramaId), adoptExchange(sent.response), {
+      at: performance.timeOrigin,
+      token: sent.token,
+    });
     return;
   }
   requestDetailEarly(dramaId).then(

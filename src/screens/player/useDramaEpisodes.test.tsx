@@ -28,12 +28,21 @@ function deferred() {
   return { promise, ...settle };
 }
 
+/** The detail request of a change leaves in a microtask after the gesture. */
+const sent = () => act(async () => {});
+
 describe('useDramaEpisodes', () => {
   let answers: ReturnType<typeof deferred>[];
   let failed: ReturnType<typeof vi.fn<() => void>>;
+  const told: string[] = [];
+  const changes = () => ({
+    onChange: (target: Episode) => told.push(target.id),
+    onChangeFailed: failed,
+  });
 
   beforeEach(() => {
     answers = [];
+    told.length = 0;
     failed = vi.fn<() => void>();
     vi.spyOn(api, 'getDramaDetail').mockImplementation(() => {
       const answer = deferred();
@@ -55,7 +64,7 @@ describe('useDramaEpisodes', () => {
     );
     const hook = renderHook(
       ({ id }: { id: string | undefined }) => {
-        return useDramaEpisodes('9', id, failed);
+        return useDramaEpisodes('9', id, changes());
       },
       { wrapper, initialProps: { id: episodeId } },
     );
@@ -63,10 +72,7 @@ describe('useDramaEpisodes', () => {
   };
 
   // The hook's episode follows the router's location, as the screen's does.
-  const mountRouted = (
-    entries: string[],
-    onChange?: (target: Episode, shown: () => void) => void,
-  ) => {
+  const mountRouted = (entries: string[]) => {
     const wrapper = ({ children }: { children: ReactNode }) => (
       <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
         {children}
@@ -76,7 +82,7 @@ describe('useDramaEpisodes', () => {
       () => {
         const location = useLocation();
         const id = location.pathname.split('/')[3];
-        return { location, ...useDramaEpisodes('9', id, failed, onChange) };
+        return { location, ...useDramaEpisodes('9', id, changes()) };
       },
       { wrapper },
     );
@@ -86,9 +92,12 @@ describe('useDramaEpisodes', () => {
     const view = mount('1');
     await act(async () => answers[0].resolve(detail([1, 2, 3])));
     view.rerender({ id: '2' });
+    await sent();
     view.rerender({ id: '3' });
+    await sent();
     await act(async () => answers[2].resolve(detail([1, 2, 3])));
     await act(async () => answers[1].resolve(detail([1, 2, 3])));
+    act(() => view.result.current.routeNow());
     expect(view.result.current).toMatchObject({ index: 2, loading: false });
     expect(view.result.current.active?.id).toBe('3');
   });
@@ -101,8 +110,10 @@ describe('useDramaEpisodes', () => {
     async (_name, settle) => {
       const view = mount('1');
       await act(async () => answers[0].resolve(detail([1, 2, 3])));
-      view.rerender({ id: '3' });
-      expect(view.result.current.loading).toBe(true);
+      act(() => view.result.current.chooseEpisode(2));
+      await sent();
+      // The player stays: no loading view while the change's detail is on its way.
+      expect(view.result.current).toMatchObject({ loading: false, index: 0 });
       await act(async () => settle(answers[1]));
       expect(view.result.current).toMatchObject({ index: 0, loading: false });
       expect(view.result.current.active?.id).toBe('1');
@@ -132,10 +143,32 @@ describe('useDramaEpisodes', () => {
         else view.result.current.previousEpisode();
       });
     }
+    await sent();
+    act(() => view.result.current.routeNow());
     expect(view.result.current.location.pathname).toBe(`/watch/9/${landed}`);
     await act(async () => answers.at(-1)!.resolve(detail([1, 2, 3])));
     expect(view.result.current).toMatchObject({ loading: false });
     expect(view.result.current.active?.id).toBe(landed);
+    // The next change counts from there: nothing of the first change is left over.
+    act(() => view.result.current.nextEpisode());
+    act(() => view.result.current.routeNow());
+    expect(view.result.current.location.pathname).toBe(`/watch/9/${landed === '1' ? '2' : '3'}`);
+  });
+
+  it("an earlier move of the screen's own that the router renders late is not taken for a new change", async () => {
+    const view = mount('1');
+    await act(async () => answers[0].resolve(detail([1, 2, 3])));
+    act(() => view.result.current.nextEpisode());
+    act(() => view.result.current.routeNow());
+    act(() => view.result.current.previousEpisode());
+    act(() => view.result.current.routeNow());
+    view.rerender({ id: '2' });
+    view.rerender({ id: '1' });
+    await sent();
+    expect(told).toEqual(['2', '1']);
+    // Moved by someone else, the route still changes the episode.
+    view.rerender({ id: '3' });
+    expect(told).toEqual(['2', '1', '3']);
   });
 
   it('a change right after an answer, before the screen has re-rendered, counts from the episode asked for', async () => {
@@ -144,44 +177,50 @@ describe('useDramaEpisodes', () => {
     act(() => view.result.current.nextEpisode());
     // What a key listener still holds when the next key comes before the render of the answer.
     const held = view.result.current.nextEpisode;
+    await sent();
     await act(async () => answers[1].resolve(detail([1, 2, 3])));
     act(() => held());
+    act(() => view.result.current.routeNow());
     expect(view.result.current.location.pathname).toBe('/watch/9/3');
   });
 
   describe('an episode change the screen is told of', () => {
-    const changes: { target: string; shown: () => void }[] = [];
-    const onChange = (target: Episode, shown: () => void) =>
-      changes.push({ target: target.id, shown });
-    beforeEach(() => {
-      changes.length = 0;
-      vi.useFakeTimers();
-    });
+    beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
     const opened = async () => {
-      const view = mountRouted(['/watch/9/1'], onChange);
+      const view = mountRouted(['/watch/9/1']);
       await act(async () => answers[0].resolve(detail([1, 2, 3])));
       return view;
     };
 
-    it('asks for the detail at once and moves the route when the next episode is shown', async () => {
+    it('is told with the gesture, asks for the detail right after, and moves the route at the first frame', async () => {
       const view = await opened();
       act(() => view.result.current.nextEpisode());
-      await act(async () => {});
-      expect(changes.map((c) => c.target)).toEqual(['2']);
+      expect(told).toEqual(['2']);
+      expect(answers).toHaveLength(1);
+      await sent();
       expect(answers).toHaveLength(2);
       expect(view.result.current.location.pathname).toBe('/watch/9/1');
-      act(() => changes[0].shown());
+      act(() => view.result.current.routeNow());
       expect(view.result.current.location.pathname).toBe('/watch/9/2');
-      // Told twice, the change moves once.
-      act(() => changes[0].shown());
       await act(async () => answers[1].resolve(detail([1, 2, 3])));
       expect(view.result.current.active?.id).toBe('2');
       expect(answers).toHaveLength(2);
     });
 
-    it('moves the route after the hold when nothing is shown', async () => {
+    it("renders an answer that came before the next episode's first frame with the route, not before", async () => {
+      const view = await opened();
+      act(() => view.result.current.nextEpisode());
+      await sent();
+      await act(async () => answers[1].resolve(detail([1, 2, 3])));
+      expect(view.result.current.active?.id).toBe('1');
+      act(() => view.result.current.routeNow());
+      expect(view.result.current.active?.id).toBe('2');
+      expect(view.result.current.location.pathname).toBe('/watch/9/2');
+    });
+
+    it('moves the route after the hold when no frame is told', async () => {
       const view = await opened();
       act(() => view.result.current.nextEpisode());
       act(() => vi.advanceTimersByTime(CHANGE_HOLD_MS - 1));
@@ -190,23 +229,24 @@ describe('useDramaEpisodes', () => {
       expect(view.result.current.location.pathname).toBe('/watch/9/2');
     });
 
-    it('lets a newer change replace one still held, whose late frame moves nothing', async () => {
+    it('a quick reversal lands where it was, with its own answer, and the route never moves', async () => {
       const view = await opened();
       act(() => view.result.current.nextEpisode());
-      act(() => view.result.current.nextEpisode());
-      expect(changes.map((c) => c.target)).toEqual(['2', '3']);
-      act(() => changes[0].shown());
-      expect(view.result.current.location.pathname).toBe('/watch/9/1');
-      act(() => changes[1].shown());
-      expect(view.result.current.location.pathname).toBe('/watch/9/3');
+      act(() => view.result.current.previousEpisode());
+      expect(told).toEqual(['2', '1']);
+      await sent();
       act(() => vi.advanceTimersByTime(CHANGE_HOLD_MS));
-      expect(view.result.current.location.pathname).toBe('/watch/9/3');
+      expect(view.result.current.location.pathname).toBe('/watch/9/1');
+      // The first change's request is dropped; the answer for the episode asked last applies.
+      expect(vi.mocked(api.getDramaDetail).mock.calls[1][1]?.signal?.aborted).toBe(true);
+      await act(async () => answers[2].resolve(detail([1, 2, 3])));
+      expect(view.result.current.active?.id).toBe('1');
     });
 
     it('is not told of a choice of the episode on screen', async () => {
       const view = await opened();
       act(() => view.result.current.chooseEpisode(0));
-      expect(changes).toHaveLength(0);
+      expect(told).toHaveLength(0);
       expect(view.result.current.location.pathname).toBe('/watch/9/1');
     });
   });
@@ -215,7 +255,7 @@ describe('useDramaEpisodes', () => {
     const view = mountRouted(['/', '/watch/9']);
     await act(async () => answers[0].resolve(detail([4, 5])));
     expect(view.result.current.location.pathname).toBe('/watch/9/4');
-    expect(view.result.current.loading).toBe(true);
+    expect(view.result.current).toMatchObject({ index: 0, loading: false });
     expect(answers).toHaveLength(2);
     await act(async () => answers[1].resolve(detail([4, 5])));
     expect(view.result.current).toMatchObject({ index: 0, loading: false });
@@ -229,6 +269,7 @@ describe('useDramaEpisodes', () => {
       async (view: ReturnType<typeof mountRouted>) => {
         await act(async () => answers[0].resolve(detail([1, 2, 3])));
         act(() => view.result.current.nextEpisode());
+        await sent();
       },
       1,
     ],
@@ -251,7 +292,10 @@ describe('useDramaEpisodes', () => {
     expect(view.result.current).toMatchObject({ index: 1, loading: false });
     await act(async () => {});
     expect(answers).toHaveLength(1);
+    // A route moved by someone else is a change too.
     view.rerender({ id: '1' });
+    await sent();
     expect(answers).toHaveLength(2);
+    expect(told).toEqual(['1']);
   });
 });

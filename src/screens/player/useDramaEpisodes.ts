@@ -1,179 +1,207 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { api, arrivedEarly, dramaDetailPath, requestDetailEarly, takeEarly } from '../../core/api';
+import { api, arrivedEarly, dramaDetailPath, takeEarly } from '../../core/api';
 import { mergeDrama, type Episode, type MergedDrama } from '../../core/model';
-import { useResource } from '../../ui/useResource';
 import { EARLY_FRESH_MS } from './openPlayer';
 
-interface Loaded {
+export interface DramaView {
   record: MergedDrama | null;
   list: Episode[];
+  /** Position of `active` in `list`. */
   index: number;
+  /** The episode the last applied answer confirmed. */
   active: Episode | null;
+  /** The first detail request of this opening is under way. */
+  loading: boolean;
 }
 
-const EMPTY: Loaded = { record: null, list: [], index: 0, active: null };
+const EMPTY: DramaView = { record: null, list: [], index: 0, active: null, loading: true };
 
-/** At most this long between an episode change and its route (see `onChange`). */
+/** At most this long between an episode change and its route (see `followRoute`). */
 export const CHANGE_HOLD_MS = 150;
-
-const routeKey = (dramaId: string, episodeId: string | undefined) =>
-  `${dramaId}/${episodeId ?? ''}`;
 
 const episodesOf = (record: MergedDrama) => (Array.isArray(record.episodes) ? record.episodes : []);
 
-/** What an answer gives the route's episode, or null when the list does not hold it. */
-function settled(data: unknown, episodeId: string): Loaded | null {
+/** What an answer gives `episodeId` (the first episode without one), or null when it is missing. */
+function settled(data: unknown, episodeId: string | undefined): DramaView | null {
   const record = mergeDrama(data);
   const list = episodesOf(record);
-  const index = list.findIndex((e) => e.id === episodeId);
-  if (index < 0) return null;
-  return { record, list, index, active: list[index] };
+  const index = episodeId === undefined ? 0 : list.findIndex((e) => e.id === episodeId);
+  const active = list[index];
+  return active ? { record, list, index, active, loading: false } : null;
 }
 
 /** On a first opening whose detail has already arrived, the first render shows the player. */
-function arrived(dramaId: string, episodeId: string | undefined) {
-  if (episodeId === undefined) return undefined;
-  const path = dramaDetailPath(dramaId);
-  const data = arrivedEarly(path, EARLY_FRESH_MS);
-  const ready = data !== undefined && settled(data, episodeId);
-  return ready ? { key: routeKey(dramaId, episodeId), data: ready, path } : undefined;
+function arrived(dramaId: string, episodeId: string | undefined): DramaView | null {
+  if (episodeId === undefined) return null;
+  const data = arrivedEarly(dramaDetailPath(dramaId), EARLY_FRESH_MS);
+  return data === undefined ? null : settled(data, episodeId);
+}
+
+export interface EpisodeChanges {
+  /** An episode change as it starts, with the gesture: the screen puts that episode on screen. */
+  onChange(target: Episode): void;
+  /** The answer after a change failed or lacks the episode: the episode shown before stays. */
+  onChangeFailed(): void;
 }
 
 /**
- * The drama's detail for the current route and the episode it names. Only the answer to the
- * latest route applies; when a reload after an episode change fails or lacks the episode, the
- * previous one stays and `onChangeFailed` is told.
+ * One drama's detail and the episode the viewer watches. The player stays mounted across its
+ * episodes: a change is a state change here, its detail request leaves with the gesture and its
+ * answer updates the record in place; the route follows with a replace. Only the answer to the
+ * latest request applies.
  */
 export function useDramaEpisodes(
   dramaId: string,
-  episodeId: string | undefined,
-  onChangeFailed: () => void,
-  /**
-   * Told of an episode change as it starts. The route moves once `shown` is called (the next
-   * episode's first frame is on screen) or after CHANGE_HOLD_MS, so that the screen's re-render does
-   * not compete with that frame.
-   */
-  onChange?: (target: Episode, shown: () => void) => void,
+  routeEpisodeId: string | undefined,
+  changes: EpisodeChanges,
 ) {
   const navigate = useNavigate();
-  // A held route change moves with the navigate of the render it happens after.
-  const navigateRef = useRef(navigate);
-  useEffect(() => {
-    navigateRef.current = navigate;
-  }, [navigate]);
-  const latestOnChange = useRef(onChange);
+  const [view, setView] = useState<DramaView>(() => arrived(dramaId, routeEpisodeId) ?? EMPTY);
+  const latest = useRef({ view, changes, navigate });
   useLayoutEffect(() => {
-    latestOnChange.current = onChange;
+    latest.current = { view, changes, navigate };
   });
-  const [seed] = useState(() => arrived(dramaId, episodeId));
-  const shown = useRef<Episode | null>(null);
-  // The episode the viewer asked for last. A change counts from it, not from the episode on screen,
-  // which moves only once the answer has been rendered; after a failed change the screen's is the
-  // base again.
+  // The episode the viewer asked for last: a change counts from it, not from the episode the screen
+  // shows, which moves only once its answer has been rendered. A failed change gives the count back
+  // to the episode shown; the route keeps following the one asked for (`wanted`).
   const asked = useRef<string | null>(null);
+  const wanted = useRef<string | null>(null);
+  /** The episode the route names, as this screen last moved it. */
+  const routed = useRef(routeEpisodeId);
+  /**
+   * Every episode this screen moved the route to since the route last showed its latest move: the
+   * router renders moves as transitions, so an earlier one may still come through after a later.
+   */
+  const moves = useRef(new Set<string>());
+  const request = useRef<AbortController | null>(null);
+  const follow = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** A change's answer that came before its first frame: rendered with the route, not before. */
+  const heldAnswer = useRef<(() => void) | null>(null);
 
-  const loaded = useResource(
-    routeKey(dramaId, episodeId),
-    async (signal): Promise<Loaded> => {
-      const failed = () => {
-        if (asked.current === episodeId) asked.current = null;
-        if (shown.current) onChangeFailed();
+  /**
+   * Moves the route to the episode asked for last (or on screen): a replace, never a new entry; and
+   * renders the answer that waited for it.
+   */
+  const routeNow = useCallback(() => {
+    clearTimeout(follow.current);
+    follow.current = undefined;
+    const id = wanted.current ?? latest.current.view.active?.id;
+    if (id !== undefined && id !== routed.current) {
+      routed.current = id;
+      moves.current.add(id);
+      latest.current.navigate(`/watch/${dramaId}/${id}`, { replace: true });
+    }
+    const answer = heldAnswer.current;
+    heldAnswer.current = null;
+    answer?.();
+  }, [dramaId]);
+
+  /** The route follows a change once its first frame is on screen, or after CHANGE_HOLD_MS. */
+  const followRoute = useCallback(() => {
+    if (follow.current === undefined) follow.current = setTimeout(routeNow, CHANGE_HOLD_MS);
+  }, [routeNow]);
+
+  const load = useCallback(
+    (first: string | undefined, fromEarly = false) => {
+      const send = (episodeId: string | undefined, early: boolean) => {
+        request.current?.abort();
+        heldAnswer.current = null;
+        const controller = new AbortController();
+        request.current = controller;
+        const { signal } = controller;
+        const failed = () => {
+          if (asked.current === episodeId) asked.current = null;
+          if (latest.current.view.active) latest.current.changes.onChangeFailed();
+          else setView((v) => ({ ...v, loading: false }));
+        };
+        const path = dramaDetailPath(dramaId);
+        const sent = (early && takeEarly(path, { signal, maxAgeMs: EARLY_FRESH_MS })) || null;
+        (sent ?? api.getDramaDetail(dramaId, { signal })).then(
+          ({ data }) => {
+            if (signal.aborted) return;
+            const next = settled(data, episodeId);
+            if (!next) {
+              // On a first opening the error view; after a change the episode shown stays.
+              if (latest.current.view.active) return failed();
+              const record = mergeDrama(data);
+              return setView({ ...EMPTY, record, list: episodesOf(record), loading: false });
+            }
+            // The screen's render of the answer must not compete with the next episode's first
+            // frame, which the engine's work on the main thread leads to.
+            if (follow.current !== undefined) {
+              heldAnswer.current = () => setView(next);
+              return;
+            }
+            setView(next);
+            if (episodeId === undefined) {
+              // An opening without an episode goes to the first one in place and asks again.
+              asked.current = wanted.current = next.active!.id;
+              routeNow();
+              send(next.active!.id, false);
+            }
+          },
+          () => {
+            if (!signal.aborted) failed();
+          },
+        );
       };
-      let data: unknown;
-      try {
-        // An episode change started its request with the touch; a first opening, with the route.
-        const early = takeEarly(dramaDetailPath(dramaId), { signal, maxAgeMs: EARLY_FRESH_MS });
-        ({ data } = await (early ?? api.getDramaDetail(dramaId, { signal })));
-      } catch (error) {
-        if (!signal.aborted) failed();
-        throw error;
-      }
-      if (signal.aborted) throw signal.reason;
-      if (episodeId === undefined) {
-        const record = mergeDrama(data);
-        const list = episodesOf(record);
-        const first = list[0];
-        // The new route loads again and ends the loading view itself.
-        if (first) navigate(`/watch/${dramaId}/${first.id}`, { replace: true });
-        return { record, list, index: 0, active: first ?? null };
-      }
-      const next = settled(data, episodeId);
-      if (next) return next;
-      // After a change the previous episode stays; on a first opening this is the error view.
-      const hadEpisode = shown.current !== null;
-      failed();
-      if (hadEpisode) throw new Error('episode missing from the list');
-      const record = mergeDrama(data);
-      return { ...EMPTY, record, list: episodesOf(record) };
+      send(first, fromEarly);
     },
-    { keep: true, initial: seed },
+    [dramaId, routeNow],
   );
-  const state = loaded.data ?? EMPTY;
 
+  // The opening's request; an answer that had arrived is shown already and taken here.
   useEffect(() => {
-    shown.current = state.active;
-  }, [state.active]);
-
-  // The answer shown at once came early; a later opening asks afresh.
-  useEffect(() => {
-    if (seed) takeEarly(seed.path);
-  }, [seed]);
-
-  /** The route change an episode change holds back, if any: a newer change replaces it. */
-  const held = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(held.current), []);
+    if (latest.current.view.active) takeEarly(dramaDetailPath(dramaId));
+    else load(routed.current, true);
+    return () => {
+      request.current?.abort();
+      clearTimeout(follow.current);
+    };
+    // Once per opening: the screen is keyed by the drama.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const goTo = useCallback(
     (index: number) => {
-      const target = state.list[index];
-      if (!target) return;
-      asked.current = target.id;
-      clearTimeout(held.current);
-      const path = `/watch/${dramaId}/${target.id}`;
-      const onChange = latestOnChange.current;
-      if (target.id === episodeId || !onChange) {
-        requestDetailEarly(dramaId);
-        navigate(path, { replace: true });
-        return;
-      }
-      let moved = false;
-      const move = () => {
-        if (moved) return;
-        moved = true;
-        clearTimeout(timer);
-        if (held.current === timer) held.current = undefined;
-        navigateRef.current(path, { replace: true });
-      };
-      const timer = setTimeout(move, CHANGE_HOLD_MS);
-      held.current = timer;
-      onChange(target, () => {
-        // A newer change has taken over.
-        if (held.current === timer) move();
-      });
-      // The detail request leaves with the gesture, not after the screen has re-rendered; right
-      // after the next episode's engine has started (a microtask), which the first frame waits for.
-      queueMicrotask(() => requestDetailEarly(dramaId));
+      const target = latest.current.view.list[index];
+      if (!target || target.id === (asked.current ?? latest.current.view.active?.id)) return;
+      asked.current = wanted.current = target.id;
+      latest.current.changes.onChange(target);
+      // Right after the next episode's engine has started (a microtask), which its first frame
+      // waits for; then the route.
+      queueMicrotask(() => load(target.id));
+      followRoute();
     },
-    [state.list, dramaId, episodeId, navigate],
+    [load, followRoute],
   );
 
+  // A route moved by someone else (not this screen's replace) is a change too.
+  useEffect(() => {
+    if (routeEpisodeId === undefined) return;
+    if (routeEpisodeId === routed.current) moves.current.clear();
+    if (moves.current.has(routeEpisodeId) || routeEpisodeId === routed.current) return;
+    routed.current = routeEpisodeId;
+    const at = latest.current.view.list.findIndex((e) => e.id === routeEpisodeId);
+    if (at >= 0) goTo(at);
+  }, [routeEpisodeId, goTo]);
+
   const position = useCallback(() => {
-    const at = asked.current === null ? -1 : state.list.findIndex((e) => e.id === asked.current);
-    return at < 0 ? state.index : at;
-  }, [state.list, state.index]);
-  const redirecting = episodeId === undefined && state.active !== null;
+    const { list, index } = latest.current.view;
+    const at = asked.current === null ? -1 : list.findIndex((e) => e.id === asked.current);
+    return at < 0 ? index : at;
+  }, []);
+
   return {
-    record: state.record,
-    list: state.list,
-    index: state.index,
-    active: state.active,
-    loading: loaded.status === 'loading' || redirecting,
+    ...view,
+    /** The route catches up with the change now (its first frame is on screen). */
+    routeNow,
     chooseEpisode: goTo,
     nextEpisode: useCallback(() => {
       const at = position();
-      if (at < state.list.length - 1) goTo(at + 1);
-    }, [position, state.list.length, goTo]),
+      if (at < latest.current.view.list.length - 1) goTo(at + 1);
+    }, [position, goTo]),
     previousEpisode: useCallback(() => {
       const at = position();
       if (at > 0) goTo(at - 1);

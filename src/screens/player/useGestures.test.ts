@@ -34,10 +34,16 @@ notice.append(noticeButton);
 const view = document.createElement('main');
 view.append(onSurface, button, topBar, notice);
 const backdrop = document.createElement('div');
+// A sheet's header, portalled with its dialog.
+const grabBar = document.createElement('div');
+grabBar.setAttribute('data-sheet-grab', '');
+const inGrab = document.createElement('span');
+grabBar.append(inGrab);
 
-const touchEvent = (x: number, y: number, target: Element = onSurface) =>
+const touchEvent = (x: number, y: number, target: Element = onSurface, identifier = 0) =>
   ({
-    touches: [{ clientX: x, clientY: y }],
+    touches: [{ clientX: x, clientY: y, identifier }],
+    changedTouches: [{ clientX: x, clientY: y, identifier }],
     target,
     currentTarget: view,
     cancelable: true,
@@ -197,32 +203,96 @@ describe('useGestures', () => {
     expect(tap).toHaveBeenCalledTimes(1);
   });
 
-  it('a tap on a control of the view clicks it once, at the touch end, whose own click is blocked', () => {
+  it("a control acts on its own click: its touch starts no gesture and its end is the platform's", () => {
     const hook = mount();
-    const clicked = vi.fn();
     const icon = document.createElement('span');
     button.append(icon);
-    button.addEventListener('click', clicked);
+    const inDialog = document.createElement('button');
+    backdrop.append(inDialog);
     try {
-      const end = gesture(hook, [], { target: icon });
-      expect(clicked).toHaveBeenCalledTimes(1);
-      expect(end.preventDefault).toHaveBeenCalled();
-      // A finger that slid off is no tap; a touch in the top bar's row names no control.
-      gesture(hook, [[0, 30]], { target: button });
-      gesture(hook, [[30, 0]], { target: button });
-      expect(gesture(hook, [], { target: inTopBar }).preventDefault).not.toHaveBeenCalled();
-      // A dialog's control is left to the dialog.
-      const inDialog = document.createElement('button');
-      backdrop.append(inDialog);
-      inDialog.addEventListener('click', clicked);
-      gesture(hook, [], { target: inDialog });
-      expect(clicked).toHaveBeenCalledTimes(1);
+      for (const target of [icon, inTopBar, inDialog]) {
+        expect(gesture(hook, [], { target }).preventDefault).not.toHaveBeenCalled();
+        gesture(hook, [[0, -80]], { target });
+      }
       expect(surface.pause).not.toHaveBeenCalled();
+      expect(targets.nextEpisode).not.toHaveBeenCalled();
+    } finally {
+      icon.remove();
       inDialog.remove();
+    }
+  });
+
+  it.each([
+    ['in the view', onSurface, true],
+    ['on a control of the view', button, true],
+    ["in a dialog it opened (the picker's list scrolls)", backdrop, false],
+  ])(
+    'the moves of a touch %s are cancelled: %s (the platform then takes no flick for a fling)',
+    (_name, target, cancelled) => {
+      const hook = mount();
+      hook.result.current.attachView(view);
+      act(() => hook.result.current.touchHandlers.onTouchStart(touchEvent(0, 0, target)));
+      const move = new Event('touchmove', { cancelable: true });
+      view.dispatchEvent(move);
+      expect(move.defaultPrevented).toBe(cancelled);
+      act(() => hook.result.current.touchHandlers.onTouchEnd(touchEvent(0, 0, target)));
+    },
+  );
+
+  it('only the first touch point counts: a second finger on a control while one rests clicks nothing', () => {
+    const hook = mount();
+    const clicked = vi.fn();
+    button.addEventListener('click', clicked);
+    const h = () => hook.result.current.touchHandlers;
+    try {
+      act(() => h().onTouchStart(touchEvent(100, 400, onSurface, 1)));
+      // The second finger lands on the mute button and lifts; the first has not moved.
+      const second = { ...touchEvent(300, 500, button, 2), touches: [] } as unknown as TouchEvent;
+      const first = touchEvent(100, 400, onSurface, 1).touches[0];
+      const down = touchEvent(300, 500, button, 2);
+      act(() =>
+        h().onTouchStart({ ...down, touches: [first, down.touches[0]] } as unknown as TouchEvent),
+      );
+      act(() => h().onTouchEnd(second));
+      expect(clicked).not.toHaveBeenCalled();
+      // Its derived click is blocked too.
+      expect(second.preventDefault).toHaveBeenCalled();
+      // Moves of the second finger are not the gesture's: the first finger's lift is a tap.
+      act(() => h().onTouchMove({ ...touchEvent(300, 200, button, 2) } as TouchEvent));
+      act(() => h().onTouchEnd(touchEvent(100, 400, onSurface, 1)));
+      expect(clicked).not.toHaveBeenCalled();
+      expect(targets.nextEpisode).not.toHaveBeenCalled();
+      expect(surface.pause).toHaveBeenCalledTimes(1);
     } finally {
       button.removeEventListener('click', clicked);
-      icon.remove();
     }
+  });
+
+  it.each([
+    ['down from the grab bar closes the sheet and changes nothing', grabBar, 80, 'close'],
+    ['up from the grab bar does nothing', grabBar, -80, 'none'],
+    ['down from elsewhere on the sheet goes to the previous episode', backdrop, 80, 'previous'],
+  ] as const)('a drag %s', (_name, target, dy, expected) => {
+    const dismissSheet = vi.fn();
+    const hook = renderHook(() =>
+      useGestures({
+        surface: () => surface as unknown as HTMLVideoElement,
+        ...targets,
+        dismissSheet,
+      }),
+    );
+    gesture(
+      hook,
+      [
+        [0, dy / 2],
+        [0, dy],
+      ],
+      { target },
+    );
+    expect(dismissSheet).toHaveBeenCalledTimes(expected === 'close' ? 1 : 0);
+    expect(targets.previousEpisode).toHaveBeenCalledTimes(expected === 'previous' ? 1 : 0);
+    expect(targets.nextEpisode).not.toHaveBeenCalled();
+    expect(surface.pause).not.toHaveBeenCalled();
   });
 
   it("a click that the surface's own controls already toggled is not toggled again", () => {

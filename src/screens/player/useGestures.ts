@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
 import { vibrate } from '../../core/platform';
 
 const LONG_PRESS_MS = 300;
@@ -13,8 +13,6 @@ const ECHO_MS = 800;
 
 /** Touches here start no gesture of the surface: no long press, swipe or toggle. */
 const CONTROL = 'button, a, [role="button"], [data-player-controls]';
-/** What a tap activates. */
-const ACTIVATES = 'button, a, [role="button"]';
 /**
  * A notice over the surface is the surface's, its button included: a tap anywhere on it is the
  * screen's tap (retry, paywall, play), acted on at the touch's end.
@@ -24,14 +22,9 @@ const NOTICE = '[data-surface-notice]';
 const onControl = (target: EventTarget) =>
   target instanceof Element && target.closest(CONTROL) !== null && target.closest(NOTICE) === null;
 
-/**
- * The control a tap on the player's own view activates. The recogniser clicks it at the touch's end
- * and blocks the click the platform would derive: that click may never come, as Chromium drops the
- * click of a tap that follows a flick closely (a retry, a favourite, the mute button tapped right
- * after a swipe), while the touch itself always arrives.
- */
-const controlOf = (target: EventTarget) =>
-  target instanceof Element ? target.closest<HTMLElement>(ACTIVATES) : null;
+/** A sheet's grab bar and header: a drag down from there dismisses the sheet, nothing else. */
+const GRAB = '[data-sheet-grab]';
+const onGrab = (target: EventTarget) => target instanceof Element && target.closest(GRAB) !== null;
 
 export interface GestureTargets {
   surface(): HTMLVideoElement | null;
@@ -44,6 +37,8 @@ export interface GestureTargets {
   tap?(): boolean;
   /** The surface following a vertical swipe: its distance while it lasts, then on release. */
   drag?: SwipeFollower;
+  /** A drag down from a sheet's grab bar or header: the sheet closes. */
+  dismissSheet?(): void;
 }
 
 export interface SwipeFollower {
@@ -67,7 +62,7 @@ const insideView = (event: TouchEvent) =>
 export function useGestures(targets: GestureTargets) {
   const [tapIndicator, setTapIndicator] = useState<'play' | 'pause' | null>(null);
   const latest = useRef(targets);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = targets;
   });
 
@@ -78,15 +73,15 @@ export function useGestures(targets: GestureTargets) {
      * measured from a start never seen, they would read as a swipe.
      */
     tracking: false,
+    /** Only the first touch point counts: the one that began the gesture. */
+    id: 0,
     startX: 0,
     startY: 0,
     lastY: 0,
     isSwipe: false,
     onControl: false,
-    /** The control this touch would activate as a tap, in the player's own view. */
-    control: null as HTMLElement | null,
-    /** The finger moved farther than a tap allows. */
-    moved: false,
+    /** The touch began on a sheet's grab bar or header. */
+    onGrab: false,
     longPressActive: false,
     /** The touch follows into the surface's own view (not a dialog portalled out of it). */
     inView: false,
@@ -140,22 +135,32 @@ export function useGestures(targets: GestureTargets) {
     }
   }, [showIndicator]);
 
+  /** The gesture's own touch point in `list`, if it is there. */
+  const ownPoint = (list: TouchEvent['touches']) => {
+    for (let i = 0; i < list.length; i += 1) {
+      if (list[i].identifier === touch.current.id) return list[i];
+    }
+    return null;
+  };
+
   const onTouchStart = (event: TouchEvent) => {
-    const point = event.touches[0];
-    if (!point) return;
     const t = touch.current;
+    // A further finger while one rests starts nothing, and its tap must not click what it is on.
+    if (t.tracking && ownPoint(event.touches)) return;
+    const point = event.changedTouches[0] ?? event.touches[0];
+    if (!point) return;
     t.tracking = true;
+    t.id = point.identifier;
     t.startX = point.clientX;
     t.startY = point.clientY;
     t.lastY = point.clientY;
     t.isSwipe = false;
     t.dragging = false;
     t.onControl = onControl(event.target);
+    t.onGrab = !t.onControl && onGrab(event.target);
     t.inView = insideView(event);
-    t.control = t.onControl && t.inView ? controlOf(event.target) : null;
-    t.moved = false;
     cancelLongPress();
-    if (t.onControl) return;
+    if (t.onControl || t.onGrab) return;
     longPressTimer.current = setTimeout(() => {
       longPressTimer.current = null;
       t.longPressActive = true;
@@ -167,13 +172,12 @@ export function useGestures(targets: GestureTargets) {
   };
 
   const onTouchMove = (event: TouchEvent) => {
-    const point = event.touches[0];
     const t = touch.current;
-    if (!point || !t.tracking) return;
+    const point = t.tracking ? ownPoint(event.touches) : null;
+    if (!point) return;
     const dy = Math.abs(point.clientY - t.startY);
     const dx = Math.abs(point.clientX - t.startX);
     if (dy > MOVE_CANCELS_PX || dx > MOVE_CANCELS_PX) {
-      t.moved = true;
       cancelLongPress();
     }
     if (dy > MOVE_CANCELS_PX && dy > 1.5 * dx) t.isSwipe = true;
@@ -195,6 +199,11 @@ export function useGestures(targets: GestureTargets) {
   const onTouchEnd = (event: TouchEvent) => {
     const t = touch.current;
     if (!t.tracking) return;
+    if (!ownPoint(event.changedTouches)) {
+      // Another finger lifted: its tap is not the gesture's, nor the platform's to click.
+      if (event.cancelable) event.preventDefault();
+      return;
+    }
     t.tracking = false;
     cancelLongPress();
     const video = latest.current.surface();
@@ -208,18 +217,16 @@ export function useGestures(targets: GestureTargets) {
       if (event.cancelable) event.preventDefault();
       return;
     }
-    if (t.onControl) {
-      // Where the touch end cannot be taken, the platform's click is the only one.
-      if (t.control && !t.moved && event.cancelable) {
-        event.preventDefault();
-        t.control.click();
-      }
-      return;
-    }
+    // A control acts on its own click.
+    if (t.onControl) return;
     // The recogniser acts for this touch; the click the platform would derive from it must not.
     // A dialog's backdrop is the exception: on touch its library closes on that very click.
     if (event.cancelable && t.inView) event.preventDefault();
     t.handledAt = performance.now();
+    if (t.isSwipe && t.onGrab) {
+      if (t.startY - t.lastY < -SWIPE_CHANGES_PX) latest.current.dismissSheet?.();
+      return;
+    }
     if (t.isSwipe) {
       const d = t.startY - t.lastY;
       const changes = Math.abs(d) > SWIPE_CHANGES_PX;
@@ -235,7 +242,8 @@ export function useGestures(targets: GestureTargets) {
     togglePlayback();
   };
 
-  const onTouchCancel = () => {
+  const onTouchCancel = (event: TouchEvent) => {
+    if (!ownPoint(event.changedTouches)) return;
     cancelLongPress();
     releaseDrag(false);
     const t = touch.current;
@@ -280,7 +288,24 @@ export function useGestures(targets: GestureTargets) {
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
+  /**
+   * The player's view. The moves of a touch in it are cancelled (it scrolls nothing, being
+   * `touch-action: none`): otherwise Chromium still takes a flick for a fling and swallows the click
+   * of the tap that follows it within about a second, as the tap that would stop a scroll. React
+   * listens to touch moves passively, hence a listener of its own.
+   */
+  const attachView = useCallback((element: HTMLElement | null) => {
+    if (!element) return;
+    const onMove = (event: globalThis.TouchEvent) => {
+      if (touch.current.tracking && touch.current.inView && event.cancelable)
+        event.preventDefault();
+    };
+    element.addEventListener('touchmove', onMove, { passive: false });
+    return () => element.removeEventListener('touchmove', onMove);
+  }, []);
+
   return {
+    attachView,
     touchHandlers: { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel },
     onSurfaceClick,
     tapIndicator,

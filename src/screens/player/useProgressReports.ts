@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { api } from '../../core/api';
+// Not through the index: only the player sends it, and the start of "/" does not carry it.
+import { sendLeaveReport } from '../../core/api/leaveReport';
 import { watchPlace } from '../../core/platform';
 import type { Episode, MergedDrama } from '../../core/model';
 import { watchedPercent } from './progress';
@@ -70,11 +72,7 @@ export function useProgressReports({ surface, record, episode, isAuthenticated }
       const clock = current.current.surface();
       const { record: drama, episode: active } = current.current;
       if (!clock || !(clock.currentTime > 1) || !drama || !active) return;
-      api.sendLeaveReport(
-        drama.id,
-        active.id,
-        watchedPercent(clock.currentTime, durationOf(clock)),
-      );
+      sendLeaveReport(drama.id, active.id, watchedPercent(clock.currentTime, durationOf(clock)));
     };
     window.addEventListener('pagehide', leave);
     return () => {

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dropEarlySurface, takeEarlySurface } from './earlyStart';
-import { feedSurface, usePlayback, type PlaybackHandlers } from './usePlayback';
+import { dropEarlySurface } from './earlyStart';
+import { feedSurface, useSurfaces, type PlaybackHandlers } from './useSurfaces';
 
 type Listener = (event: string, data?: unknown) => void;
 
@@ -200,7 +200,7 @@ describe('feedSurface', () => {
   );
 });
 
-describe('usePlayback: an episode change', () => {
+describe('useSurfaces', () => {
   beforeEach(() => {
     engines.length = 0;
     FakeHls.supported = true;
@@ -213,14 +213,25 @@ describe('usePlayback: an episode change', () => {
     vi.restoreAllMocks();
   });
 
-  it('releases the surface on screen, takes it off the page, then starts the next one', async () => {
-    const screen = { onEnded: vi.fn(), onFailed: vi.fn(), onUnsupported: vi.fn() };
-    const view = renderHook(() => usePlayback('3', '7', 'http://m/7.m3u8', screen));
+  function mount(upcoming?: string) {
+    const screen = { onEnded: vi.fn(), onFailed: vi.fn(), onUnsupported: vi.fn(), upcoming };
+    const view = renderHook(() => useSurfaces('3', screen));
     const host = document.createElement('div');
     document.body.append(host);
-    let cleanup: unknown;
-    // The element's reports set the hook's state: inside act, as React renders them.
-    act(() => void (cleanup = view.result.current.surfaceRef(host)));
+    const cleanup = view.result.current.hostRef(host);
+    return {
+      view,
+      host,
+      unmount: () => {
+        if (typeof cleanup === 'function') cleanup();
+        host.remove();
+      },
+    };
+  }
+
+  it('releases the surface on screen before the next starts, which keeps the mute setting and slides in from its entry', async () => {
+    const { view, host, unmount } = mount();
+    act(() => view.result.current.show('7', 'http://m/7.m3u8'));
     await settle();
     const [current] = engines;
     const old = host.querySelector('video')!;
@@ -229,20 +240,58 @@ describe('usePlayback: an episode change', () => {
       old.muted = true;
       old.dispatchEvent(new Event('volumechange'));
     });
-    view.result.current.changeTo('8', 'http://m/8.m3u8', vi.fn());
-    // One engine at a time: the old one is gone before the next is made.
-    expect(current.calls).toContain('destroy');
-    expect(engines).toHaveLength(1);
-    expect(old.isConnected).toBe(false);
+    const animate = vi.fn();
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      const entry = { transform: 'translate3d(0, 600px, 0)', ms: 220, easing: 'ease-out' };
+      act(() => view.result.current.show('8', 'http://m/8.m3u8', { entry }));
+      // One engine at a time: the old one is gone before the next is made.
+      expect(current.calls).toContain('destroy');
+      expect(engines).toHaveLength(1);
+      expect(old.isConnected).toBe(false);
+      const next = host.querySelector('video')!;
+      expect(next).not.toBe(old);
+      expect(next.muted).toBe(true);
+      expect(animate.mock.contexts).toEqual([next]);
+      expect(animate).toHaveBeenCalledWith(
+        [{ transform: 'translate3d(0, 600px, 0)' }, { transform: 'none' }],
+        { duration: 220, easing: 'ease-out' },
+      );
+      await settle();
+      expect(engines).toHaveLength(2);
+      expect(engines[1].calls).toEqual(['load http://m/8.m3u8', 'attach']);
+      // The answer confirming that episode and stream finds its surface on screen.
+      act(() => view.result.current.show('8', 'http://m/8.m3u8'));
+      expect(host.querySelector('video')).toBe(next);
+      expect(view.result.current.current()).toBe(next);
+      // A retry is a fresh element with a fresh engine.
+      act(() => view.result.current.show('8', 'http://m/8.m3u8', { attempt: 1 }));
+      expect(host.querySelector('video')).not.toBe(next);
+      await settle();
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+    // Leaving releases the surface on screen, and nothing twice.
+    unmount();
     await settle();
-    expect(engines).toHaveLength(2);
-    expect(engines[1].calls).toEqual(['load http://m/8.m3u8', 'attach']);
-    // The screen's own clean-up later releases nothing twice.
-    if (typeof cleanup === 'function') cleanup();
-    expect(current.calls.filter((c) => c === 'destroy')).toHaveLength(1);
-    const next = takeEarlySurface('3', '8', 'http://m/8.m3u8');
-    expect(next?.video.muted).toBe(true);
-    host.remove();
-    next?.video.remove();
+    expect(engines.map((e) => e.calls.filter((c) => c === 'destroy').length)).toEqual([1, 1, 1]);
+    expect(view.result.current.current()).toBeNull();
+  });
+
+  it('tells the screen at once that a locked episode is shown, and warms the next stream once a surface plays', async () => {
+    const warm = vi.spyOn(await import('./warmStart'), 'warmStart').mockResolvedValue();
+    const { view, host, unmount } = mount('http://m/9.mp4');
+    const shown = vi.fn();
+    act(() => view.result.current.show('9', '', { shown }));
+    expect(shown).toHaveBeenCalledOnce();
+    expect(host.querySelector('video')?.controls).toBe(false);
+    expect(engines).toHaveLength(0);
+    act(() => view.result.current.show('8', 'http://m/8.mp4'));
+    expect(warm).not.toHaveBeenCalled();
+    act(() => {
+      host.querySelector('video')!.dispatchEvent(new Event('playing'));
+    });
+    expect(warm).toHaveBeenCalledExactlyOnceWith('http://m/9.mp4');
+    unmount();
   });
 });

@@ -1,0 +1,181 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { dropEarlySurface, takeEarlySurface } from './earlyStart';
+import { loadHls } from './hlsEngine';
+import { resumeKey } from './progress';
+import { createSurface, startSurface, type PlaybackHandlers } from './surface';
+import { keepPlace } from './keepPlace';
+import { useVideoElement } from './useVideoElement';
+import { warmStart } from './warmStart';
+
+export type { PlaybackHandlers } from './surface';
+
+/**
+ * Feeds one surface with one episode and returns its tear-down. The engine, its listeners and the
+ * surface's source are all released there, so nothing of an episode outlives it.
+ */
+export function feedSurface(
+  video: HTMLVideoElement,
+  url: string,
+  storedKey: string,
+  handlers: { readonly current: PlaybackHandlers },
+): () => void {
+  return startSurface(video, url, storedKey, handlers, loadHls);
+}
+
+/** Where a surface comes in from: the place its episode's cover had when the swipe let go. */
+export interface Entry {
+  transform: string;
+  ms: number;
+  easing: string;
+}
+
+export interface ShowOptions {
+  /** Counts retries: a new attempt is a fresh element with a fresh engine. */
+  attempt?: number;
+  /** The surface slides home from there. */
+  entry?: Entry | null;
+  /** Told once, at the surface's first frame (or at once when it has nothing to show). */
+  shown?: () => void;
+}
+
+const flipMute = (video: HTMLVideoElement | undefined) => {
+  if (video) video.muted = !video.muted;
+};
+
+/** What the screen hears of playback; the mute setting is kept by the element state. */
+interface ScreenHandlers extends Omit<PlaybackHandlers, 'muted'> {
+  /** The stream of the episode after the one on screen, warmed once this one plays. */
+  upcoming?: string;
+}
+
+interface OnScreen {
+  /** The episode, its stream and the attempt it shows. */
+  key: string;
+  video: HTMLVideoElement;
+  release(): void;
+}
+
+/**
+ * The one owner of the player's surfaces. `show` puts an episode's surface on screen: the one
+ * already there if it plays that stream, the one the page's early start plays, or a new one; the
+ * surface it replaces is released first, so one engine exists at a time. A change shows the next
+ * episode's surface with the gesture, before its detail answer has confirmed it; the answer then
+ * finds it on screen. Once a surface plays, the next episode's start is warmed into the HTTP cache.
+ */
+export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
+  const element = useVideoElement();
+  const { attach, muted, isCurrent, refused, failed } = element;
+  const screen = useRef(handlers);
+  useLayoutEffect(() => {
+    screen.current = handlers;
+  });
+  const host = useRef<HTMLElement | null>(null);
+  const onScreen = useRef<OnScreen | null>(null);
+
+  // The reports of one surface reach the element state first, then the screen, and only while that
+  // surface is the current one: a late report of one already replaced (a retried failure, the
+  // previous episode) neither marks the new surface nor moves the screen on.
+  const reportsOf = useCallback(
+    (video: HTMLVideoElement): { readonly current: PlaybackHandlers } => {
+      const heard = (report: () => void) => () => {
+        if (isCurrent(video)) report();
+      };
+      return {
+        current: {
+          muted,
+          onEnded: heard(() => screen.current.onEnded()),
+          onFailed: heard(() => {
+            failed(video);
+            screen.current.onFailed();
+          }),
+          onUnsupported: heard(() => screen.current.onUnsupported()),
+          onPlaying: heard(() => {
+            const upcoming = screen.current.upcoming;
+            if (upcoming) void warmStart(upcoming);
+            screen.current.onPlaying?.();
+          }),
+          onRefused: heard(() => {
+            refused(video);
+            screen.current.onRefused?.();
+          }),
+        },
+      };
+    },
+    [isCurrent, muted, failed, refused],
+  );
+
+  const release = useCallback(() => {
+    onScreen.current?.release();
+    onScreen.current = null;
+  }, []);
+
+  const show = useCallback(
+    (episodeId: string, url: string, { attempt = 0, entry, shown }: ShowOptions = {}) => {
+      const key = `${episodeId}\n${url}\n${attempt}`;
+      const where = host.current;
+      if (!where || onScreen.current?.key === key) return;
+      release();
+      const early = takeEarlySurface(dramaId, episodeId, url);
+      const video = early?.video ?? createSurface();
+      // Without a stream the element's own bar is a grey dead end; the locked notice takes its place.
+      video.controls = url !== '';
+      where.append(video);
+      // Before the adopted surface tells what happened to it while the app was loading.
+      const detach = attach(video);
+      // Hook-in: the episode's place is kept from here until its surface is let go.
+      const stopKeeping = url !== '' ? keepPlace(video, dramaId, episodeId) : null;
+      const reports = reportsOf(video);
+      let stop: (() => void) | null = null;
+      if (early) stop = early.adopt(reports);
+      else if (url !== '') stop = feedSurface(video, url, resumeKey(dramaId, episodeId), reports);
+      if (entry && entry.ms > 0 && typeof video.animate === 'function') {
+        video.animate([{ transform: entry.transform }, { transform: 'none' }], {
+          duration: entry.ms,
+          easing: entry.easing,
+        });
+      }
+      if (shown) {
+        if (url === '') shown();
+        else if (typeof video.requestVideoFrameCallback === 'function') {
+          video.requestVideoFrameCallback(() => shown());
+        } else video.addEventListener('playing', () => shown(), { once: true });
+      }
+      onScreen.current = {
+        key,
+        video,
+        release() {
+          detach();
+          stopKeeping?.();
+          stop?.();
+          // An emptied element with its own bar would still be restyled and laid out each time.
+          video.remove();
+        },
+      };
+    },
+    [dramaId, attach, reportsOf, release],
+  );
+
+  /** The element the surfaces live in: one for the screen's whole life. */
+  const hostRef = useCallback(
+    (element: HTMLElement | null) => {
+      host.current = element;
+      if (!element) return;
+      return () => {
+        release();
+        if (host.current === element) host.current = null;
+      };
+    },
+    [release],
+  );
+  // Leaving before the screen showed an episode releases the early start's surface.
+  useLayoutEffect(() => dropEarlySurface, []);
+
+  /** The surface on screen. */
+  const current = useCallback(() => onScreen.current?.video ?? null, []);
+
+  // The mute button follows the surface's answer (its volumechange), as it does for the surface's
+  // own controls: the command only writes to the element.
+  const toggleMute = useCallback(() => flipMute(onScreen.current?.video), []);
+
+  return { hostRef, show, current, state: element.state, toggleMute };
+}
