@@ -39,21 +39,32 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
   const failed = useCallback(() => showToast(FAILED, 'error'), [showToast]);
   const swipe = useRef<{ takeEntry(): Entry | null } | null>(null);
   const surfaces = useRef<ReturnType<typeof useSurfaces> | null>(null);
+  // The episode a change goes to, until its answer confirms it or the change fails.
+  const [pending, setPending] = useState<string | null>(null);
   const drama = useDramaEpisodes(dramaId, routeEpisodeId, {
     // The next episode goes on screen with the gesture, from where a swipe left its cover.
-    onChange: (target) =>
+    onChange: (target) => {
+      setPending(target.id);
       surfaces.current?.show(target.id, target.videoUrl, {
         // The attempt the answer's own show will name: the surface started here is the one kept.
         attempt,
         entry: swipe.current?.takeEntry(),
         shown: drama.routeNow,
-      }),
+      });
+    },
     onChangeFailed: () => {
+      setPending(null);
       failed();
-      if (active) surfaces.current?.show(active.id, active.videoUrl, { attempt });
+      if (drama.active) surfaces.current?.show(drama.active.id, drama.active.videoUrl, { attempt });
     },
   });
-  const { record, list, index, active, loading } = drama;
+  const { record, list, loading } = drama;
+  // Hook-in: once the route has moved with the next episode's first frame, the screen shows that
+  // episode from the list it holds (title, episode line, controls), not only after its answer.
+  const heldIndex =
+    pending !== null && routeEpisodeId === pending ? list.findIndex((e) => e.id === pending) : -1;
+  const index = heldIndex >= 0 ? heldIndex : drama.index;
+  const active = heldIndex >= 0 ? list[heldIndex] : drama.active;
 
   const [paywallOpen, setPaywallOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
