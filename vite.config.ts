@@ -65,6 +65,8 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        // The engine's full build is for rare streams only: not every install downloads it.
+        globIgnores: ['**/hls.min-*.js'],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         // A new build waits until every window of the app has closed, so an open page never
@@ -79,7 +81,19 @@ export default defineConfig({
   ],
   // Every browser the app supports preloads modules itself (Safari since 17); the polyfill would
   // only add bytes to the start of every page.
-  build: { modulePreload: { polyfill: false } },
+  build: {
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // The engine's full build is fetched as a file (screens/player/fullEngine.ts): as ".js" it is
+        // served as a script by every host, where ".mjs" often has no type.
+        assetFileNames: (asset) =>
+          asset.names.some((name) => name.endsWith('.mjs'))
+            ? 'assets/[name]-[hash].js'
+            : 'assets/[name]-[hash][extname]',
+      },
+    },
+  },
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 5173, strictPort: true, host: '127.0.0.1' },
   test: {

@@ -82,7 +82,7 @@ export function bootScript(): Plugin {
           chunks.find((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(suffix)));
         const start = byModule(START_ENTRY);
         const watch = byModule(WATCH_SCREEN);
-        const engine = chunks.find((c) => /hls\.js/.test(c.facadeModuleId ?? ''));
+        const engine = chunks.find((c) => /hls\.light/.test(c.facadeModuleId ?? ''));
         if (!start || !watch || !engine) throw new Error('the player chunks were not found');
         // The engine and the screen; the early start's own imports are found as it loads, while the
         // detail answer is still on its way. Each name here costs bytes on every page.

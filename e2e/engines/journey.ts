@@ -9,6 +9,8 @@ import { GiveUp, waitFor } from './processes';
 const HLS_FIRST = '/watch/1/1';
 const MP4_FIRST = '/watch/5/153';
 const DEMO = { mobile: '13800000001', password: 'demo1234' };
+// Drama 30's fourth episode: video-only renditions and one shared audio rendition.
+const AUDIO_GROUP = { drama: 30, number: 4 };
 const CANARY = 'smoke journey: the console is heard';
 
 export interface Tally {
@@ -187,7 +189,40 @@ async function expectPlaying(engine: Engine, tally: Tally) {
   );
 }
 
-export function smokeSteps(base: string, shots: string, tally: Tally): Step[] {
+/**
+ * Whether the episode plays with sound: where the engine counts the audio bytes it decoded, by that
+ * count; else by the audio tracks it lists (WebKit), or whether it says the media has sound (Gecko).
+ * An engine that tells none of these fails the step.
+ */
+async function expectSound(engine: Engine, path: string) {
+  await waitFor(
+    'the episode to play with sound',
+    async () => {
+      const heard = await engine.evaluate((episodePath): boolean | 'over' | 'unknown' | null => {
+        // At its end the player moves on, and the next episode's sound must not count.
+        if (location.pathname !== episodePath) return 'over';
+        const video = document.querySelector('video') as
+          | (HTMLVideoElement & {
+              webkitAudioDecodedByteCount?: number;
+              audioTracks?: { length: number };
+              mozHasAudio?: boolean;
+            })
+          | null;
+        if (!video) return null;
+        if (typeof video.webkitAudioDecodedByteCount === 'number')
+          return video.webkitAudioDecodedByteCount > 0;
+        if (video.audioTracks) return video.audioTracks.length > 0;
+        return typeof video.mozHasAudio === 'boolean' ? video.mozHasAudio : 'unknown';
+      }, path);
+      if (heard === 'unknown') throw new GiveUp('this engine tells nothing of decoded sound');
+      if (heard === 'over') throw new GiveUp('the episode ended without sound');
+      return heard === true;
+    },
+    10_000,
+  );
+}
+
+export function smokeSteps(base: string, shots: string, tally: Tally, api: string): Step[] {
   const shot = (engine: Engine, name: string) =>
     engine.screenshot(path.join(shots, `${engine.name}-${name}.png`));
   return [
@@ -295,6 +330,21 @@ export function smokeSteps(base: string, shots: string, tally: Tally): Step[] {
         await engine.goto(base + MP4_FIRST);
         await shows(engine, '第1集 / 共');
         await expectPlaying(engine, tally);
+        await settle(engine);
+      },
+    },
+    {
+      name: 'an episode with its sound in a rendition of its own plays with sound',
+      run: async (engine) => {
+        const answer = await fetch(`${api}/api/drama/detail?id=${AUDIO_GROUP.drama}`);
+        const { data } = (await answer.json()) as { data: { episodes_list: { id: number }[] } };
+        const episode = data.episodes_list[AUDIO_GROUP.number - 1].id;
+        const path = `/watch/${AUDIO_GROUP.drama}/${episode}`;
+        await engine.goto(base + path);
+        await shows(engine, `第${AUDIO_GROUP.number}集 / 共`);
+        await expectPlaying(engine, tally);
+        await expectSound(engine, path);
+        await shot(engine, 'audio-group');
         await settle(engine);
       },
     },

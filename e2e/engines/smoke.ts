@@ -85,7 +85,7 @@ async function runEngine(name: string, base: string, shots: string): Promise<Out
     engine = await LAUNCHERS[name]();
     open.add(engine);
     outcome.lines.push(`  ${name} started (${seconds(began)})`);
-    for (const step of smokeSteps(base, shots, tally)) {
+    for (const step of smokeSteps(base, shots, tally, `http://127.0.0.1:${API_PORT}`)) {
       const stepBegan = Date.now();
       try {
         await step.run(engine);

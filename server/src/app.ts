@@ -27,7 +27,7 @@ import { payRoutes } from './routes/pay.ts';
 import { removeOrphanUploads, uploadRoutes, UPLOAD_LIMIT, UPLOAD_PATH } from './routes/upload.ts';
 import { mediaRoutes } from './routes/media.ts';
 
-const DEFAULT_MEDIA_DIR = path.resolve(
+export const DEFAULT_MEDIA_DIR = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '../media/out',
 );

@@ -1,5 +1,7 @@
 import { Writable } from 'node:stream';
-import { buildServer } from './app.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildServer, DEFAULT_MEDIA_DIR } from './app.ts';
 import { limitsFromEnv } from './limits.ts';
 import { own } from './http.ts';
 
@@ -7,6 +9,12 @@ const env = process.env;
 const port = Number(env.PORT ?? 8787);
 const host = env.HOST ?? '127.0.0.1';
 const dataDir = env.DATA_DIR ?? './data';
+// Unset or empty: the generated clips in server/media/out.
+const mediaDir = path.resolve(env.MEDIA_DIR || DEFAULT_MEDIA_DIR);
+if (!fs.statSync(mediaDir, { throwIfNoEntry: false })?.isDirectory()) {
+  console.error(`MEDIA_DIR must name a directory, not "${env.MEDIA_DIR}"`);
+  process.exit(2);
+}
 const appOrigins = (env.APP_ORIGINS ?? 'http://127.0.0.1:5173,http://localhost:5173')
   .split(',')
   .map((o) => o.trim())
@@ -61,6 +69,7 @@ const readableLog = new Writable({
 
 const app = buildServer({
   dataDir,
+  mediaDir,
   publicUrl,
   appOrigins,
   smsFixedCode: env.SMS_FIXED_CODE,
@@ -74,7 +83,7 @@ const app = buildServer({
 try {
   await app.listen({ port, host });
   app.log.info(
-    `backend ready at ${publicUrl} (data in ${dataDir}, app origins ${appOrigins.join(' ')})`,
+    `backend ready at ${publicUrl} (data in ${dataDir}, media in ${mediaDir}, app origins ${appOrigins.join(' ')})`,
   );
 } catch (err) {
   app.log.error(err);

@@ -41,8 +41,21 @@ const DEMO_USERS = [
   },
 ];
 
-/** Stream path under /media for episode `n` of drama `vid`: most dramas HLS, every fifth one MP4. */
+/** A wholly free drama whose first episodes are streams packaged as streaming services ship them. */
+export const SHAPES_DRAMA = 30;
+const STREAM_SHAPES = [
+  'abr/master.m3u8',
+  'fmp4/index.m3u8',
+  'aes/index.m3u8',
+  'audiogroup/master.m3u8',
+] as const;
+
+/**
+ * Stream path under /media for episode `n` of drama `vid`: most dramas HLS, every fifth one MP4;
+ * the shapes' drama opens with one episode of each shape.
+ */
 export function episodeMedia(vid: number, n: number): string {
+  if (vid === SHAPES_DRAMA && n <= STREAM_SHAPES.length) return STREAM_SHAPES[n - 1];
   const clip = ((vid * 7 + n) % CLIP_COUNT) + 1;
   return vid % 5 === 0 ? `clip${clip}.mp4` : `clip${clip}/index.m3u8`;
 }

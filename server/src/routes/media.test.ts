@@ -6,6 +6,9 @@ describe('media', () => {
     ['/media/clip1/index.m3u8', 'application/vnd.apple.mpegurl', /max-age=10\b/],
     ['/media/clip1/seg0.ts', 'video/mp2t', /immutable/],
     ['/media/clip3.mp4', 'video/mp4', /max-age=31536000, immutable/],
+    ['/media/fmp4/init.mp4', 'video/mp4', /immutable/],
+    ['/media/fmp4/seg000.m4s', 'video/iso.segment', /max-age=31536000, immutable/],
+    ['/media/aes/segments.key', 'application/octet-stream', /^no-store$/],
   ])('serves %s as %s with its cache rule', async (url, type, cache) => {
     const h = await startHarness();
     const res = await h.app.inject({ url });
@@ -39,6 +42,8 @@ describe('media', () => {
     '/media/%2e%2e/package.json',
     '/media/clip1/',
     '/media/',
+    '/media/aes/other.key',
+    '/media/fmp4/seg000.M4S',
   ])('answers 404 for %s', async (url) => {
     const h = await startHarness();
     expect((await h.app.inject({ url })).statusCode).toBe(404);
@@ -48,5 +53,12 @@ describe('media', () => {
     const h = await startHarness();
     const d = (await h.get('/api/drama/detail?id=1')).data;
     expect(d.episodes_list[0].duration).toBe(8);
+  });
+
+  it("takes a master playlist's duration from its first rendition", async () => {
+    const h = await startHarness();
+    const d = (await h.get('/api/drama/detail?id=30')).data;
+    expect(d.episodes_list[0].url).toBe('http://backend.test/media/abr/master.m3u8');
+    expect(d.episodes_list[0].duration).toBe(6);
   });
 });

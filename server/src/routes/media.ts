@@ -8,11 +8,15 @@ import { textFields } from '../schemas.ts';
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const PLAYLIST_CACHE = 'public, max-age=10';
 const COVER_CACHE = 'public, max-age=86400';
+// A key decrypts the segments: no cache between here and the player keeps it.
+const KEY_CACHE = 'no-store';
 
 const MEDIA_TYPES: Record<string, [type: string, cache: string]> = {
   m3u8: ['application/vnd.apple.mpegurl', PLAYLIST_CACHE],
   ts: ['video/mp2t', LONG_CACHE],
   mp4: ['video/mp4', LONG_CACHE],
+  m4s: ['video/iso.segment', LONG_CACHE],
+  key: ['application/octet-stream', KEY_CACHE],
 };
 
 const PICTURE_TYPES: Record<string, string> = {
@@ -22,7 +26,7 @@ const PICTURE_TYPES: Record<string, string> = {
   webp: 'image/webp',
 };
 
-const MEDIA_PATH = /^\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(m3u8|ts|mp4)$/;
+const MEDIA_PATH = /^\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(m3u8|ts|mp4|m4s|key)$/;
 const UPLOAD_PATH = /^\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 const extensionOf = (file: string) => file.slice(file.lastIndexOf('.') + 1).toLowerCase();

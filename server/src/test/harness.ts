@@ -52,6 +52,21 @@ export function mediaFixture(): string {
       Buffer.from('0123456789abcdefghijklmnopqrstuvwxyz'),
     );
   }
+  // One of each packaging the seed's shapes use: a master over a rendition, fMP4, a key file.
+  fs.mkdirSync(path.join(dir, 'abr', 'low'), { recursive: true });
+  fs.writeFileSync(
+    path.join(dir, 'abr', 'master.m3u8'),
+    '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=160000\nlow/index.m3u8\n',
+  );
+  fs.writeFileSync(
+    path.join(dir, 'abr', 'low', 'index.m3u8'),
+    '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2.0,\nseg000.ts\n#EXTINF:2.0,\nseg001.ts\n#EXTINF:1.9,\nseg002.ts\n#EXT-X-ENDLIST\n',
+  );
+  fs.mkdirSync(path.join(dir, 'fmp4'));
+  fs.writeFileSync(path.join(dir, 'fmp4', 'init.mp4'), Buffer.alloc(64));
+  fs.writeFileSync(path.join(dir, 'fmp4', 'seg000.m4s'), Buffer.alloc(128));
+  fs.mkdirSync(path.join(dir, 'aes'));
+  fs.writeFileSync(path.join(dir, 'aes', 'segments.key'), 'VelloraSampleKey');
   return dir;
 }
 

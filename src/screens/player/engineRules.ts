@@ -1,7 +1,7 @@
 // No engine code here: the page's early start applies these rules before the app has run.
 import type { HlsConfig } from 'hls.js/light';
 
-export const HLS_CONFIG: Partial<HlsConfig> = {
+const HLS_CONFIG: Partial<HlsConfig> = {
   maxBufferLength: 30,
   maxMaxBufferLength: 60,
   // Unbounded by default; played media would otherwise stay in memory for the whole episode.
@@ -10,7 +10,29 @@ export const HLS_CONFIG: Partial<HlsConfig> = {
   enableWorker: false,
   startFragPrefetch: true,
   testBandwidth: false,
+  // The surface starts loading once it knows the engine can play the stream with its sound.
+  autoStartLoad: false,
 };
+
+/** The engine's settings, starting from a bandwidth estimate when there is one. */
+export function engineConfig(estimate: number | undefined): Partial<HlsConfig> {
+  return estimate === undefined ? HLS_CONFIG : { ...HLS_CONFIG, abrEwmaDefaultEstimate: estimate };
+}
+
+/**
+ * Whether a parsed stream can be played with its sound. Audio in a rendition of its own (an audio
+ * group with an address) is ignored by the light build: the full build plays it. Should the full
+ * build not take it either (no supported audio codec), the picture alone would play in silence, so
+ * the stream counts as failed.
+ */
+export function audioPlan(
+  namesAudioGroup: boolean,
+  playsAudioGroup: boolean,
+  full: boolean,
+): 'play' | 'full' | 'fail' {
+  if (!namesAudioGroup || playsAudioGroup) return 'play';
+  return full ? 'fail' : 'full';
+}
 
 /** What the engine's error reports carry that the player acts on. */
 export interface EngineError {

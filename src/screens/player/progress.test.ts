@@ -129,6 +129,29 @@ describe('useProgressReports', () => {
     expect(logVideo).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a signed-out viewer, refused', false, 'refused', false],
+    ['a signed-out viewer, no connection', false, 'offline', true],
+    ['a signed-in viewer, refused', true, 'refused', true],
+  ])('a failed progress report of %s is logged: %s', async (_case, signedIn, failure, logged) => {
+    // The real client over a fetch that answers as the backend does (or not at all).
+    logVideo.mockRestore();
+    fetchSpy.mockImplementation(() =>
+      failure === 'refused'
+        ? Promise.resolve(Response.json({ code: 0, msg: '请先登录', data: null }))
+        : Promise.reject(new TypeError('Failed to fetch')),
+    );
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    mount(signedIn);
+    await tick(60);
+    const progressCalls = fetchSpy.mock.calls.filter(([, init]) =>
+      String((init as RequestInit).body).endsWith('view_time=33'),
+    );
+    expect(progressCalls).toHaveLength(1);
+    const progressErrors = errors.mock.calls.filter(([text]) => text === '保存观看进度失败:');
+    expect(progressErrors).toHaveLength(logged ? 1 : 0);
+  });
+
   it('sends one start report for a signed-in user', async () => {
     const view = mount(true);
     await act(async () => {});

@@ -1,6 +1,8 @@
 // The page's early start feeds its surface with this code before the app has run, so it imports
 // nothing that the app's entry holds (that would split the entry) and is handed the engine's loader.
-import { engineVerdict, HLS_CONFIG } from './engineRules';
+import { bandwidthKeeper, startEstimate } from './bandwidth';
+import { audioPlan, engineConfig, engineVerdict } from './engineRules';
+import { loadFullHls } from './fullEngine';
 import type { HlsClass, HlsInstance } from './hlsEngine';
 import { isHlsAddress, resumePosition } from './progress';
 import { watchStart } from './startNudge';
@@ -64,47 +66,75 @@ export function startSurface(
   video.muted = handlers.current.muted();
   const stopWatch = watchStart(video);
 
-  if (isHlsAddress(url)) {
-    loadEngine().then(
-      (Hls) => {
-        if (!alive) return;
-        if (Hls.isSupported()) {
-          const hls = new Hls(HLS_CONFIG);
-          engine = hls;
-          let recovered = false;
-          // Callbacks can still arrive after destroy(): each checks that its engine is current.
-          hls.on(Hls.Events.MANIFEST_PARSED, () => {
-            if (engine === hls) play();
-          });
-          hls.on(Hls.Events.ERROR, (_event, data) => {
-            if (engine !== hls) return;
-            const verdict = engineVerdict(
-              { ...data, type: String(data.type) },
-              hls.levels.length,
-              recovered,
-            );
-            if (verdict === 'ignore') return;
-            if (verdict === 'recover') {
-              recovered = true;
-              hls.recoverMediaError();
-              return;
-            }
-            // Network errors arrive here after the engine's own retries: no restart loop.
-            engine = null;
-            hls.destroy();
-            handlers.current.onFailed();
-          });
-          hls.loadSource(url);
-          hls.attachMedia(video);
-        } else if (video.canPlayType('application/vnd.apple.mpegurl')) {
-          video.src = url;
+  const startEngine = (Hls: HlsClass, full: boolean) => {
+    const hls = new Hls(engineConfig(startEstimate()));
+    engine = hls;
+    let recovered = false;
+    let namesAudioGroup = false;
+    const keeper = bandwidthKeeper();
+    // Callbacks can still arrive after destroy(): each checks that its engine is current.
+    hls.on(Hls.Events.MANIFEST_LOADED, (_event, data) => {
+      namesAudioGroup = (data.audioTracks ?? []).some((track) => Boolean(track.url));
+    });
+    hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
+      if (engine !== hls) return;
+      const playsAudioGroup = data.altAudio === true;
+      // The engine reports the playlist parsed from inside its report that it loaded; the plan
+      // waits for the rest of that report (what the playlist names, above), and runs outside the
+      // engine's own dispatch.
+      queueMicrotask(() => {
+        if (engine !== hls) return;
+        const plan = audioPlan(namesAudioGroup, playsAudioGroup, full);
+        if (plan === 'play') {
+          hls.startLoad(hls.config.startPosition);
           play();
-        } else {
-          handlers.current.onUnsupported();
+          return;
         }
-      },
-      () => alive && handlers.current.onFailed(),
-    );
+        engine = null;
+        hls.destroy();
+        if (plan === 'fail') handlers.current.onFailed();
+        else loadFullHls().then((Full) => alive && startEngine(Full, true), fail);
+      });
+    });
+    hls.on(Hls.Events.FRAG_LOADED, (_event, data) => {
+      if (engine !== hls || data.frag.type !== 'main') return;
+      const { loading } = data.frag.stats;
+      keeper.loaded(loading.end - loading.start, hls.bandwidthEstimate);
+    });
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (engine !== hls) return;
+      const verdict = engineVerdict(
+        { ...data, type: String(data.type) },
+        hls.levels.length,
+        recovered,
+      );
+      if (verdict === 'ignore') return;
+      if (verdict === 'recover') {
+        recovered = true;
+        hls.recoverMediaError();
+        return;
+      }
+      // Network errors arrive here after the engine's own retries: no restart loop.
+      engine = null;
+      hls.destroy();
+      handlers.current.onFailed();
+    });
+    hls.loadSource(url);
+    hls.attachMedia(video);
+  };
+  const fail = () => alive && handlers.current.onFailed();
+
+  if (isHlsAddress(url)) {
+    loadEngine().then((Hls) => {
+      if (!alive) return;
+      if (Hls.isSupported()) startEngine(Hls, false);
+      else if (video.canPlayType('application/vnd.apple.mpegurl')) {
+        video.src = url;
+        play();
+      } else {
+        handlers.current.onUnsupported();
+      }
+    }, fail);
   } else {
     video.src = url;
     play();

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { api } from '../../core/api';
+import { api, ApiError } from '../../core/api';
 // Not through the index: only the player sends it, and the start of "/" does not carry it.
 import { sendLeaveReport } from '../../core/api/leaveReport';
 import { watchPlace } from '../../core/platform';
@@ -21,6 +21,9 @@ export interface ProgressOptions {
   isAuthenticated: boolean;
 }
 
+/** The backend answered and said no (an envelope), as opposed to a failed exchange. */
+const isRefusal = (error: unknown) => error instanceof ApiError && error.code !== undefined;
+
 const durationOf = (clock: SurfaceClock) =>
   Number.isFinite(clock.duration) && clock.duration > 0 ? clock.duration : 0;
 
@@ -31,9 +34,9 @@ const durationOf = (clock: SurfaceClock) =>
 export function useProgressReports({ surface, record, episode, isAuthenticated }: ProgressOptions) {
   const historyLogged = useRef(false);
   const lastReportedPercent = useRef(0);
-  const current = useRef({ surface, record, episode });
+  const current = useRef({ surface, record, episode, isAuthenticated });
   useLayoutEffect(() => {
-    current.current = { surface, record, episode };
+    current.current = { surface, record, episode, isAuthenticated };
   });
 
   useEffect(() => {
@@ -56,11 +59,16 @@ export function useProgressReports({ surface, record, episode, isAuthenticated }
       watchPlace.store(drama.id, active.id, seconds);
       const percent = watchedPercent(seconds, durationOf(clock));
       if (percent === lastReportedPercent.current) return;
+      const signedOut = !current.current.isAuthenticated;
       api.logVideo(drama.id, active.id, 'log', percent).then(
         () => {
           lastReportedPercent.current = percent;
         },
-        (error: unknown) => console.error('保存观看进度失败:', error),
+        (error: unknown) => {
+          // A signed-out viewer's report is sent all the same and refused: that is expected.
+          if (signedOut && isRefusal(error)) return;
+          console.error('保存观看进度失败:', error);
+        },
       );
     }, PROGRESS_INTERVAL_MS);
     return () => clearInterval(timer);

@@ -8,10 +8,18 @@ type Listener = (event: string, data?: unknown) => void;
 // A stand-in engine that records what the player asks of it and lets a test emit its events.
 const engines: FakeHls[] = [];
 class FakeHls {
-  static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
+  static Events = {
+    MANIFEST_LOADED: 'hlsManifestLoaded',
+    MANIFEST_PARSED: 'hlsManifestParsed',
+    FRAG_LOADED: 'hlsFragLoaded',
+    ERROR: 'hlsError',
+  };
   static supported = true;
   static isSupported = () => FakeHls.supported;
+  static build = 'light';
+  build = (this.constructor as typeof FakeHls).build;
   levels = [{}];
+  bandwidthEstimate = 500_000;
   listeners = new Map<string, Listener>();
   calls: string[] = [];
   constructor(public config: Record<string, unknown>) {
@@ -26,6 +34,9 @@ class FakeHls {
   loadSource(url: string) {
     this.calls.push(`load ${url}`);
   }
+  startLoad() {
+    this.calls.push('startLoad');
+  }
   attachMedia() {
     this.calls.push('attach');
   }
@@ -37,10 +48,17 @@ class FakeHls {
   }
 }
 
+/** The full build: the same stand-in, marked as such. */
+class FakeFullHls extends FakeHls {
+  static build = 'full';
+}
+
 vi.mock('./hlsEngine', async (original) => ({
   ...(await original<typeof import('./hlsEngine')>()),
   loadHls: () => Promise.resolve(FakeHls),
 }));
+const fullBuild = vi.hoisted(() => ({ load: vi.fn() }));
+vi.mock('./fullEngine', () => ({ loadFullHls: () => fullBuild.load() }));
 
 function surface() {
   const video = document.createElement('video');
@@ -84,9 +102,83 @@ describe('feedSurface', () => {
       enableWorker: false,
     });
     expect(engine.calls).toEqual(['load http://m/c/index.m3u8', 'attach']);
-    engine.emit('hlsManifestParsed');
+    engine.emit('hlsManifestParsed', { altAudio: false });
+    engine.emit('hlsManifestLoaded', { audioTracks: [] });
+    await settle();
+    expect(engine.calls.at(-1)).toBe('startLoad');
     expect(play).toHaveBeenCalledTimes(1);
     expect(video.muted).toBe(true);
+    expect(fullBuild.load).not.toHaveBeenCalled();
+  });
+
+  // A master playlist's audio: muxed into each rendition (a group without addresses), or in a
+  // rendition of its own, which only the full build plays; should that build still not take it
+  // (its codec unsupported), the picture alone would play in silence.
+  it.each([
+    ['muxed audio', [{ groupId: 'a' }], [], ['light plays']],
+    ['an audio group', [{ url: 'audio/index.m3u8' }], [true], ['light gone', 'full plays']],
+    [
+      'an audio group the full build cannot play',
+      [{ url: 'a.m3u8' }],
+      [false],
+      ['light gone', 'failed'],
+    ],
+  ])('a stream with %s', async (_shape, audioTracks, fullPlaysAudio, outcome) => {
+    fullBuild.load.mockResolvedValue(FakeFullHls);
+    const { video, play } = surface();
+    feedSurface(video, 'http://m/s/master.m3u8', 'k', handlers);
+    await settle();
+    // In the engine's order: it reports the playlist parsed from inside its report that the
+    // playlist loaded, before that report reaches the player's own listener.
+    const parsed = (engine: FakeHls, altAudio: boolean) => {
+      engine.emit('hlsManifestParsed', { altAudio });
+      engine.emit('hlsManifestLoaded', { audioTracks });
+    };
+    parsed(engines[0], false);
+    await settle();
+    if (engines[1]) parsed(engines[1], fullPlaysAudio[0]);
+    await settle();
+    const seen: string[] = [];
+    if (engines[0].calls.includes('startLoad')) seen.push('light plays');
+    if (engines[0].calls.at(-1) === 'destroy') seen.push('light gone');
+    if (engines[1]?.build === 'full' && engines[1].calls.includes('startLoad'))
+      seen.push('full plays');
+    if (vi.mocked(handlers.current.onFailed).mock.calls.length) seen.push('failed');
+    expect(seen).toEqual(outcome);
+    expect(play).toHaveBeenCalledTimes(outcome.some((o) => o.endsWith('plays')) ? 1 : 0);
+    if (engines[1])
+      expect(engines[1].calls.slice(0, 2)).toEqual(['load http://m/s/master.m3u8', 'attach']);
+  });
+
+  it("reports a failure when the engine's full build cannot be fetched", async () => {
+    fullBuild.load.mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    const { video } = surface();
+    feedSurface(video, 'http://m/s/master.m3u8', 'k', handlers);
+    await settle();
+    engines[0].emit('hlsManifestParsed', { altAudio: false });
+    engines[0].emit('hlsManifestLoaded', { audioTracks: [{ url: 'a.m3u8' }] });
+    await settle();
+    expect(handlers.current.onFailed).toHaveBeenCalledTimes(1);
+    expect(engines).toHaveLength(1);
+  });
+
+  it('starts the engine from the stored bandwidth and keeps a measurement that rests on the network', async () => {
+    localStorage.setItem('bandwidth', '1400000');
+    const { video } = surface();
+    feedSurface(video, 'http://m/c/index.m3u8', 'k', handlers);
+    await settle();
+    const [engine] = engines;
+    expect(engine.config).toMatchObject({ abrEwmaDefaultEstimate: 1_400_000 });
+    const fragment = (ms: number) => ({
+      frag: { type: 'main', stats: { loading: { start: 0, end: ms } } },
+    });
+    engine.bandwidthEstimate = 90_000_000;
+    // The warm start's first segment, from the HTTP cache: no time, no figure kept.
+    engine.emit('hlsFragLoaded', fragment(2));
+    expect(localStorage.getItem('bandwidth')).toBe('1400000');
+    engine.bandwidthEstimate = 3_200_000;
+    engine.emit('hlsFragLoaded', fragment(700));
+    expect(localStorage.getItem('bandwidth')).toBe('3200000');
   });
 
   it.each(['http://m/a.mp4', 'http://m/c/INDEX.M3U8'])('sets %s on the surface directly', (url) => {
@@ -143,7 +235,7 @@ describe('feedSurface', () => {
     expect(engine.calls.at(-1)).toBe('destroy');
     expect(video.hasAttribute('src')).toBe(false);
     expect(video.load).toHaveBeenCalled();
-    engine.emit('hlsManifestParsed');
+    engine.emit('hlsManifestParsed', { altAudio: false });
     engine.emit('hlsError', { fatal: true, type: 'networkError' });
     video.dispatchEvent(new Event('ended'));
     expect(play).not.toHaveBeenCalled();
