@@ -3,6 +3,7 @@ import { dropEarlySurface, takeEarlySurface } from './earlyStart';
 import { loadHls } from './hlsEngine';
 import { resumeKey } from './progress';
 import { createSurface, startSurface, type PlaybackHandlers } from './surface';
+import { keepPlace } from './keepPlace';
 import { useVideoElement } from './useVideoElement';
 import { warmStart } from './warmStart';
 
@@ -121,6 +122,8 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
       where.append(video);
       // Before the adopted surface tells what happened to it while the app was loading.
       const detach = attach(video);
+      // Hook-in: the episode's place is kept from here until its surface is let go.
+      const stopKeeping = url !== '' ? keepPlace(video, dramaId, episodeId) : null;
       const reports = reportsOf(video);
       let stop: (() => void) | null = null;
       if (early) stop = early.adopt(reports);
@@ -142,6 +145,7 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
         video,
         release() {
           detach();
+          stopKeeping?.();
           stop?.();
           // An emptied element with its own bar would still be restyled and laid out each time.
           video.remove();
