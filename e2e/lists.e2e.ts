@@ -50,7 +50,7 @@ test('a favourite added through the backend shows on /favorites, opens its drama
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('a progress report shows as "已看 N%" on /history, "继续观看" opens that episode, and the trash can deletes it', async ({
+test('a progress report shows as "已看 N%" on /history, "继续观看" and the row open that episode, and the trash can deletes it', async ({
   page,
   request,
   signedIn,
@@ -78,12 +78,12 @@ test('a progress report shows as "已看 N%" on /history, "继续观看" opens t
   await row.getByRole('button', { name: '继续观看' }).tap();
   await expect(page).toHaveURL(new RegExp(`/watch/3/${episode.id}$`));
   await page.goBack();
-  // Anywhere else on the row, here its cover, opens the drama.
+  // Anywhere else on the row, here its cover, opens the same episode.
   await page
     .getByRole('listitem')
     .filter({ hasText: drama.title })
     .tap({ position: { x: 40, y: 40 } });
-  await expect(page).toHaveURL(/\/drama\/3$/);
+  await expect(page).toHaveURL(new RegExp(`/watch/3/${episode.id}$`));
   await page.goBack();
 
   await page

@@ -72,6 +72,30 @@ test.describe('dialogs on a touch screen', () => {
 });
 
 test.describe('a locked episode', () => {
+  test('opened cold shows the paywall alone: never over its lock notice or the loading view', async ({
+    page,
+  }) => {
+    // Every state the page passes through is looked at as it happens, not only the last one.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { together: string[] }).together = seen;
+      new MutationObserver(() => {
+        const text = document.body?.textContent ?? '';
+        if (!text.includes('解锁全集')) return;
+        for (const other of ['需解锁', '加载中']) {
+          if (text.includes(other) && !seen.includes(other)) seen.push(other);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto(LOCKED);
+    const paywall = page.getByRole('dialog', { name: '解锁全集' });
+    await expect(paywall.getByRole('button', { name: '整剧购买 ¥9.90' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/locked-cold-open.png' });
+    expect(
+      await page.evaluate(() => (window as unknown as { together: string[] }).together),
+    ).toEqual([]);
+  });
+
   test('after 取消 it shows its lock and the way to unlock; a tap on it or on the button opens the paywall', async ({
     page,
   }) => {
@@ -94,16 +118,17 @@ test.describe('a locked episode', () => {
   });
 });
 
-test.describe('a start the platform refuses', () => {
-  // WebKit's default rule refuses a start with sound before any gesture; Chromium's test flags
-  // cannot, so the page's own play() refuses its first request here.
+test.describe('a start the platform refuses even without sound', () => {
+  // Some platforms (a power-saving mode, a data-saving setting) refuse every start before a
+  // gesture, a muted one included; Chromium's test flags cannot, so the page's own play() refuses
+  // every request until the viewer's first touch here.
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
       const play = HTMLMediaElement.prototype.play;
-      let refused = 0;
+      let touched = false;
+      addEventListener('touchend', (event) => (touched ||= event.isTrusted), true);
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (refused === 0) {
-          refused += 1;
+        if (!touched) {
           return Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
         }
         return play.call(this);

@@ -257,9 +257,10 @@ test.describe('a change started with the gesture', () => {
     await swipe(page, -200, { from: SURFACE });
     await expect(page).toHaveURL(/\/watch\/1\/2$/);
     await expect.poll(() => details).toBe(2);
-    // The first episode's surface is gone; the one playing is the next episode's, from its start.
+    // The first episode's surface is gone; the one playing is the next episode's, from its start,
+    // and the player already shows that episode from the list it holds.
     await expect(video(page)).toHaveCount(1);
-    await expect(page.getByText('第2集 / 共44集')).toHaveCount(0);
+    await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
     await expectPlaying(page, 0.2);
     const surface = await video(page).elementHandle();
     answer();

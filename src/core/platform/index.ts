@@ -4,3 +4,4 @@ export { vibrate, reloadApp, preloadPicture } from './device';
 export { writeClipboard, fallbackCopy } from './clipboard';
 export { openPendingWindow, type PendingWindow, blockingAlert } from './windows';
 export { readSessionToken, sessionToken } from './session';
+export { watchPlace, type WatchPlace } from './watchPlace';

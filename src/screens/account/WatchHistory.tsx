@@ -69,12 +69,8 @@ export function WatchHistory() {
             <HistoryRow
               key={`${view.id}-${index}`}
               view={view}
-              onOpen={() => navigate(`/drama/${encodeURIComponent(view.dramaId)}`)}
-              onContinue={() =>
-                navigate(
-                  `/watch/${encodeURIComponent(view.dramaId)}/${encodeURIComponent(view.episodeId)}`,
-                )
-              }
+              onOpen={() => navigate(rowTarget(view))}
+              onContinue={() => navigate(rowTarget(view))}
               onDelete={() => void remove(view.id)}
             />
           ))}
@@ -83,6 +79,14 @@ export function WatchHistory() {
       {toastElement}
     </main>
   );
+}
+
+/** A row with its episode opens that episode (at the second this device stored); else its drama. */
+function rowTarget(view: HistoryView): string {
+  const drama = encodeURIComponent(view.dramaId);
+  return view.episodeId
+    ? `/watch/${drama}/${encodeURIComponent(view.episodeId)}`
+    : `/drama/${drama}`;
 }
 
 function HistoryRow({
@@ -98,7 +102,7 @@ function HistoryRow({
 }) {
   return (
     <li className="relative flex gap-3 rounded-2xl bg-surface p-3 shadow-sm ring-1 ring-border">
-      {/* The whole row opens the drama; the two buttons sit above this layer. */}
+      {/* The whole row opens its episode; the two buttons sit above this layer. */}
       {view.dramaId && (
         <button
           type="button"

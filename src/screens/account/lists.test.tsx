@@ -123,7 +123,7 @@ describe('Favorites cards', () => {
 });
 
 describe('WatchHistory rows', () => {
-  it('show one row per episode; the row opens the drama and "继续观看" that episode', async () => {
+  it('show one row per episode; the row and "继续观看" open that episode, a row without one its drama', async () => {
     vi.spyOn(api, 'getLogList').mockReturnValue(
       ok([
         { id: 1, vid: 3, episode_id: 11, drama_title: '凤临天下', view_time: 150 },
@@ -139,6 +139,13 @@ describe('WatchHistory rows', () => {
     expect(within(rows[1]).getByRole('button', { name: '继续观看' })).toBeDisabled();
 
     await user.click(within(rows[0]).getByRole('button', { name: '继续观看' }));
+    expect(path()).toBe('/watch/3/11');
+    await user.click(screen.getByRole('button', { name: '后退' }));
+    await user.click(
+      within(await screen.findAllByRole('listitem').then((r) => r[0])).getByRole('button', {
+        name: '查看凤临天下',
+      }),
+    );
     expect(path()).toBe('/watch/3/11');
     await user.click(screen.getByRole('button', { name: '后退' }));
     await user.click(

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { api } from '../../core/api';
 import { commerceApi } from '../../core/api/commerceCalls';
 import { useApp, useAuth } from '../../core/stores';
@@ -78,5 +78,36 @@ describe('DramaDetail favourite button', () => {
     await act(async () => pending.reject(new Error('offline')));
     expect(await screen.findByText('操作失败，请重试')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '收藏' })).toBeEnabled();
+  });
+});
+
+function Where() {
+  return <p>at {useLocation().pathname}</p>;
+}
+
+describe('DramaDetail primary button', () => {
+  it.each([
+    { last: null, label: '立即观看', opens: '/watch/3/31' },
+    { last: '32', label: '继续观看第2集', opens: '/watch/3/32' },
+    // An episode the drama no longer lists is no place to continue from.
+    { last: '99', label: '立即观看', opens: '/watch/3/31' },
+  ])('with $last watched last reads $label', async ({ last, label, opens }) => {
+    localStorage.clear();
+    if (last)
+      localStorage.setItem('lastWatched', JSON.stringify([{ dramaId: '3', episodeId: last }]));
+    vi.mocked(useAuth).mockReturnValue({ isAuthenticated: true, user: { is_vip: 1 } } as never);
+    vi.mocked(useApp).mockReturnValue({ isDramaFavorited: () => false } as never);
+    vi.spyOn(api, 'getDramaDetail').mockResolvedValue({ code: 1, data: DETAIL });
+    vi.spyOn(commerceApi, 'getVideoOrders').mockResolvedValue({ code: 1, data: [] });
+    render(
+      <MemoryRouter initialEntries={['/drama/3']}>
+        <Routes>
+          <Route path="/drama/:id" element={<DramaDetail />} />
+          <Route path="/watch/:dramaId/:episodeId" element={<Where />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: label }));
+    expect(await screen.findByText(`at ${opens}`)).toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ChevronDown, ChevronLeft, ChevronUp, Heart, Play, Share2, Wallet } from 'lucide-react';
 import {
@@ -11,6 +11,7 @@ import {
   scoreText,
   type Episode,
 } from '../../core/model';
+import { watchPlace } from '../../core/platform';
 import { useApp, useAuth } from '../../core/stores';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -27,8 +28,18 @@ import { useDramaDetail } from './useDramaDetail';
 const loadPurchaseSheet = () => import('../commerce/PurchaseSheet');
 const PurchaseSheet = lazy(async () => ({ default: (await loadPurchaseSheet()).PurchaseSheet }));
 
-// With large text the two wide buttons move to a row of their own instead of leaving the screen.
-const ACTION = 'flex-1';
+// One row at any text size. Where large text leaves the bar narrower than 19 of its letters, the
+// small buttons keep their icons (their names stay for screen readers), the wide ones drop theirs
+// and "购买" takes only its word's width; a label still too long breaks inside its button.
+const COMPACT_LABEL = '@max-[19rem]:sr-only';
+const COMPACT_ICON = '@max-[19rem]:hidden';
+const ACTION = 'min-w-0 flex-auto leading-tight whitespace-normal! @max-[19rem]:px-[12px]';
+
+/** Another tab that plays on this device changes the place too. */
+function onStorage(changed: () => void) {
+  window.addEventListener('storage', changed);
+  return () => window.removeEventListener('storage', changed);
+}
 
 export function DramaDetail() {
   const { id = '' } = useParams();
@@ -48,6 +59,9 @@ function DramaDetailScreen({ id }: { id: string }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetUsed, setSheetUsed] = useState(false);
   const favorited = isDramaFavorited(id);
+  // Read as an outside store: the player that led here writes its last place as it closes, which
+  // is after this screen's first render, and the store's read after the commit picks that up.
+  const lastEpisodeId = useSyncExternalStore(onStorage, () => watchPlace.lastEpisode(id));
   const vip = isAuthenticated && isVip(user);
 
   if (loading) return <DetailSkeleton />;
@@ -67,6 +81,7 @@ function DramaDetailScreen({ id }: { id: string }) {
     if (isUnlocked(episode)) navigate(`/watch/${drama.id}/${episode.id}`);
     else openSheet();
   };
+  const lastIndex = episodes.findIndex((episode) => episode.id === lastEpisodeId);
 
   const onFavorite = async () => {
     if (!isAuthenticated) {
@@ -194,48 +209,50 @@ function DramaDetailScreen({ id }: { id: string }) {
         </section>
       </div>
 
-      <div className="sticky bottom-0 z-30 flex flex-wrap items-center gap-2 border-t border-border bg-surface/95 px-3 pt-2 pb-[max(0.5rem,env(safe-area-inset-bottom))] backdrop-blur">
+      <div className="@container sticky bottom-0 z-30 flex items-center gap-[8px] border-t border-border bg-surface/95 px-3 pt-2 pb-[max(0.5rem,env(safe-area-inset-bottom))] backdrop-blur">
         <button
           type="button"
           disabled={favoriteBusy}
           aria-pressed={favorited}
           onClick={onFavorite}
-          className="flex min-h-11 min-w-12 flex-col items-center justify-center text-xs text-fg-secondary disabled:opacity-60"
+          className="flex min-h-11 min-w-[44px] shrink-0 flex-col items-center justify-center text-xs whitespace-nowrap text-fg-secondary disabled:opacity-60"
         >
           <Heart
             size={22}
             aria-hidden="true"
             className={favorited ? 'fill-red-500 text-red-500' : undefined}
           />
-          {favoriteBusy ? '处理中...' : favorited ? '已收藏' : '收藏'}
+          <span className={COMPACT_LABEL}>
+            {favoriteBusy ? '处理中...' : favorited ? '已收藏' : '收藏'}
+          </span>
         </button>
         <button
           type="button"
           onClick={() => void copyPageLink(showToast)}
-          className="flex min-h-11 min-w-12 flex-col items-center justify-center text-xs text-fg-secondary"
+          className="flex min-h-11 min-w-[44px] shrink-0 flex-col items-center justify-center text-xs whitespace-nowrap text-fg-secondary"
         >
           <Share2 size={22} aria-hidden="true" />
-          分享
+          <span className={COMPACT_LABEL}>分享</span>
         </button>
         {!isVip(user) && !asFlag(drama.is_purchased) && (
           <Button
             variant="outline"
-            className={ACTION}
+            className={cx(ACTION, '@max-[19rem]:flex-none')}
             onClick={openSheet}
             onPointerDown={() => void loadPurchaseSheet()}
           >
-            <Wallet size={18} aria-hidden="true" />
+            <Wallet size={18} aria-hidden="true" className={COMPACT_ICON} />
             购买
           </Button>
         )}
         <Button
           className={ACTION}
           onClick={() => {
-            if (episodes.length > 0) openEpisode(episodes[0]);
+            if (episodes.length > 0) openEpisode(episodes[Math.max(0, lastIndex)]);
           }}
         >
-          <Play size={18} aria-hidden="true" className="fill-current" />
-          立即观看
+          <Play size={18} aria-hidden="true" className={cx('fill-current', COMPACT_ICON)} />
+          {lastIndex >= 0 ? `继续观看第${lastIndex + 1}集` : '立即观看'}
         </Button>
       </div>
 

@@ -17,7 +17,7 @@ export interface HomeHeaderProps {
 
 const CHIPS = 9;
 const chip =
-  'flex h-8 min-w-0 items-center justify-center gap-1 rounded-full px-2 text-xs font-medium transition-colors focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none';
+  'flex h-8 items-center justify-center gap-1 rounded-full px-2 text-xs font-medium whitespace-nowrap transition-colors focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:outline-none';
 
 /** The home screen's bar: a search entry, the history button and the category chips. */
 export function HomeHeader({
@@ -50,10 +50,11 @@ export function HomeHeader({
           <ClockIcon size={20} />
         </button>
       </div>
-      {/* Five to a row on a phone; fewer, wider ones when large text would cut the names short. */}
+      {/* Five to a row, two rows; where large text makes them wider than the screen, the rows
+          scroll sideways rather than the header growing over the grid. */}
       <nav
         aria-label="短剧分类"
-        className="mt-3 grid grid-cols-[repeat(auto-fill,minmax(3.5rem,1fr))] gap-2"
+        className="mt-3 grid grid-cols-[repeat(5,auto)] gap-2 overflow-x-auto"
       >
         {/* Until the categories arrive, pills keep their places: neither "全部" nor the grid below
             moves when they come. */}

@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { Lock } from 'lucide-react';
 import type { Episode } from '../../core/model';
+import { watchPlace } from '../../core/platform';
 import { cx } from '../../ui/cx';
 import { Sheet, SheetCloseButton, SheetTitle } from '../../ui/Sheet';
 
@@ -10,6 +12,7 @@ export function isEpisodePlayable(episode: Episode): boolean {
 export function EpisodePicker({
   open,
   onClose,
+  dramaId,
   episodes,
   currentId,
   onChoose,
@@ -17,6 +20,7 @@ export function EpisodePicker({
 }: {
   open: boolean;
   onClose: () => void;
+  dramaId: string;
   episodes: Episode[];
   currentId: string | undefined;
   onChoose: (index: number) => void;
@@ -43,6 +47,10 @@ export function EpisodePicker({
             <Lock size={12} className="text-amber-300/90" aria-hidden="true" />
             需购买
           </span>
+          <span className="flex items-center gap-1.5">
+            <span className="h-0.5 w-3 rounded-full bg-emerald-300" aria-hidden="true" />
+            已看
+          </span>
         </div>
       }
       header={
@@ -59,17 +67,97 @@ export function EpisodePicker({
         </div>
       }
     >
+      <PickerGrid
+        dramaId={dramaId}
+        episodes={episodes}
+        currentId={currentId}
+        onChoose={onChoose}
+        onLocked={onLocked}
+      />
+    </Sheet>
+  );
+}
+
+/** Episodes per range tab; a drama with more than this many is picked range by range. */
+const RANGE_SIZE = 30;
+
+/** The ranges of a list of `total` episodes, as first and last position counted from 1. */
+export function episodeRanges(total: number): { first: number; last: number }[] {
+  if (total <= RANGE_SIZE) return [];
+  return Array.from({ length: Math.ceil(total / RANGE_SIZE) }, (_, i) => ({
+    first: i * RANGE_SIZE + 1,
+    last: Math.min(total, (i + 1) * RANGE_SIZE),
+  }));
+}
+
+/**
+ * The grid, made afresh each time the sheet opens: it starts on the current episode's range,
+ * scrolled to that episode, with the episodes this device has a place of marked as watched.
+ */
+function PickerGrid({
+  dramaId,
+  episodes,
+  currentId,
+  onChoose,
+  onLocked,
+}: {
+  dramaId: string;
+  episodes: Episode[];
+  currentId: string | undefined;
+  onChoose: (index: number) => void;
+  onLocked: () => void;
+}) {
+  const currentIndex = Math.max(
+    0,
+    episodes.findIndex((episode) => episode.id === currentId),
+  );
+  const ranges = episodeRanges(episodes.length);
+  const [range, setRange] = useState(() => Math.floor(currentIndex / RANGE_SIZE));
+  const [watched] = useState(
+    () => new Set(episodes.filter((e) => watchPlace.hasPosition(dramaId, e.id)).map((e) => e.id)),
+  );
+  const from = ranges.length > 0 ? range * RANGE_SIZE : 0;
+  const shown = ranges.length > 0 ? episodes.slice(from, from + RANGE_SIZE) : episodes;
+  return (
+    <>
+      {ranges.length > 0 && (
+        <div
+          role="tablist"
+          aria-label="剧集范围"
+          className="sticky top-0 z-10 flex gap-2 overflow-x-auto bg-inherit px-5 pt-1 pb-2 [scrollbar-width:none]"
+        >
+          {ranges.map(({ first, last }, i) => (
+            <button
+              key={first}
+              type="button"
+              role="tab"
+              aria-selected={i === range}
+              onClick={() => setRange(i)}
+              className={cx(
+                'min-h-8 shrink-0 rounded-full px-3 text-xs font-semibold whitespace-nowrap focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none',
+                i === range ? 'bg-white text-slate-900' : 'bg-white/10 text-white/80',
+              )}
+            >
+              {first}-{last}
+            </button>
+          ))}
+        </div>
+      )}
       <ul className="grid grid-cols-6 gap-2.5 px-5 pt-1 pb-4">
-        {episodes.map((episode, index) => {
+        {shown.map((episode, offset) => {
+          const index = from + offset;
           const playable = isEpisodePlayable(episode);
           const current = episode.id === currentId;
+          const seen = watched.has(episode.id);
           const n = index + 1;
           return (
             <li key={episode.id}>
               <button
                 type="button"
-                aria-label={`第${n}集${playable ? '' : '，需购买'}`}
+                ref={current ? scrollIntoPlace : undefined}
+                aria-label={`第${n}集${playable ? '' : '，需购买'}${seen ? '，已看' : ''}`}
                 aria-current={current ? 'true' : undefined}
+                data-watched={seen || undefined}
                 onClick={() => (playable ? onChoose(index) : onLocked())}
                 className={cx(
                   'relative flex aspect-square w-full items-center justify-center rounded-lg text-sm font-semibold transition focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none',
@@ -88,11 +176,22 @@ export function EpisodePicker({
                     aria-hidden="true"
                   />
                 )}
+                {seen && (
+                  <span
+                    className="absolute inset-x-2.5 bottom-1 h-0.5 rounded-full bg-emerald-300"
+                    aria-hidden="true"
+                  />
+                )}
               </button>
             </li>
           );
         })}
       </ul>
-    </Sheet>
+    </>
   );
+}
+
+/** The current episode is where the grid opens, not wherever its list would start. */
+function scrollIntoPlace(item: HTMLElement | null) {
+  item?.scrollIntoView?.({ block: 'center' });
 }

@@ -13,7 +13,7 @@ import {
   VolumeX,
 } from 'lucide-react';
 import { cx } from '../../ui/cx';
-import { episodeLine, PANEL_LOOK, SWIPE_HINTS } from './bottomPanel';
+import { episodeLine, hasNextHint, PANEL_LOOK, SWIPE_HINTS } from './bottomPanel';
 
 export function TapIndicator({ shown }: { shown: 'play' | 'pause' | null }) {
   if (!shown) return null;
@@ -28,6 +28,50 @@ export function TapIndicator({ shown }: { shown: 'play' | 'pause' | null }) {
         <Icon size={38} fill="currentColor" aria-hidden="true" />
       </div>
     </div>
+  );
+}
+
+/** A paused picture says so: the play sign stays until playback resumes (a tap anywhere does it). */
+export function PausedCue({ shown }: { shown: boolean }) {
+  if (!shown) return null;
+  return (
+    <div
+      data-paused-cue
+      className="pointer-events-none absolute inset-0 z-30 flex items-center justify-center"
+    >
+      <div className="flex size-20 items-center justify-center rounded-full bg-black/55 text-white">
+        <Play size={38} fill="currentColor" className="ml-1" aria-hidden="true" />
+      </div>
+    </div>
+  );
+}
+
+/** Until the episode's first frame, a loading cue over the black surface (after a short wait). */
+export function FirstFrameCue({ shown }: { shown: boolean }) {
+  if (!shown) return null;
+  return (
+    <div
+      data-first-frame-cue
+      className="pointer-events-none absolute inset-0 z-[4] flex animate-fade-in flex-col items-center justify-center gap-3 text-white [animation-delay:300ms]"
+    >
+      <span className="size-10 animate-spin rounded-full border-[3px] border-white/20 border-t-white" />
+      <p className="text-sm text-white/70">加载中...</p>
+    </div>
+  );
+}
+
+/** The platform started the episode without sound: one tap turns it on (and keeps it on). */
+export function SoundPill({ shown, onTap }: { shown: boolean; onTap: () => void }) {
+  if (!shown) return null;
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      className="absolute top-[calc(env(safe-area-inset-top)+88px)] left-3 z-20 flex min-h-10 animate-fade-in items-center gap-1.5 rounded-full bg-black/60 px-4 text-sm font-medium text-white shadow-lg ring-1 ring-white/25 backdrop-blur-sm active:scale-[0.98] focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none"
+    >
+      <VolumeX size={18} aria-hidden="true" />
+      点击开启声音
+    </button>
   );
 }
 
@@ -109,7 +153,7 @@ function Action({
       onClick={onClick}
       disabled={disabled}
       aria-pressed={pressed}
-      className="group flex min-w-[56px] flex-col items-center gap-1 text-white disabled:opacity-60 focus-visible:outline-none"
+      className="group flex min-w-[56px] flex-col items-center gap-[4px] text-white disabled:opacity-60 focus-visible:outline-none"
     >
       <span
         className={cx(
@@ -119,7 +163,9 @@ function Action({
       >
         {children}
       </span>
-      <span className="text-xs font-medium drop-shadow">{label}</span>
+      <span className="text-xs leading-tight font-medium whitespace-nowrap drop-shadow">
+        {label}
+      </span>
     </button>
   );
 }
@@ -143,9 +189,10 @@ export function ActionColumn({
 }) {
   const Speaker = muted ? VolumeX : Volume2;
   return (
-    // Between the top bar and the bottom panel; where the four do not fit one above the other
-    // (large text, a phone on its side) they wrap into a second column to the left.
-    <div className="pointer-events-none absolute top-[calc(env(safe-area-inset-top)+24px+3.25rem)] right-2 bottom-[calc(env(safe-area-inset-bottom)+9.5rem)] z-20 flex flex-col flex-wrap-reverse content-start items-center justify-end gap-x-2 gap-y-4 *:pointer-events-auto short:bottom-[calc(env(safe-area-inset-bottom)+12px)] short:gap-y-2">
+    // Between the top bar and the bottom panel. The gaps do not grow with the text, so that the
+    // four stay one above the other at 200 % text; only where they still do not fit (a phone on its
+    // side) do they wrap into a second column to the left.
+    <div className="pointer-events-none absolute top-[calc(env(safe-area-inset-top)+24px+3.25rem)] right-2 bottom-[calc(env(safe-area-inset-bottom)+9.5rem)] z-20 flex flex-col flex-wrap-reverse content-start items-center justify-end gap-x-2 gap-y-[14px] *:pointer-events-auto short:bottom-[calc(env(safe-area-inset-bottom)+12px)] short:gap-y-2">
       <Action
         label={favoriteBusy ? '...' : favorited ? '已收藏' : '收藏'}
         onClick={onFavorite}
@@ -174,9 +221,13 @@ export function BottomPanel({ title, n, total }: { title: string; n: number; tot
       <h1 className={PANEL_LOOK.title}>{title}</h1>
       <p className={PANEL_LOOK.line}>{episodeLine(n, total)}</p>
       <p className={PANEL_LOOK.hint}>
-        <ChevronUp size={14} aria-hidden="true" />
-        <span>{SWIPE_HINTS[0]}</span>
-        <span aria-hidden="true">|</span>
+        {hasNextHint(n, total) && (
+          <>
+            <ChevronUp size={14} aria-hidden="true" />
+            <span>{SWIPE_HINTS[0]}</span>
+            <span aria-hidden="true">|</span>
+          </>
+        )}
         <span>{SWIPE_HINTS[1]}</span>
         <ChevronDown size={14} aria-hidden="true" />
       </p>

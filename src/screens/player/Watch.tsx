@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { Video } from 'lucide-react';
+import { ArrowLeft, Video } from 'lucide-react';
 import { reloadApp } from '../../core/platform';
 import { useApp, useAuth } from '../../core/stores';
 import { copyPageLink } from '../../ui/copyPageLink';
@@ -9,7 +9,17 @@ import { EpisodePicker } from './EpisodePicker';
 import { Paywall } from './Paywall';
 import { FAILED, SurfaceNotice } from './SurfaceNotice';
 import { SwipeStage, useSwipeStage } from './SwipeStage';
-import { ActionColumn, BottomPanel, SpeedBadge, TapIndicator, TopBar } from './PlayerLayers';
+import {
+  ActionColumn,
+  BottomPanel,
+  FirstFrameCue,
+  PausedCue,
+  SoundPill,
+  SpeedBadge,
+  TapIndicator,
+  TopBar,
+} from './PlayerLayers';
+import { useDramaEnd } from './useDramaEnd';
 import { useDramaEpisodes } from './useDramaEpisodes';
 import { useGestures } from './useGestures';
 import { useProgressReports } from './useProgressReports';
@@ -29,21 +39,32 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
   const failed = useCallback(() => showToast(FAILED, 'error'), [showToast]);
   const swipe = useRef<{ takeEntry(): Entry | null } | null>(null);
   const surfaces = useRef<ReturnType<typeof useSurfaces> | null>(null);
+  // The episode a change goes to, until its answer confirms it or the change fails.
+  const [pending, setPending] = useState<string | null>(null);
   const drama = useDramaEpisodes(dramaId, routeEpisodeId, {
     // The next episode goes on screen with the gesture, from where a swipe left its cover.
-    onChange: (target) =>
+    onChange: (target) => {
+      setPending(target.id);
       surfaces.current?.show(target.id, target.videoUrl, {
         // The attempt the answer's own show will name: the surface started here is the one kept.
         attempt,
         entry: swipe.current?.takeEntry(),
         shown: drama.routeNow,
-      }),
+      });
+    },
     onChangeFailed: () => {
+      setPending(null);
       failed();
-      if (active) surfaces.current?.show(active.id, active.videoUrl, { attempt });
+      if (drama.active) surfaces.current?.show(drama.active.id, drama.active.videoUrl, { attempt });
     },
   });
-  const { record, list, index, active, loading } = drama;
+  const { record, list, loading } = drama;
+  // Hook-in: once the route has moved with the next episode's first frame, the screen shows that
+  // episode from the list it holds (title, episode line, controls), not only after its answer.
+  const heldIndex =
+    pending !== null && routeEpisodeId === pending ? list.findIndex((e) => e.id === pending) : -1;
+  const index = heldIndex >= 0 ? heldIndex : drama.index;
+  const active = heldIndex >= 0 ? list[heldIndex] : drama.active;
 
   const [paywallOpen, setPaywallOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -54,10 +75,23 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
   const backToDetail = useCallback(() => navigate(`/drama/${dramaId}`), [navigate, dramaId]);
 
   const next = list[index + 1];
+  // Hook-in: the end of the drama (its card, the cue of a swipe past the last episode).
+  const end = useDramaEnd({
+    dramaId,
+    active,
+    isLast: list.length > 0 && index === list.length - 1,
+    fromTheStart: () => {
+      const video = surface();
+      if (index > 0 || !video) return drama.chooseEpisode(0);
+      video.currentTime = 0;
+      void video.play().catch(() => {});
+    },
+    cue: (message) => showToast(message, 'info'),
+  });
   const playback = useSurfaces(dramaId, {
     upcoming: next?.videoUrl,
     onEnded: () => {
-      if (!next) return;
+      if (!next) return end.lastEnded();
       if (next.videoUrl) drama.nextEpisode();
       else setPaywallOpen(true);
     },
@@ -82,12 +116,13 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
   const { attachView, touchHandlers, onSurfaceClick, tapIndicator } = useGestures({
     drag: stage.follower,
     surface,
-    nextEpisode: drama.nextEpisode,
+    nextEpisode: () => (end.isLast ? end.noNext() : drama.nextEpisode()),
     previousEpisode: drama.previousEpisode,
     backToDetail,
     dialogOpen: () => pickerOpen || paywallOpen,
     dismissSheet: () => setPickerOpen(false),
     tap: () => {
+      if (end.ended) return true;
       if (locked) setPaywallOpen(true);
       else if (video.failed) retry();
       return locked || video.failed;
@@ -125,11 +160,23 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
     return (
       <main className="fixed inset-0 mx-auto flex max-w-[480px] flex-col items-center justify-center gap-3 bg-black text-white">
         {loading ? (
-          // Shown only when loading takes a while, so that a quick episode change does not flash it.
-          <div className="flex animate-fade-in flex-col items-center gap-3 [animation-delay:300ms]">
-            <span className="size-10 animate-spin rounded-full border-[3px] border-white/20 border-t-white" />
-            <p className="text-sm text-white/70">加载中...</p>
-          </div>
+          <>
+            {/* The way back is there while the viewer waits, where the player's own will be. */}
+            <button
+              type="button"
+              aria-label="返回"
+              onClick={backToDetail}
+              className="absolute top-[calc(env(safe-area-inset-top)+12px)] left-3 flex size-[40px] items-center justify-center rounded-full bg-black/40 text-white focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none"
+            >
+              <ArrowLeft size={22} aria-hidden="true" />
+            </button>
+            {/* Shown only when loading takes a while, so that a quick episode change does not
+                flash it. */}
+            <div className="flex animate-fade-in flex-col items-center gap-3 [animation-delay:300ms]">
+              <span className="size-10 animate-spin rounded-full border-[3px] border-white/20 border-t-white" />
+              <p className="text-sm text-white/70">加载中...</p>
+            </div>
+          </>
         ) : (
           <>
             <Video size={56} strokeWidth={1.25} className="text-white/50" aria-hidden="true" />
@@ -170,12 +217,16 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
       {/* The episodes' surfaces (video elements) are put in here by useSurfaces. */}
       <div ref={hostRef} onClick={onSurfaceClick} className="absolute inset-0 size-full" />
       {locked ? (
-        <SurfaceNotice
-          kind="locked"
-          cover={record.cover}
-          n={index + 1}
-          onAction={() => setPaywallOpen(true)}
-        />
+        // Not beneath the paywall: its text would show through the dialog as it fades in. Once the
+        // paywall is closed, the notice is the way back to it.
+        !paywallOpen && (
+          <SurfaceNotice
+            kind="locked"
+            cover={record.cover}
+            n={index + 1}
+            onAction={() => setPaywallOpen(true)}
+          />
+        )
       ) : video.failed ? (
         <SurfaceNotice kind="failed" cover={record.cover} n={index + 1} onAction={retry} />
       ) : (
@@ -192,7 +243,9 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
           />
         )
       )}
+      <FirstFrameCue shown={!video.framed && !locked && !video.failed && !video.refused} />
       <SpeedBadge speed={video.rate} />
+      <SoundPill shown={video.soundHeld && video.muted && !end.ended} onTap={onMute} />
       <TopBar
         title={record.title}
         cover={record.cover}
@@ -211,9 +264,16 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
       />
       <BottomPanel title={record.title} n={index + 1} total={total} />
       <TapIndicator shown={tapIndicator} />
+      <PausedCue
+        shown={
+          video.paused && !tapIndicator && !locked && !video.failed && !video.refused && !end.ended
+        }
+      />
+      {end.card}
       <EpisodePicker
         open={pickerOpen}
         onClose={() => setPickerOpen(false)}
+        dramaId={dramaId}
         episodes={list}
         currentId={routeEpisodeId}
         onChoose={(i) => {

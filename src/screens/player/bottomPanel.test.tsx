@@ -20,3 +20,14 @@ describe("the early start's bottom panel", () => {
     expect(panel.querySelector('b')).toBeNull();
   });
 });
+
+describe('the swipe hint', () => {
+  it.each([
+    [1, 44, '上滑下一集|下滑上一集'],
+    [43, 44, '上滑下一集|下滑上一集'],
+    [44, 44, '下滑上一集'],
+  ])('of episode %i of %i reads %s', (n, total, hint) => {
+    const { container } = render(<BottomPanel title="标题" n={n} total={total} />);
+    expect(container.querySelectorAll('p')[1].textContent).toBe(hint);
+  });
+});

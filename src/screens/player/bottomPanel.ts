@@ -20,28 +20,49 @@ export const PANEL_LOOK = {
 
 export const SWIPE_HINTS = ['上滑下一集', '下滑上一集'] as const;
 
+/** The last episode has no next one to swipe to, so it does not offer one. */
+export const hasNextHint = (n: number, total: number) => n < total;
+
+/** The looks of what the early start shows until the first frame: the way back and a spinner. */
+const CUE_LOOK = {
+  // Above the early surface, which is laid on the page after it.
+  frame: 'z-10',
+  back: 'pointer-events-auto absolute top-[calc(env(safe-area-inset-top)+12px)] left-3 flex size-[40px] items-center justify-center rounded-full bg-black/40 text-white',
+  waiting: 'absolute inset-0 flex flex-col items-center justify-center gap-3 text-sm text-white/70',
+  ring: 'size-10 animate-spin rounded-full border-[3px] border-white/20 border-t-white',
+} as const;
+
 const SVG = 'http://www.w3.org/2000/svg';
 
-/** A chevron as the icon set draws it (ChevronUp, ChevronDown at 14 px). */
-function chevron(name: 'up' | 'down'): SVGSVGElement {
+const ICON_PATHS = {
+  up: ['m18 15-6-6-6 6'],
+  down: ['m6 9 6 6 6-6'],
+  left: ['m12 19-7-7 7-7', 'M19 12H5'],
+} as const;
+
+/** An icon as the icon set draws it (ChevronUp, ChevronDown at 14 px; ArrowLeft at 22 px). */
+function chevron(name: 'up' | 'down' | 'left'): SVGSVGElement {
   const svg = document.createElementNS(SVG, 'svg');
+  const size = name === 'left' ? '22' : '14';
   const attributes: Record<string, string> = {
     xmlns: SVG,
-    width: '14',
-    height: '14',
+    width: size,
+    height: size,
     viewBox: '0 0 24 24',
     fill: 'none',
     stroke: 'currentColor',
     'stroke-width': '2',
     'stroke-linecap': 'round',
     'stroke-linejoin': 'round',
-    class: `lucide lucide-chevron-${name}`,
+    class: name === 'left' ? 'lucide lucide-arrow-left' : `lucide lucide-chevron-${name}`,
     'aria-hidden': 'true',
   };
   for (const [key, value] of Object.entries(attributes)) svg.setAttribute(key, value);
-  const path = document.createElementNS(SVG, 'path');
-  path.setAttribute('d', name === 'up' ? 'm18 15-6-6-6 6' : 'm6 9 6 6 6-6');
-  svg.append(path);
+  for (const d of ICON_PATHS[name]) {
+    const path = document.createElementNS(SVG, 'path');
+    path.setAttribute('d', d);
+    svg.append(path);
+  }
   return svg;
 }
 
@@ -64,13 +85,9 @@ export function drawPanel(title: string, n: number, total: number): HTMLElement 
   const hint = element('p', PANEL_LOOK.hint);
   const separator = element('span', '', '|');
   separator.setAttribute('aria-hidden', 'true');
-  hint.append(
-    chevron('up'),
-    element('span', '', SWIPE_HINTS[0]),
-    separator,
-    element('span', '', SWIPE_HINTS[1]),
-    chevron('down'),
-  );
+  if (hasNextHint(n, total))
+    hint.append(chevron('up'), element('span', '', SWIPE_HINTS[0]), separator);
+  hint.append(element('span', '', SWIPE_HINTS[1]), chevron('down'));
   panel.append(
     element('h1', PANEL_LOOK.title, title),
     element('p', PANEL_LOOK.line, episodeLine(n, total)),
@@ -78,4 +95,38 @@ export function drawPanel(title: string, n: number, total: number): HTMLElement 
   );
   frame.append(panel);
   return frame;
+}
+
+/** Marks the early start's cue, so that whichever view comes first can take it away. */
+const EARLY_CUE = 'data-early-cue';
+
+/**
+ * Until the episode's first frame, the early start shows the way back and a loading cue over the
+ * black page (the screen's own top bar is not there before the app has run). The way back is a
+ * plain link to the drama's page, so it works before any of the app's code. The cue takes itself
+ * away at the first frame of any video on the page.
+ */
+export function drawEarlyCue(dramaId: string): HTMLElement {
+  const frame = element('div', `${PANEL_LOOK.frame} ${CUE_LOOK.frame}`);
+  frame.setAttribute(EARLY_CUE, '');
+  frame.append(element('style', '', earlyLooks));
+  const waiting = element('div', CUE_LOOK.waiting);
+  waiting.append(element('span', CUE_LOOK.ring), element('p', '', '加载中...'));
+  const back = element('a', CUE_LOOK.back);
+  back.href = `/drama/${encodeURIComponent(dramaId)}`;
+  back.setAttribute('aria-label', '返回');
+  back.append(chevron('left'));
+  frame.append(waiting, back);
+  // Media events do not bubble: heard on the way down.
+  const shown = () => {
+    document.removeEventListener('loadeddata', shown, true);
+    frame.remove();
+  };
+  document.addEventListener('loadeddata', shown, true);
+  return frame;
+}
+
+/** Takes the early start's cue away: the screen's own view is on the page. */
+export function removeEarlyCue(): void {
+  for (const cue of document.querySelectorAll(`[${EARLY_CUE}]`)) cue.remove();
 }

@@ -1,5 +1,5 @@
 import { BOOT_DATA_ID, type BootData } from '../../boot/handoff';
-import { drawPanel } from './bottomPanel';
+import { drawEarlyCue, drawPanel, removeEarlyCue } from './bottomPanel';
 import type { HlsClass } from './hlsEngine';
 import { resumeKey } from './progress';
 import { createSurface, requestPlay, startSurface, type PlaybackHandlers } from './surface';
@@ -34,6 +34,10 @@ export function startEarly(): void {
   if (!boot) return;
   // The boot script has matched the address: "/watch/{drama}" or "/watch/{drama}/{episode}".
   const [, , dramaPart = '', episodePart = ''] = boot.path.split('/');
+  // Hook-in: the way back and a loading cue until the first frame, while the detail is on its way.
+  const cue = drawEarlyCue(decodeURIComponent(dramaPart));
+  if (document.body) document.body.append(cue);
+  else addEventListener('DOMContentLoaded', () => document.body.append(cue), { once: true });
   state = { claimed: false, surface: null };
   const own = state;
   // The engine evaluates while the answer is on its way; a file episode leaves it unused.
@@ -171,6 +175,7 @@ export function takeBootExchange(
  * starts nothing more, and a surface for another episode is released.
  */
 export function takeEarlySurface(dramaId: string, episodeId: string, url: string) {
+  removeEarlyCue();
   const found = state.surface;
   state = { claimed: true, surface: null };
   if (!found) return null;
@@ -181,6 +186,7 @@ export function takeEarlySurface(dramaId: string, episodeId: string, url: string
 
 /** Leaving the player before it took the early surface over releases that surface. */
 export function dropEarlySurface(): void {
+  removeEarlyCue();
   const found = state.surface;
   state = { claimed: true, surface: null };
   if (found) dropSurface(found);

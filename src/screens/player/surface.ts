@@ -176,13 +176,29 @@ export function startSurface(
   };
 }
 
+/** Marks a surface the platform let start only without sound (see `requestPlay`). */
+export const MUTED_START = 'mutedStart';
+
+const isRefusal = (error: unknown) =>
+  error instanceof DOMException && error.name === 'NotAllowedError';
+
 /**
- * Asks the surface to play. A refused autoplay (no gesture yet) leaves it paused: `refused` lets the
- * screen offer the tap that starts it; any other rejection (a newer source, a pause) is not news.
+ * Asks the surface to play. Where the platform refuses to start with sound (the autoplay rule of a
+ * link opened cold), it starts muted at once, marked so that the player offers the sound; only a
+ * platform that refuses even that leaves it paused, and `refused` lets the screen offer the tap
+ * that starts it. Any other rejection (a newer source, a pause) is not news.
  */
 export function requestPlay(video: HTMLVideoElement, refused: () => void): void {
   video.play()?.catch((error: unknown) => {
-    if (error instanceof DOMException && error.name === 'NotAllowedError') refused();
+    if (!isRefusal(error)) return;
+    if (video.muted) return refused();
+    // Marked before the change, so that whoever hears the element's volumechange can tell this
+    // mute from the viewer's own.
+    video.dataset[MUTED_START] = '1';
+    video.muted = true;
+    video.play()?.catch((again: unknown) => {
+      if (isRefusal(again)) refused();
+    });
   });
 }
 

@@ -2,9 +2,9 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { api, ApiError } from '../../core/api';
 // Not through the index: only the player sends it, and the start of "/" does not carry it.
 import { sendLeaveReport } from '../../core/api/leaveReport';
-import { createStorage } from '../../core/platform';
+import { watchPlace } from '../../core/platform';
 import type { Episode, MergedDrama } from '../../core/model';
-import { resumeKey, watchedPercent } from './progress';
+import { watchedPercent } from './progress';
 
 export const PROGRESS_INTERVAL_MS = 30_000;
 
@@ -20,8 +20,6 @@ export interface ProgressOptions {
   episode: Episode | null;
   isAuthenticated: boolean;
 }
-
-const storage = createStorage();
 
 /** The backend answered and said no (an envelope), as opposed to a failed exchange. */
 const isRefusal = (error: unknown) => error instanceof ApiError && error.code !== undefined;
@@ -58,7 +56,7 @@ export function useProgressReports({ surface, record, episode, isAuthenticated }
       const { record: drama, episode: active } = current.current;
       if (!drama || !active) return;
       const seconds = Math.floor(clock.currentTime);
-      storage.writeText(resumeKey(drama.id, active.id), String(seconds));
+      watchPlace.store(drama.id, active.id, seconds);
       const percent = watchedPercent(seconds, durationOf(clock));
       if (percent === lastReportedPercent.current) return;
       const signedOut = !current.current.isAuthenticated;

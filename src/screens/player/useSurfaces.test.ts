@@ -269,17 +269,27 @@ describe('feedSurface', () => {
     expect(handlers.current.onFailed).toHaveBeenCalledTimes(1);
   });
 
+  const refusal = new DOMException('no', 'NotAllowedError');
+  // The screen's sound is on; the platform refuses a start with sound, and maybe a muted one.
   it.each([
-    ['a refusal of the platform (an autoplay rule)', new DOMException('no', 'NotAllowedError'), 1],
-    ['any other rejection', new DOMException('no', 'AbortError'), 0],
-  ])('%s is reported as refused %s time(s)', async (_name, error, times) => {
-    const { video, play } = surface();
-    play.mockImplementation(() => Promise.reject(error));
-    handlers.current.onRefused = vi.fn();
-    feedSurface(video, 'http://m/a.mp4', 'k', handlers);
-    await settle();
-    expect(handlers.current.onRefused).toHaveBeenCalledTimes(times);
-  });
+    ['a refusal even of a muted start', refusal, true, 1, true],
+    ['a refusal of a start with sound only', refusal, false, 0, true],
+    ['any other rejection', new DOMException('no', 'AbortError'), true, 0, false],
+  ])(
+    '%s: the start is refused or muted as the platform allows',
+    async (_name, error, mutedRefused, times, mutedStart) => {
+      handlers.current.muted = vi.fn(() => false);
+      const { video } = surface();
+      video.play = vi.fn(() =>
+        video.muted && !mutedRefused ? Promise.resolve() : Promise.reject(error),
+      );
+      handlers.current.onRefused = vi.fn();
+      feedSurface(video, 'http://m/a.mp4', 'k', handlers);
+      await settle();
+      expect(handlers.current.onRefused).toHaveBeenCalledTimes(times);
+      expect([video.muted, video.dataset.mutedStart === '1']).toEqual([mutedStart, mutedStart]);
+    },
+  );
 });
 
 describe('useSurfaces', () => {

@@ -3,6 +3,7 @@ import { dropEarlySurface, takeEarlySurface } from './earlyStart';
 import { loadHls } from './hlsEngine';
 import { resumeKey } from './progress';
 import { createSurface, startSurface, type PlaybackHandlers } from './surface';
+import { keepPlace } from './keepPlace';
 import { useVideoElement } from './useVideoElement';
 import { warmStart } from './warmStart';
 
@@ -127,6 +128,8 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
         stop = feedSurface(video, url, resumeKey(dramaId, episodeId), reports);
       // Before the adopted surface tells what happened to it while the app was loading.
       const detach = attach(video);
+      // Hook-in: the episode's place is kept from here until its surface is let go.
+      const stopKeeping = url !== '' ? keepPlace(video, dramaId, episodeId) : null;
       if (early) stop = early.adopt(reports);
       if (entry && entry.ms > 0 && typeof video.animate === 'function') {
         video.animate([{ transform: entry.transform }, { transform: 'none' }], {
@@ -145,6 +148,7 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
         video,
         release() {
           detach();
+          stopKeeping?.();
           stop?.();
           // An emptied element with its own bar would still be restyled and laid out each time.
           video.remove();

@@ -37,6 +37,45 @@ describe('useVideoElement', () => {
     expect(hook.result.current.state.failed).toBe(false);
   });
 
+  it.each([
+    ['while the screen has it', false],
+    ['before the screen had it (the early start)', true],
+  ])(
+    'a start the platform allowed only muted, %s, holds the sound until the viewer turns it on',
+    (_when, early) => {
+      const hook = mount();
+      const first = element();
+      const muteByPlatform = () => {
+        first.dataset.mutedStart = '1';
+        first.muted = true;
+        first.dispatchEvent(new Event('volumechange'));
+      };
+      if (early) muteByPlatform();
+      let detach = () => {};
+      act(() => void (detach = hook.result.current.attach(first)));
+      if (!early) act(muteByPlatform);
+      expect(hook.result.current.state).toMatchObject({ muted: true, soundHeld: true });
+      // The next episode's element starts muted and still offers the sound.
+      const second = element();
+      act(() => {
+        detach();
+        detach = hook.result.current.attach(second);
+      });
+      expect([second.muted, hook.result.current.state.soundHeld]).toEqual([true, true]);
+      act(() => {
+        second.muted = false;
+        second.dispatchEvent(new Event('volumechange'));
+      });
+      expect(hook.result.current.state).toMatchObject({ muted: false, soundHeld: false });
+      // The viewer's own mute afterwards is a choice, not a hold.
+      act(() => {
+        second.muted = true;
+        second.dispatchEvent(new Event('volumechange'));
+      });
+      expect(hook.result.current.state).toMatchObject({ muted: true, soundHeld: false });
+    },
+  );
+
   it('carries the mute setting to the next element and no longer hears the previous one', () => {
     const hook = mount();
     const first = element();

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { MUTED_START } from './surface';
 
 /** What the player shows of its current surface, as the surface itself last reported it. */
 interface VideoState {
@@ -8,12 +9,34 @@ interface VideoState {
   refused: boolean;
   /** The media failed for good on this surface. */
   failed: boolean;
+  /** Playback was paused (by the viewer, a dialog, the element's own bar) and has not resumed. */
+  paused: boolean;
+  /** The element has its first frame to show. */
+  framed: boolean;
+  /**
+   * The platform would start playback only without sound, so the screen is muted until the viewer
+   * turns the sound on; unlike the rest, this holds across elements, as the mute setting does.
+   */
+  soundHeld: boolean;
 }
 
-const FRESH: VideoState = { muted: false, rate: 1, refused: false, failed: false };
+const FRESH = {
+  muted: false,
+  rate: 1,
+  refused: false,
+  failed: false,
+  paused: false,
+  framed: false,
+};
 
 const same = (a: VideoState, b: VideoState) =>
-  a.muted === b.muted && a.rate === b.rate && a.refused === b.refused && a.failed === b.failed;
+  a.muted === b.muted &&
+  a.rate === b.rate &&
+  a.refused === b.refused &&
+  a.failed === b.failed &&
+  a.paused === b.paused &&
+  a.framed === b.framed &&
+  a.soundHeld === b.soundHeld;
 
 /**
  * The one source of the player's playback state: the current video element. State changes only in
@@ -27,8 +50,9 @@ const same = (a: VideoState, b: VideoState) =>
  * with the muted flag the previous one last reported.
  */
 export function useVideoElement() {
-  const [state, setState] = useState<VideoState>({ ...FRESH });
+  const [state, setState] = useState<VideoState>({ ...FRESH, soundHeld: false });
   const mute = useRef(false);
+  const soundHeld = useRef(false);
   const current = useRef<HTMLVideoElement | null>(null);
 
   const update = useCallback((video: HTMLVideoElement, change: Partial<VideoState>) => {
@@ -45,20 +69,43 @@ export function useVideoElement() {
       const controller = new AbortController();
       const { signal } = controller;
       current.current = video;
+      const startedMuted = () => video.muted && video.dataset[MUTED_START] === '1';
+      // An element started muted before the screen had it (the page's early start) mutes the screen.
+      if (startedMuted()) soundHeld.current = true;
+      if (soundHeld.current) mute.current = true;
       video.muted = mute.current;
-      update(video, { ...FRESH, muted: video.muted, rate: video.playbackRate });
+      update(video, {
+        ...FRESH,
+        muted: video.muted,
+        rate: video.playbackRate,
+        soundHeld: soundHeld.current,
+        // An adopted element may have its first frame already.
+        framed: video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
+      });
+      video.addEventListener('loadeddata', () => update(video, { framed: true }), { signal });
       video.addEventListener(
         'volumechange',
         () => {
           mute.current = video.muted;
-          update(video, { muted: video.muted });
+          if (startedMuted()) soundHeld.current = true;
+          else if (!video.muted) {
+            // The sound is on: from now on a mute is the viewer's choice.
+            soundHeld.current = false;
+            delete video.dataset[MUTED_START];
+          }
+          update(video, { muted: video.muted, soundHeld: soundHeld.current });
         },
         { signal },
       );
       video.addEventListener('ratechange', () => update(video, { rate: video.playbackRate }), {
         signal,
       });
-      video.addEventListener('playing', () => update(video, { refused: false }), { signal });
+      video.addEventListener('playing', () => update(video, { refused: false, paused: false }), {
+        signal,
+      });
+      video.addEventListener('play', () => update(video, { paused: false }), { signal });
+      // The end of an episode pauses it too, but that is no pause for the viewer to resume.
+      video.addEventListener('pause', () => update(video, { paused: !video.ended }), { signal });
       return () => {
         controller.abort();
         if (current.current === video) current.current = null;
