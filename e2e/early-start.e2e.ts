@@ -192,7 +192,7 @@ test("a deep link leaves the link to the first segment: the app's files and the 
     page.evaluate(
       () =>
         document.head.querySelectorAll(
-          'link[rel="icon"], link[rel="apple-touch-icon"], link[rel="manifest"]',
+          'link[rel="icon"]:not([href^="data:"]), link[rel="apple-touch-icon"], link[rel="manifest"]',
         ).length,
     );
 

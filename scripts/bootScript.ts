@@ -118,7 +118,8 @@ export function bootScript(): Plugin {
         const json = JSON.stringify(data).replaceAll('<', '\\u003c');
         return html.replace(
           '</title>',
-          `</title>\n    <script type="application/json" id="${BOOT_DATA_ID}">${json}</script>` +
+          `</title>\n    <link rel="icon" href="data:," />` +
+            `\n    <script type="application/json" id="${BOOT_DATA_ID}">${json}</script>` +
             `\n    <script>${code}</script>`,
         );
       },

@@ -57,6 +57,8 @@ else {
 // As an element, so that the page's load event still waits for the app's first run. The icons and
 // the manifest, which no first frame needs, are asked for with it rather than beside the episode.
 void ready.then(() => {
+  // In place of the head's empty icon, there only so that the browser asks for no /favicon.ico.
+  document.head.querySelector('link[rel="icon"]')?.remove();
   document.head.insertAdjacentHTML('beforeend', data.late);
   const entry = document.createElement('script');
   entry.type = 'module';
