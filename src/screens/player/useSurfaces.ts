@@ -120,17 +120,14 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
       // Without a stream the element's own bar is a grey dead end; the locked notice takes its place.
       video.controls = url !== '';
       where.append(video);
-      const reports = reportsOf(video);
-      let stop: (() => void) | null = null;
-      // A new surface's engine first: its start is then queued ahead of the render that the element
-      // state's update below schedules (on a swipe, the next frame waits for the engine, not React).
-      if (!early && url !== '')
-        stop = feedSurface(video, url, resumeKey(dramaId, episodeId), reports);
       // Before the adopted surface tells what happened to it while the app was loading.
       const detach = attach(video);
       // Hook-in: the episode's place is kept from here until its surface is let go.
       const stopKeeping = url !== '' ? keepPlace(video, dramaId, episodeId) : null;
+      const reports = reportsOf(video);
+      let stop: (() => void) | null = null;
       if (early) stop = early.adopt(reports);
+      else if (url !== '') stop = feedSurface(video, url, resumeKey(dramaId, episodeId), reports);
       if (entry && entry.ms > 0 && typeof video.animate === 'function') {
         video.animate([{ transform: entry.transform }, { transform: 'none' }], {
           duration: entry.ms,
