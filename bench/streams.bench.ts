@@ -327,6 +327,7 @@ async function main() {
           const frame: number[] = [];
           const levels = new Map<string, number>();
           const later = new Map<string, number>();
+          const pictureAt = new Map([4, 8].map((second) => [second, new Map<string, number>()]));
           const estimates: number[] = [];
           let hint = 0;
           for (let run = 0; run < RUNS; run += 1) {
@@ -361,19 +362,25 @@ async function main() {
                 timeout: 60_000,
               },
             );
-            const segments = served
+            const loads = served
               .slice(before)
-              .map((s) => /\/abr\/(\w+)\/seg\d+\.ts$/.exec(s.url)?.[1])
-              .filter((l): l is string => Boolean(l));
-            const first = segments[0] ?? 'none';
+              .map((s) => /\/abr\/(\w+)\/seg(\d+)\.ts$/.exec(s.url))
+              .filter((m): m is RegExpExecArray => m !== null)
+              .map((m) => ({ level: m[1], index: Number(m[2]) }));
+            const first = loads[0]?.level ?? 'none';
             levels.set(first, (levels.get(first) ?? 0) + 1);
-            const top = segments.at(-1) ?? 'none';
+            const top = loads.at(-1)?.level ?? 'none';
             later.set(top, (later.get(top) ?? 0) + 1);
+            // The picture at 4 s and 8 s of the episode: the last load of the 2 s segment there.
+            for (const [second, counts] of pictureAt) {
+              const level = loads.findLast((l) => l.index === second / 2)?.level ?? 'none';
+              counts.set(level, (counts.get(level) ?? 0) + 1);
+            }
             await context.close();
           }
           const list = (m: Map<string, number>) => [...m].map(([l, n]) => `${l} x${n}`).join(', ');
           console.log(
-            `  adaptive stream at ${link} Mbps, ${visit}: first segment from ${list(levels)}; last one loaded by 7 s from ${list(later)}; first frame ${median(frame).toFixed(0)} ms after navigation` +
+            `  adaptive stream at ${link} Mbps, ${visit}: first segment from ${list(levels)}; last one loaded by 7 s from ${list(later)}; ${[...pictureAt].map(([second, counts]) => `picture at ${second} s from ${list(counts)}`).join('; ')}; first frame ${median(frame).toFixed(0)} ms after navigation` +
               (estimates.length
                 ? `; stored estimate ${(median(estimates) / 1e6).toFixed(2)} Mbps`
                 : '') +

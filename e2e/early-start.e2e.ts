@@ -152,3 +152,67 @@ test("the episode's title panel shows before the app has run, where the player s
   expect(largest.length).toBeGreaterThan(0);
   expect(largest.at(-1)!.startTime).toBeLessThan(entryAsked);
 });
+
+test("a deep link leaves the link to the first segment: the app's files and the icons come after it, and the page's engine loads one segment until the player plays", async ({
+  page,
+}) => {
+  const stream = await streamOf(1, 1);
+  const folder = stream.slice(0, stream.lastIndexOf('/') + 1);
+  let segmentAsked!: () => void;
+  const asked = new Promise<void>((resolve) => (segmentAsked = resolve));
+  let releaseSegment!: () => void;
+  const segmentHeld = new Promise<void>((resolve) => (releaseSegment = resolve));
+  await page.route(`${folder}seg000.ts`, async (route) => {
+    segmentAsked();
+    await segmentHeld;
+    await route.continue();
+  });
+  let entryAsked = false;
+  let releaseEntry!: () => void;
+  const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    entryAsked = true;
+    await entryHeld;
+    await route.continue();
+  });
+  // Later segments of this episode asked for before the player has the surface.
+  const beforePlayer: string[] = [];
+  let playerReleased = false;
+  page.on('request', (request) => {
+    const url = request.url();
+    if (
+      !playerReleased &&
+      url.startsWith(folder) &&
+      /seg\d+\.ts$/.test(url) &&
+      !url.endsWith('seg000.ts')
+    )
+      beforePlayer.push(url);
+  });
+  const lateLinks = () =>
+    page.evaluate(
+      () =>
+        document.head.querySelectorAll(
+          'link[rel="icon"]:not([href^="data:"]), link[rel="apple-touch-icon"], link[rel="manifest"]',
+        ).length,
+    );
+
+  await page.goto('/watch/1/1', { waitUntil: 'commit' });
+  await asked;
+  await page.waitForFunction(() => document.readyState !== 'loading');
+  expect(await lateLinks()).toBe(0);
+  expect(entryAsked).toBe(false);
+
+  releaseSegment();
+  // The first segment is in the page's surface: now the app's entry and the icons are asked for.
+  await expect.poll(() => entryAsked).toBe(true);
+  expect(
+    await page.evaluate(() => document.querySelector<HTMLVideoElement>('body > video')!.readyState),
+  ).toBeGreaterThanOrEqual(2);
+  expect(await lateLinks()).toBe(3);
+
+  playerReleased = true;
+  releaseEntry();
+  // The player plays on into the second segment, which the engine asked for only once it played.
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(2.5);
+  expect(beforePlayer).toEqual([]);
+});

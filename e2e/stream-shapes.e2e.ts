@@ -84,3 +84,19 @@ test.describe('stream shapes', () => {
     });
   }
 });
+
+test('the three renditions start on the lowest, for the soonest first frame, and go on in the one the bandwidth estimate picks', async ({
+  page,
+}) => {
+  // Chromium's estimate of an unthrottled connection picks the top rendition.
+  const segments: { level: string; index: number }[] = [];
+  page.on('request', (request) => {
+    const match = /\/media\/abr\/(\w+)\/seg(\d+)\.ts$/.exec(request.url());
+    if (match) segments.push({ level: match[1], index: Number(match[2]) });
+  });
+  await page.goto(`/watch/${DRAMA}/${episodeIds[0]}`);
+  await expect.poll(() => segments.some((s) => s.index === 1), { timeout: 15_000 }).toBe(true);
+  expect(segments[0]).toEqual({ level: 'low', index: 0 });
+  expect(segments.find((s) => s.index === 1)?.level).toBe('high');
+  await expectPlayingWithSound(page, 1);
+});

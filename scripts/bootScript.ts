@@ -96,18 +96,30 @@ export function bootScript(): Plugin {
           },
         );
         if (!entry) throw new Error("the app's entry was not found in index.html");
+        // The icons and the manifest would share a slow link with the first segment.
+        let late = '';
+        html = html.replace(
+          /\s*<link rel="(?:icon|apple-touch-icon|manifest)"[^>]*>/g,
+          (link: string) => {
+            late += link.trim();
+            return '';
+          },
+        );
+        if (!late) throw new Error("the head's icon links were not found in index.html");
         const data: BootData = {
           api,
           entry,
           start: base + start.fileName,
           engine: base + engine.fileName,
           screen: base + watch.fileName,
+          late,
         };
         // Before the stylesheet, which a classic script would otherwise wait for.
         const json = JSON.stringify(data).replaceAll('<', '\\u003c');
         return html.replace(
           '</title>',
-          `</title>\n    <script type="application/json" id="${BOOT_DATA_ID}">${json}</script>` +
+          `</title>\n    <link rel="icon" href="data:," />` +
+            `\n    <script type="application/json" id="${BOOT_DATA_ID}">${json}</script>` +
             `\n    <script>${code}</script>`,
         );
       },

@@ -17,6 +17,8 @@ export interface BootData {
   /** The engine's module and the player screen's, fetched beside the app's entry. */
   engine: string;
   screen: string;
+  /** The head's links that no first frame needs (icons, manifest), added with the app's entry. */
+  late: string;
 }
 
 export interface EarlyDetail {

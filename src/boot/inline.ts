@@ -39,11 +39,12 @@ else {
     init.signal = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
     const response = fetch(data.api + dramaDetailPath(decodeURIComponent(match[1])), init);
     let go!: () => void;
-    // On a player address, also after the early start's first frame (a second at most), so that
-    // nothing competes with that frame.
+    // On a player address, once the early start's first segment is in (or it has failed), so that
+    // nothing competes with that segment. The clock is only for a platform that loads no media
+    // before a gesture: the page must not wait for a segment that never comes.
     const shown = new Promise<void>((resolve) => {
       go = resolve;
-      setTimeout(resolve, 1000);
+      setTimeout(resolve, 8000);
     });
     ready = parsed.then(() => shown);
     window.bootDetail = { path, token, response, go };
@@ -53,8 +54,12 @@ else {
     // The app starts the player itself.
   }
 }
-// As an element, so that the page's load event still waits for the app's first run.
+// As an element, so that the page's load event still waits for the app's first run. The icons and
+// the manifest, which no first frame needs, are asked for with it rather than beside the episode.
 void ready.then(() => {
+  // In place of the head's empty icon, there only so that the browser asks for no /favicon.ico.
+  document.head.querySelector('link[rel="icon"]')?.remove();
+  document.head.insertAdjacentHTML('beforeend', data.late);
   const entry = document.createElement('script');
   entry.type = 'module';
   entry.src = data.entry;

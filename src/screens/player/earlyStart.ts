@@ -123,10 +123,10 @@ function feedEarly(
   // A held surface must not start by itself.
   video.autoplay = false;
   const release = startSurface(video, url, resumeKey(dramaId, episodeId), handlers, engine);
-  // The app's code runs once the viewer sees the episode. requestVideoFrameCallback may be missing
-  // (older WebKit): then the start of playback.
-  if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(go);
-  else video.addEventListener('playing', go, { once: true });
+  // The app's files are fetched once the first frame's data is in the element (the first segment
+  // appended): before, they would share the link with that segment; after, the engine waits (its
+  // buffer is one segment while held) and leaves the link to them.
+  video.addEventListener('loadeddata', go, { once: true });
   document.body.append(video);
   document.body.append(panel);
   return {

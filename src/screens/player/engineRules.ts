@@ -1,7 +1,7 @@
 // No engine code here: the page's early start applies these rules before the app has run.
 import type { HlsConfig } from 'hls.js/light';
 
-const HLS_CONFIG: Partial<HlsConfig> = {
+const HLS_CONFIG = {
   maxBufferLength: 30,
   maxMaxBufferLength: 60,
   // Unbounded by default; played media would otherwise stay in memory for the whole episode.
@@ -10,13 +10,33 @@ const HLS_CONFIG: Partial<HlsConfig> = {
   enableWorker: false,
   startFragPrefetch: true,
   testBandwidth: false,
+  // The lowest rendition first, whatever the estimate: its small first segment brings the first
+  // frame soonest, and the estimate picks the renditions after it.
+  startLevel: 0,
   // The surface starts loading once it knows the engine can play the stream with its sound.
   autoStartLoad: false,
+} satisfies Partial<HlsConfig>;
+
+/**
+ * The forward buffer of a surface that is held (loaded, not yet playing): below one segment, so the
+ * engine loads the first segment and waits, leaving the link to the app's files. The engine reads
+ * these on each of its checks, so the full buffer applies from the next one once playback begins.
+ */
+const HELD_BUFFER: Pick<HlsConfig, 'maxBufferLength' | 'maxMaxBufferLength'> = {
+  maxBufferLength: 1,
+  maxMaxBufferLength: 1,
+};
+
+/** The forward buffer of a playing surface. */
+export const PLAYING_BUFFER: Pick<HlsConfig, 'maxBufferLength' | 'maxMaxBufferLength'> = {
+  maxBufferLength: HLS_CONFIG.maxBufferLength,
+  maxMaxBufferLength: HLS_CONFIG.maxMaxBufferLength,
 };
 
 /** The engine's settings, starting from a bandwidth estimate when there is one. */
-export function engineConfig(estimate: number | undefined): Partial<HlsConfig> {
-  return estimate === undefined ? HLS_CONFIG : { ...HLS_CONFIG, abrEwmaDefaultEstimate: estimate };
+export function engineConfig(estimate: number | undefined, held = false): Partial<HlsConfig> {
+  const config = held ? { ...HLS_CONFIG, ...HELD_BUFFER } : HLS_CONFIG;
+  return estimate === undefined ? config : { ...config, abrEwmaDefaultEstimate: estimate };
 }
 
 /**

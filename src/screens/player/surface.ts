@@ -1,7 +1,7 @@
 // The page's early start feeds its surface with this code before the app has run, so it imports
 // nothing that the app's entry holds (that would split the entry) and is handed the engine's loader.
 import { bandwidthKeeper, startEstimate } from './bandwidth';
-import { audioPlan, engineConfig, engineVerdict } from './engineRules';
+import { audioPlan, engineConfig, engineVerdict, PLAYING_BUFFER } from './engineRules';
 import { loadFullHls } from './fullEngine';
 import type { HlsClass, HlsInstance } from './hlsEngine';
 import { isHlsAddress, resumePosition } from './progress';
@@ -43,6 +43,7 @@ export function startSurface(
 ): () => void {
   let alive = true;
   let engine: HlsInstance | null = null;
+  const unholds: (() => void)[] = [];
 
   const play = () => {
     if (handlers.current.held?.()) return;
@@ -67,11 +68,23 @@ export function startSurface(
   const stopWatch = watchStart(video);
 
   const startEngine = (Hls: HlsClass, full: boolean) => {
-    const hls = new Hls(engineConfig(startEstimate()));
+    const held = handlers.current.held?.() === true;
+    const hls = new Hls(engineConfig(startEstimate(), held));
     engine = hls;
+    // A held surface buffers one segment; its first play gives it the full buffer.
+    if (held) {
+      const unhold = () => {
+        video.removeEventListener('play', unhold);
+        Object.assign(hls.config, PLAYING_BUFFER);
+      };
+      video.addEventListener('play', unhold);
+      unholds.push(() => video.removeEventListener('play', unhold));
+    }
     let recovered = false;
     let namesAudioGroup = false;
     const keeper = bandwidthKeeper();
+    /** The rendition the start estimate picks, for the segment after the first. */
+    let aimed = -1;
     // Callbacks can still arrive after destroy(): each checks that its engine is current.
     hls.on(Hls.Events.MANIFEST_LOADED, (_event, data) => {
       namesAudioGroup = (data.audioTracks ?? []).some((track) => Boolean(track.url));
@@ -86,6 +99,7 @@ export function startSurface(
         if (engine !== hls) return;
         const plan = audioPlan(namesAudioGroup, playsAudioGroup, full);
         if (plan === 'play') {
+          aimed = hls.firstAutoLevel;
           hls.startLoad(hls.config.startPosition);
           play();
           return;
@@ -100,6 +114,11 @@ export function startSurface(
       if (engine !== hls || data.frag.type !== 'main') return;
       const { loading } = data.frag.stats;
       keeper.loaded(loading.end - loading.start, hls.bandwidthEstimate);
+      // The first segment comes from the lowest rendition (the first frame soonest); the second
+      // from the one the start estimate picked, which one small segment's measurement would not
+      // climb to. The engine's own rules choose from there on.
+      if (aimed > data.frag.level && hls.autoLevelEnabled) hls.nextAutoLevel = aimed;
+      aimed = -1;
     });
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (engine !== hls) return;
@@ -147,6 +166,7 @@ export function startSurface(
     video.removeEventListener('ended', onEnded);
     video.removeEventListener('playing', onPlaying);
     video.removeEventListener('error', onError);
+    for (const unhold of unholds) unhold();
     engine?.destroy();
     engine = null;
     // Chromium caps live media players per page; an emptied element frees its player at once.
