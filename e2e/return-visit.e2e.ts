@@ -87,6 +87,9 @@ test("Back to search shows the last search's results at once while it asks again
   const title = await first.textContent();
   await first.tap();
   await expect(page).toHaveURL(/\/watch\//);
+  // The address moves before the player's chunk has come; until the player is on screen the search
+  // screen is still the one mounted, and a Back then would never have left it.
+  await expect(page.getByRole('button', { name: '选集' })).toBeVisible();
 
   holding = true;
   // The phone's own Back.
