@@ -36,6 +36,19 @@ const surface = (page: Page) =>
     .locator('video')
     .evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, muted: v.muted }));
 
+/** Episode 2 through the picker, playing. */
+async function pickSecondEpisode(page: Page) {
+  await page.getByRole('button', { name: '选集' }).tap();
+  await page
+    .getByRole('dialog', { name: '选集' })
+    .getByRole('button', { name: /^第2集/ })
+    .tap();
+  await expect(page).toHaveURL(/\/watch\/1\/2$/);
+  await expect
+    .poll(async () => (await surface(page)).time, { timeout: 10_000 })
+    .toBeGreaterThan(0.5);
+}
+
 test('a shared link plays at once without sound, and one tap on "点击开启声音" turns it on for the next episodes too', async ({
   page,
 }) => {
@@ -55,15 +68,7 @@ test('a shared link plays at once without sound, and one tap on "点击开启声
   await expect(page.getByRole('button', { name: '静音', exact: true })).toBeVisible();
   expect((await surface(page)).muted).toBe(false);
 
-  await page.getByRole('button', { name: '选集' }).tap();
-  await page
-    .getByRole('dialog', { name: '选集' })
-    .getByRole('button', { name: /^第2集/ })
-    .tap();
-  await expect(page).toHaveURL(/\/watch\/1\/2$/);
-  await expect
-    .poll(async () => (await surface(page)).time, { timeout: 10_000 })
-    .toBeGreaterThan(0.5);
+  await pickSecondEpisode(page);
   expect((await surface(page)).muted).toBe(false);
   await expect(pill).toHaveCount(0);
 });
@@ -71,15 +76,7 @@ test('a shared link plays at once without sound, and one tap on "点击开启声
 test('the pill stays over the next episodes until the sound is turned on', async ({ page }) => {
   await page.goto('/watch/1/1');
   await expect(page.getByRole('button', { name: '点击开启声音' })).toBeVisible();
-  await page.getByRole('button', { name: '选集' }).tap();
-  await page
-    .getByRole('dialog', { name: '选集' })
-    .getByRole('button', { name: /^第2集/ })
-    .tap();
-  await expect(page).toHaveURL(/\/watch\/1\/2$/);
-  await expect
-    .poll(async () => (await surface(page)).time, { timeout: 10_000 })
-    .toBeGreaterThan(0.5);
+  await pickSecondEpisode(page);
   expect((await surface(page)).muted).toBe(true);
   await expect(page.getByRole('button', { name: '点击开启声音' })).toBeVisible();
 });

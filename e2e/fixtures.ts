@@ -273,3 +273,14 @@ export async function expectAccessible(page: Page, label = page.url()) {
     );
   expect(blocking, `accessibility of ${label}`).toEqual([]);
 }
+
+/** The playhead of the page's video, in seconds. */
+export const currentTime = (page: Page) =>
+  page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+
+/** The page's video is past `beyond` seconds and its time still moves on. */
+export async function expectPlaying(page: Page, beyond = 0.2) {
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(beyond);
+  const first = await currentTime(page);
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(first);
+}

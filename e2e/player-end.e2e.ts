@@ -1,18 +1,8 @@
-import type { Page } from '@playwright/test';
 import { swipe, tapAt } from './touch';
-import { DEMO_VIP, expect, seedStorage, test } from './fixtures';
+import { DEMO_VIP, expect, seedStorage, test, expectPlaying } from './fixtures';
 
 // Drama 1: HLS, 44 episodes (ids 1-44) of about 12 s each; a VIP member plays every one of them.
 const SURFACE = { x: 160, y: 420 };
-
-const currentTime = (page: Page) =>
-  page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
-
-async function expectPlaying(page: Page) {
-  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
-  const first = await currentTime(page);
-  await expect.poll(() => currentTime(page)).toBeGreaterThan(first);
-}
 
 test.describe('the end of a drama', () => {
   test.beforeEach(async ({ page, signedIn }) => {
@@ -47,7 +37,7 @@ test.describe('the end of a drama', () => {
     await card.getByRole('button', { name: '从头再看' }).tap();
     await expect(page).toHaveURL(/\/watch\/1\/1$/);
     await expect(card).toHaveCount(0);
-    await expectPlaying(page);
+    await expectPlaying(page, 0.3);
   });
 
   test('a drama suggested at the end opens in the player', async ({ page }) => {
@@ -58,13 +48,13 @@ test.describe('the end of a drama', () => {
     await first.tap();
     await expect(page).toHaveURL(/\/watch\/(?!1\/)\d+\/\d+$/);
     await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
-    await expectPlaying(page);
+    await expectPlaying(page, 0.3);
   });
 });
 
 test('a paused picture keeps its play sign until playback resumes', async ({ page }) => {
   await page.goto('/watch/1/1');
-  await expectPlaying(page);
+  await expectPlaying(page, 0.3);
   await expect(page.locator('[data-paused-cue]')).toHaveCount(0);
   await tapAt(page, SURFACE.x, SURFACE.y);
   // The tap's own indicator gives way to the cue, which stays.
@@ -74,5 +64,5 @@ test('a paused picture keeps its play sign until playback resumes', async ({ pag
   await page.screenshot({ path: 'test-results/paused-cue.png' });
   await tapAt(page, SURFACE.x, SURFACE.y);
   await expect(page.locator('[data-paused-cue]')).toHaveCount(0);
-  await expectPlaying(page);
+  await expectPlaying(page, 0.3);
 });

@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, test, expectPlaying } from './fixtures';
 import { swipe, tapAt } from './touch';
 
 // Drama 1: HLS, the first three episodes free. Drama 5: MP4, episode 153 free.
 const video = (page: Page) => page.locator('video');
-const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-async function expectPlaying(page: Page, beyond = 0.2) {
-  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(beyond);
-  const first = await currentTime(page);
-  await expect.poll(() => currentTime(page)).toBeGreaterThan(first);
-}
 
 const CASES: Array<[name: string, path: string, media: string, retry: (p: Page) => Promise<void>]> =
   [

@@ -1,20 +1,13 @@
 import type { Page } from '@playwright/test';
 import { swipe, tapAt } from './touch';
-import { API, expect, test } from './fixtures';
+import { API, expect, test, expectPlaying } from './fixtures';
 
 // Drama 1: HLS, 44 episodes (ids 1-44), the first three free, ¥9.90.
 const HLS_FIRST = '/watch/1/1';
 const LOCKED = '/watch/1/4';
 
 const video = (page: Page) => page.locator('video');
-const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused);
-
-async function expectPlaying(page: Page, beyond = 0.2) {
-  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(beyond);
-  const first = await currentTime(page);
-  await expect.poll(() => currentTime(page)).toBeGreaterThan(first);
-}
 
 test.describe('dialogs on a touch screen', () => {
   test("a tap on the picker's backdrop closes it and toggles playback", async ({ page }) => {

@@ -12,6 +12,7 @@ import {
   signIn,
   test,
   type Session,
+  expectPlaying,
 } from './fixtures';
 
 // What a viewer hits around the player: a shared link opened with the session in cookies only, a
@@ -21,13 +22,6 @@ import {
 const SURFACE = { x: 160, y: 420 };
 
 const video = (page: Page) => page.locator('video');
-const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-async function expectPlaying(page: Page, beyond = 0.2) {
-  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(beyond);
-  const first = await currentTime(page);
-  await expect.poll(() => currentTime(page)).toBeGreaterThan(first);
-}
 
 const episodeLine = (page: Page, n: number) =>
   page.locator('[data-player-controls]').getByText(`第${n}集 / 共44集`);

@@ -1,6 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { rest, swipe, tapAt, touchDown } from './touch';
-import { API, DEMO_VIP, expect, expectAccessible, seedStorage, settled, test } from './fixtures';
+import {
+  API,
+  DEMO_VIP,
+  expect,
+  expectAccessible,
+  seedStorage,
+  settled,
+  test,
+  currentTime,
+  expectPlaying,
+} from './fixtures';
 
 // Drama 1: HLS, 44 episodes (ids 1-44), the first three free, ¥9.90. Drama 5: MP4, episode 153 free.
 const HLS_FIRST = '/watch/1/1';
@@ -9,13 +19,6 @@ const MP4_FIRST = '/watch/5/153';
 const SURFACE = { x: 160, y: 420 };
 
 const video = (page: Page) => page.locator('video');
-const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-async function expectPlaying(page: Page, beyond = 0.5) {
-  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(beyond);
-  const first = await currentTime(page);
-  await expect.poll(() => currentTime(page)).toBeGreaterThan(first);
-}
 
 async function historyOf(request: APIRequestContext, token: string) {
   const answer = await request.get(`${API}/api/history/logList?type=log&page=1&pagesize=10`, {
@@ -37,7 +40,7 @@ test.describe('playback', () => {
     test(`an ${kind} episode plays, its time advancing`, async ({ page }) => {
       await page.goto(path);
       await expect(page.getByText('第1集 / 共', { exact: false }).first()).toBeVisible();
-      await expectPlaying(page);
+      await expectPlaying(page, 0.5);
     });
   }
 
@@ -45,7 +48,7 @@ test.describe('playback', () => {
     await page.goto('/');
     await page.goto('/watch/1');
     await expect(page).toHaveURL(/\/watch\/1\/1$/);
-    await expectPlaying(page);
+    await expectPlaying(page, 0.5);
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
   });

@@ -22,7 +22,8 @@ const isEntry = (value: unknown): value is LastWatched =>
  */
 export function createWatchPlace(backing?: KeyValueStorage | null) {
   const storage = createStorage(backing);
-  // The early start builds the same key itself: it runs before this module is loaded.
+  // The player's surfaces read the same key through `resumeKey` of screens/player/progress.ts: the
+  // early start runs before the app's entry and carries none of the platform's code.
   const resumeKey = (dramaId: string, episodeId: string) => `watch_${dramaId}_${episodeId}`;
   const lastWatchedList = (): LastWatched[] => {
     const stored = storage.readJson(LAST_WATCHED_KEY);
