@@ -33,6 +33,11 @@ const SLOW_CONDITIONS: SlowCondition[] = [
   { name: '150 ms, 1.6 Mbps, cold', latency: 150, kbps: 1600 },
   { name: 'same, repeat visit (service worker)', latency: 150, kbps: 1600, repeat: true },
 ];
+// BENCH_SLOW=cpu4,swipe4,… runs only those parts of the slow series (none, cpu4, cpu6, cold,
+// repeat, swipe4, swipe6); all by default.
+const SLOW_PARTS = process.env.BENCH_SLOW?.split(',');
+const slowPart = (key: string) => !SLOW_PARTS || SLOW_PARTS.includes(key);
+const SLOW_KEYS = ['none', 'cpu4', 'cpu6', 'cold', 'repeat'];
 interface SlowCondition {
   name: string;
   cpu?: number;
@@ -463,6 +468,9 @@ async function main() {
   if (process.env.BENCH_TRACE) {
     for (const url of [bare(FIRST), detailFirst(FIRST), watch(FIRST)]) {
       const { context, page } = await fresh(browser);
+      // BENCH_TRACE_CPU=4 traces on a slowed CPU.
+      const cpu = Number(process.env.BENCH_TRACE_CPU ?? 0);
+      if (cpu > 1) await throttle(context, page, { name: `CPU ${cpu}x`, cpu });
       const tracing = await startTrace(page);
       await page.goto(url);
       const f = await waitFrame(page, 0);
@@ -718,7 +726,8 @@ async function main() {
     };
     const earlierBare = `${appOrigin}/bare.html?src=${encodeURIComponent(earlier.data.episodes_list[0].url)}`;
     const figures: Record<string, Record<string, number[]>> = {};
-    for (const condition of SLOW_CONDITIONS) {
+    for (const [i, condition] of SLOW_CONDITIONS.entries()) {
+      if (!slowPart(SLOW_KEYS[i])) continue;
       const f: Record<string, number[]> = (figures[condition.name] = {});
       const push = (k: string, v: number) => (f[k] ??= []).push(v);
       // One warm-up pair, not counted.
@@ -741,6 +750,7 @@ async function main() {
     // The swipe on a slow CPU: app with its warm start against a touch-started bare switch to a
     // stream in the HTTP cache, as in the round-trip series.
     for (const cpu of [4, 6]) {
+      if (!slowPart(`swipe${cpu}`)) continue;
       const f: Record<string, number[]> = (figures[`swipe at CPU ${cpu}x`] = {});
       const condition = { name: `CPU ${cpu}x`, cpu };
       for (let run = -1; run < SLOW_RUNS; run += 1) {
