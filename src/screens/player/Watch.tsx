@@ -19,6 +19,8 @@ import {
   TapIndicator,
   TopBar,
 } from './PlayerLayers';
+import type { ColumnTap } from './actionColumn';
+import { earlyColumnShown, listenEarlyColumn, removeEarlyColumn } from './earlyStart';
 import { useDramaEnd } from './useDramaEnd';
 import { useDramaEpisodes } from './useDramaEpisodes';
 import { useGestures } from './useGestures';
@@ -156,6 +158,42 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
     }
   };
 
+  const onShare = () => void copyPageLink(showToast);
+  // On a cold open the early start's column stands in for the screen's (and the blurred cover,
+  // which the playing video hides, waits) until the page is idle: the app's first commit then does
+  // less, and a control the viewer is reaching for is not swapped under the finger while the app
+  // starts. A tap on its favourite, share or episodes is carried out here, and brings the screen's
+  // own column at once (a favourite still asks for sign-in).
+  const [ownColumn, setOwnColumn] = useState(() => !earlyColumnShown());
+  const earlyTap = useRef<(tap: ColumnTap) => void>(() => {});
+  useLayoutEffect(() => {
+    earlyTap.current = (tap) => {
+      setOwnColumn(true);
+      if (tap === 'favorite') void onFavorite();
+      else if (tap === 'share') onShare();
+      else setPickerOpen(true);
+    };
+  });
+  const shown = !loading && record !== null && active !== null;
+  useEffect(() => {
+    if (!shown) return;
+    const stop = listenEarlyColumn({
+      tap: (tap) => earlyTap.current(tap),
+      gone: () => setOwnColumn(true),
+    });
+    if (ownColumn) return stop;
+    const cancel = whenIdle(() => setOwnColumn(true));
+    return () => {
+      stop();
+      cancel();
+    };
+  }, [shown, ownColumn]);
+  // In the commit that renders the screen's own column; and when the screen leaves.
+  useLayoutEffect(() => {
+    if (ownColumn) removeEarlyColumn();
+  }, [ownColumn]);
+  useLayoutEffect(() => removeEarlyColumn, []);
+
   if (loading || !record || !active) {
     return (
       <main className="fixed inset-0 mx-auto flex max-w-[480px] flex-col items-center justify-center gap-3 bg-black text-white">
@@ -207,7 +245,7 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
   const total = list.length;
   const content = (
     <>
-      {record.cover && (
+      {record.cover && ownColumn && (
         <img
           src={record.cover}
           alt=""
@@ -253,15 +291,17 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
         total={total}
         onBack={backToDetail}
       />
-      <ActionColumn
-        favorited={favorited}
-        favoriteBusy={favoriteBusy}
-        muted={video.muted}
-        onFavorite={onFavorite}
-        onShare={() => void copyPageLink(showToast)}
-        onPicker={() => setPickerOpen(true)}
-        onMute={onMute}
-      />
+      {ownColumn && (
+        <ActionColumn
+          favorited={favorited}
+          favoriteBusy={favoriteBusy}
+          muted={video.muted}
+          onFavorite={onFavorite}
+          onShare={onShare}
+          onPicker={() => setPickerOpen(true)}
+          onMute={onMute}
+        />
+      )}
       <BottomPanel title={record.title} n={index + 1} total={total} />
       <TapIndicator shown={tapIndicator} />
       <PausedCue
@@ -311,4 +351,14 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
       {toastElement}
     </main>
   );
+}
+
+/** Runs `run` once the page is idle (a second at most); returns its cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof window.requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, 200);
+    return () => clearTimeout(timer);
+  }
+  const id = window.requestIdleCallback(run, { timeout: 1000 });
+  return () => window.cancelIdleCallback(id);
 }

@@ -1,5 +1,6 @@
 import { BOOT_DATA_ID, type BootData } from '../../boot/handoff';
-import { drawEarlyCue, drawPanel, removeEarlyCue } from './bottomPanel';
+import { drawActionColumn, type ColumnTap } from './actionColumn';
+import { drawEarlyCue, drawPanel, earlyFrame, removeEarlyCue } from './bottomPanel';
 import type { HlsClass } from './hlsEngine';
 import { resumeKey } from './progress';
 import { createSurface, requestPlay, startSurface, type PlaybackHandlers } from './surface';
@@ -24,6 +25,51 @@ export interface EarlySurface {
 // The one hand-off between the page's start and the player: the surface the early start plays,
 // until the screen takes it (or leaves without it). `claimed` from the screen's first look on.
 let state: { claimed: boolean; surface: EarlySurface | null } = { claimed: true, surface: null };
+
+// The early column's taps on favourite, share or episodes: the last one before the screen listens,
+// for the screen to carry out once it has taken over, and each one after that.
+let remembered: ColumnTap | null = null;
+let listener: EarlyColumnListener | null = null;
+const tapped = (tap: ColumnTap) => {
+  if (listener) listener.tap(tap);
+  else remembered = tap;
+};
+
+interface EarlyColumnListener {
+  tap(tap: ColumnTap): void;
+  /** The early column has left the page (its surface let go, the screen leaving). */
+  gone(): void;
+}
+
+/**
+ * Hands the early column's taps to the screen: one given before the app had run after the caller's
+ * commit, the others as they come; and tells when the column leaves. Returns its end.
+ */
+export function listenEarlyColumn(screen: EarlyColumnListener): () => void {
+  listener = screen;
+  queueMicrotask(() => {
+    const tap = remembered;
+    remembered = null;
+    if (tap && listener === screen) screen.tap(tap);
+  });
+  return () => {
+    if (listener === screen) listener = null;
+  };
+}
+
+/** Marks the early start's action column, which stays until the screen draws its own. */
+const EARLY_COLUMN = 'data-early-column';
+
+/** Whether the early start's column is on the page, standing in for the screen's. */
+export const earlyColumnShown = () => document.querySelector(`[${EARLY_COLUMN}]`) !== null;
+
+/** Takes the early start's column away: the screen's own is on the page, or the screen left. */
+export function removeEarlyColumn(): void {
+  const columns = document.querySelectorAll(`[${EARLY_COLUMN}]`);
+  for (const column of columns) column.remove();
+  remembered = null;
+  if (columns.length > 0) listener?.gone();
+}
 
 /**
  * On a player address, plays the episode as soon as the detail answer names its stream, before the
@@ -95,6 +141,7 @@ function feedEarly(
   /** The screen's bottom panel, drawn early. */
   panel: HTMLElement,
 ): EarlySurface {
+  const following = new AbortController();
   const video = createSurface();
   // Over the app's page until the screen moves it into the player.
   video.style.cssText =
@@ -102,6 +149,12 @@ function feedEarly(
   // The element's own bar is built, styled and laid out only once the screen has the surface: before
   // the first frame it is work the picture waits for.
   video.controls = false;
+  // The screen's controls, drawn now: mute answers at once, the others are told to the screen.
+  // They stay after the surface is adopted, until the screen draws its own (the element stays the
+  // one they follow).
+  const column = earlyFrame();
+  column.setAttribute(EARLY_COLUMN, '');
+  column.append(drawActionColumn(video, tapped, following.signal));
   const happened = new Set<'ended' | 'failed' | 'unsupported' | 'playing'>();
   let screen: { readonly current: PlaybackHandlers } | null = null;
   const report = (kind: 'ended' | 'failed' | 'unsupported' | 'playing') => {
@@ -128,7 +181,7 @@ function feedEarly(
   // buffer is one segment while held) and leaves the link to them.
   video.addEventListener('loadeddata', go, { once: true });
   document.body.append(video);
-  document.body.append(panel);
+  document.body.append(panel, column);
   return {
     dramaId,
     episodeId,
@@ -152,6 +205,9 @@ function feedEarly(
       });
       return () => {
         screen = null;
+        // The column follows this element only: with another one on screen it would mute the wrong one.
+        following.abort();
+        removeEarlyColumn();
         release();
       };
     },
@@ -180,6 +236,7 @@ export function takeEarlySurface(dramaId: string, episodeId: string, url: string
   state = { claimed: true, surface: null };
   if (!found) return null;
   if (found.dramaId === dramaId && found.episodeId === episodeId && found.url === url) return found;
+  removeEarlyColumn();
   dropSurface(found);
   return null;
 }
@@ -187,6 +244,7 @@ export function takeEarlySurface(dramaId: string, episodeId: string, url: string
 /** Leaving the player before it took the early surface over releases that surface. */
 export function dropEarlySurface(): void {
   removeEarlyCue();
+  removeEarlyColumn();
   const found = state.surface;
   state = { claimed: true, surface: null };
   if (found) dropSurface(found);
