@@ -20,7 +20,13 @@ import {
   TopBar,
 } from './PlayerLayers';
 import type { ColumnTap } from './actionColumn';
-import { earlyColumnShown, listenEarlyColumn, removeEarlyColumn } from './earlyStart';
+import {
+  adoptEarlyColumn,
+  earlyColumnShown,
+  listenEarlyColumn,
+  removeEarlyColumn,
+  showEarlyColumn,
+} from './earlyStart';
 import { useDramaEnd } from './useDramaEnd';
 import { useDramaEpisodes } from './useDramaEpisodes';
 import { useGestures } from './useGestures';
@@ -159,40 +165,42 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
   };
 
   const onShare = () => void copyPageLink(showToast);
-  // On a cold open the early start's column stands in for the screen's (and the blurred cover,
-  // which the playing video hides, waits) until the page is idle: the app's first commit then does
-  // less, and a control the viewer is reaching for is not swapped under the finger while the app
-  // starts. A tap on its favourite, share or episodes is carried out here, and brings the screen's
-  // own column at once (a favourite still asks for sign-in).
+  // On a cold open the screen takes the early start's column into its view and keeps it, drawing
+  // its own state on it: the same elements stay under the viewer's finger while the app starts, so
+  // a tap begun on them is not lost to a swap. A tap given before the app had run is carried out
+  // here (a favourite still asks for sign-in).
   const [ownColumn, setOwnColumn] = useState(() => !earlyColumnShown());
-  const earlyTap = useRef<(tap: ColumnTap) => void>(() => {});
+  const columnHost = useCallback((host: HTMLDivElement | null) => {
+    if (host && !adoptEarlyColumn(host)) setOwnColumn(true);
+  }, []);
   useLayoutEffect(() => {
-    earlyTap.current = (tap) => {
-      setOwnColumn(true);
-      if (tap === 'favorite') void onFavorite();
-      else if (tap === 'share') onShare();
-      else setPickerOpen(true);
+    if (!ownColumn) showEarlyColumn({ favorited, favoriteBusy, muted: video.muted });
+  }, [ownColumn, favorited, favoriteBusy, video.muted]);
+  const columnTaps = useRef<{ tap(tap: ColumnTap): void; mute(): void } | null>(null);
+  useLayoutEffect(() => {
+    columnTaps.current = {
+      tap(tap) {
+        if (tap === 'favorite') void onFavorite();
+        else if (tap === 'share') onShare();
+        else setPickerOpen(true);
+      },
+      mute: onMute,
     };
   });
   const shown = !loading && record !== null && active !== null;
   useEffect(() => {
-    if (!shown) return;
-    const stop = listenEarlyColumn({
-      tap: (tap) => earlyTap.current(tap),
+    if (!shown || ownColumn) return;
+    return listenEarlyColumn({
+      tap: (tap) => columnTaps.current?.tap(tap),
+      mute: () => columnTaps.current?.mute(),
       gone: () => setOwnColumn(true),
     });
-    if (ownColumn) return stop;
-    const cancel = whenIdle(() => setOwnColumn(true));
-    return () => {
-      stop();
-      cancel();
-    };
   }, [shown, ownColumn]);
-  // In the commit that renders the screen's own column; and when the screen leaves.
-  useLayoutEffect(() => {
-    if (ownColumn) removeEarlyColumn();
-  }, [ownColumn]);
   useLayoutEffect(() => removeEarlyColumn, []);
+  // The blurred cover, which the playing video hides, waits on a cold open until the page is idle:
+  // the app's first commit does less.
+  const [coverShown, setCoverShown] = useState(() => !earlyColumnShown());
+  useEffect(() => (coverShown ? undefined : whenIdle(() => setCoverShown(true))), [coverShown]);
 
   if (loading || !record || !active) {
     return (
@@ -245,7 +253,7 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
   const total = list.length;
   const content = (
     <>
-      {record.cover && ownColumn && (
+      {record.cover && coverShown && (
         <img
           src={record.cover}
           alt=""
@@ -291,7 +299,7 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
         total={total}
         onBack={backToDetail}
       />
-      {ownColumn && (
+      {ownColumn ? (
         <ActionColumn
           favorited={favorited}
           favoriteBusy={favoriteBusy}
@@ -301,6 +309,8 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
           onPicker={() => setPickerOpen(true)}
           onMute={onMute}
         />
+      ) : (
+        <div ref={columnHost} className="contents" />
       )}
       <BottomPanel title={record.title} n={index + 1} total={total} />
       <TapIndicator shown={tapIndicator} />

@@ -1,23 +1,24 @@
 import { render } from '@testing-library/react';
-import { drawActionColumn, type ColumnTap } from './actionColumn';
+import { drawActionColumn, showColumn, type ColumnState, type ColumnTap } from './actionColumn';
 import { ActionColumn } from './PlayerLayers';
 
 const noop = () => {};
+const FRESH: ColumnState = { favorited: false, favoriteBusy: false, muted: false };
 
-function early(muted: boolean) {
-  const video = document.createElement('video');
-  video.muted = muted;
-  const taps: ColumnTap[] = [];
-  const controller = new AbortController();
-  const column = drawActionColumn(video, (tap) => taps.push(tap), controller.signal);
-  return { video, taps, column, controller };
+function early(state: ColumnState = FRESH) {
+  const heard: string[] = [];
+  const column = drawActionColumn(state, {
+    tap: (tap: ColumnTap) => heard.push(tap),
+    mute: () => heard.push('mute'),
+  });
+  return { column, heard };
 }
 
-function screenColumn(muted: boolean) {
-  const { container } = render(
+function screenColumn({ favorited, favoriteBusy, muted }: ColumnState) {
+  const { container, unmount } = render(
     <ActionColumn
-      favorited={false}
-      favoriteBusy={false}
+      favorited={favorited}
+      favoriteBusy={favoriteBusy}
       muted={muted}
       onFavorite={noop}
       onShare={noop}
@@ -25,48 +26,55 @@ function screenColumn(muted: boolean) {
       onMute={noop}
     />,
   );
-  return container.firstElementChild!.outerHTML;
+  const html = container.firstElementChild!.outerHTML;
+  unmount();
+  return html;
+}
+
+/** The same elements with the same attributes, in whatever order they were set. */
+function sameMarkup(html: string, expected: string) {
+  const [a, b] = [html, expected].map((text) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = text;
+    return holder;
+  });
+  return a.isEqualNode(b);
 }
 
 const button = (column: HTMLElement, name: string) =>
   [...column.querySelectorAll('button')].find((b) => b.textContent === name)!;
 
-// The early start's column stands where the screen's will until the screen's replaces it: the two
-// must be the same, element for element, or the viewer sees the controls change as the app arrives.
+const STATES: ColumnState[] = [
+  FRESH,
+  { favorited: false, favoriteBusy: false, muted: true },
+  { favorited: true, favoriteBusy: false, muted: false },
+  { favorited: false, favoriteBusy: true, muted: true },
+  { favorited: true, favoriteBusy: true, muted: false },
+];
+
+// The early start's column stands where the screen's would, and the screen keeps it: the two must
+// be the same, element for element, or the viewer sees the controls change as the app arrives.
 describe("the early start's action column", () => {
-  it.each([false, true])('is the screen’s own column for an element muted: %s', (muted) => {
-    expect(early(muted).column.outerHTML).toBe(screenColumn(muted));
+  it.each([FRESH, STATES[1]])('is drawn as the screen’s own column: %o', (state) => {
+    expect(early(state).column.outerHTML).toBe(screenColumn(state));
   });
 
-  it('mutes the element at a tap and follows its answer, as the screen’s column then draws it', () => {
-    const { video, column } = early(false);
-    button(column, '静音').click();
-    expect(video.muted).toBe(true);
-    expect(video.dataset.muteChosen).toBe('1');
-    video.dispatchEvent(new Event('volumechange'));
-    expect(column.outerHTML).toBe(screenColumn(true));
-    button(column, '取消静音').click();
-    video.dispatchEvent(new Event('volumechange'));
-    expect(video.muted).toBe(false);
-    expect(column.outerHTML).toBe(screenColumn(false));
-  });
-
-  it('stops following the element once the screen has it', () => {
-    const { video, column, controller } = early(false);
-    controller.abort();
-    video.muted = true;
-    video.dispatchEvent(new Event('volumechange'));
-    expect(button(column, '静音')).toBeDefined();
+  it.each(STATES)('shows each state of the screen as the screen draws it: %o', (state) => {
+    const { column } = early();
+    // Through a different state first, so that every part has to change back.
+    showColumn(column, { favorited: !state.favorited, favoriteBusy: true, muted: !state.muted });
+    showColumn(column, state);
+    expect(sameMarkup(column.outerHTML, screenColumn(state))).toBe(true);
   });
 
   it.each([
     ['收藏', 'favorite'],
     ['分享', 'share'],
     ['选集', 'picker'],
-  ])('remembers a tap on "%s" for the screen', (name, tap) => {
-    const { video, taps, column } = early(false);
-    button(column, name).click();
-    expect(taps).toEqual([tap]);
-    expect(video.muted).toBe(false);
+    ['静音', 'mute'],
+  ])('tells a tap on "%s"', (name, heard) => {
+    const taps = early();
+    button(taps.column, name).click();
+    expect(taps.heard).toEqual([heard]);
   });
 });

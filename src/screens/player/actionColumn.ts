@@ -104,37 +104,49 @@ function action(label: string, iconName: string, onClick: () => void, pressed?: 
   return { button, disc, text };
 }
 
+/** What the column shows, as the screen's column renders it. */
+export interface ColumnState {
+  favorited: boolean;
+  favoriteBusy: boolean;
+  muted: boolean;
+}
+
 /**
- * The column as plain elements, for the early start to lay over its surface until the screen takes
- * over: mute answers at once (it writes to the element and follows its answer, as the screen's
- * does); a tap on another control is told to `remember`, for the screen to carry out. The early
- * start cannot know the viewer's favourites, so the heart reads "收藏" as for anyone signed out.
+ * The column as plain elements, for the early start to lay over its surface before the app has run
+ * and for the screen to keep once it has taken it in: `on` hears its taps, `showColumn` draws a new
+ * state. The early start cannot know the viewer's favourites, so the heart first reads "收藏", as
+ * for anyone signed out.
  */
 export function drawActionColumn(
-  video: HTMLVideoElement,
-  remember: (tap: ColumnTap) => void,
-  /** Ends the column's following of the element, once the screen has it. */
-  signal: AbortSignal,
+  state: ColumnState,
+  on: { tap(tap: ColumnTap): void; mute(): void },
 ): HTMLElement {
   const column = element('div', ACTION_LOOK.column);
-  // The heart is filled only for a favourite.
-  const heart = action(favoriteLabel(false, false), 'heart', () => remember('favorite'), false);
-  const mute = action(muteLabel(video.muted), video.muted ? 'volume-x' : 'volume-2', () => {
-    video.dataset[MUTE_CHOSEN] = '1';
-    video.muted = !video.muted;
-  });
-  const follow = () => {
-    mute.text.textContent = muteLabel(video.muted);
-    mute.disc.replaceChildren(icon(video.muted ? 'volume-x' : 'volume-2'));
-  };
-  video.addEventListener('volumechange', follow, { signal });
   column.append(
-    heart.button,
-    action(SHARE_LABEL, 'share-2', () => remember('share')).button,
-    action(PICKER_LABEL, 'list-video', () => remember('picker')).button,
-    mute.button,
+    action('', 'heart', () => on.tap('favorite'), false).button,
+    action(SHARE_LABEL, 'share-2', () => on.tap('share')).button,
+    action(PICKER_LABEL, 'list-video', () => on.tap('picker')).button,
+    action('', 'volume-2', () => on.mute()).button,
   );
+  showColumn(column, state);
   return column;
+}
+
+/** Draws `state` on a column made by `drawActionColumn`, element for element as the screen's. */
+export function showColumn(column: Element, state: ColumnState): void {
+  const [heart, , , mute] = [...column.children] as HTMLButtonElement[];
+  const [heartDisc, heartLabel] = [...heart.children];
+  heart.disabled = state.favoriteBusy;
+  heart.setAttribute('aria-pressed', String(state.favorited));
+  heartDisc.className = `${ACTION_LOOK.disc} ${state.favorited ? ACTION_LOOK.discActive : ACTION_LOOK.discIdle}`;
+  heartDisc.firstElementChild?.setAttribute('fill', state.favorited ? 'currentColor' : 'none');
+  heartLabel.textContent = favoriteLabel(state.favorited, state.favoriteBusy);
+  const [muteDisc, muteLabelText] = [...mute.children];
+  const speaker = state.muted ? 'volume-x' : 'volume-2';
+  if (!muteDisc.firstElementChild?.classList.contains(`lucide-${speaker}`)) {
+    muteDisc.replaceChildren(icon(speaker));
+  }
+  muteLabelText.textContent = muteLabel(state.muted);
 }
 
 /** Marks an element whose mute the viewer set before the screen had it: the screen keeps it. */

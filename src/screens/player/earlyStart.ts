@@ -1,5 +1,11 @@
 import { BOOT_DATA_ID, type BootData } from '../../boot/handoff';
-import { drawActionColumn, type ColumnTap } from './actionColumn';
+import {
+  drawActionColumn,
+  MUTE_CHOSEN,
+  showColumn,
+  type ColumnState,
+  type ColumnTap,
+} from './actionColumn';
 import { drawEarlyCue, drawPanel, earlyFrame, removeEarlyCue } from './bottomPanel';
 import type { HlsClass } from './hlsEngine';
 import { resumeKey } from './progress';
@@ -26,46 +32,86 @@ export interface EarlySurface {
 // until the screen takes it (or leaves without it). `claimed` from the screen's first look on.
 let state: { claimed: boolean; surface: EarlySurface | null } = { claimed: true, surface: null };
 
-// The early column's taps on favourite, share or episodes: the last one before the screen listens,
-// for the screen to carry out once it has taken over, and each one after that.
+// The early start's action column. Before the screen listens, its mute writes to the early surface
+// and its other taps are remembered (the last one), for the screen to carry out once it is there;
+// from then on the screen hears them all and tells it what to show.
 let remembered: ColumnTap | null = null;
 let listener: EarlyColumnListener | null = null;
-const tapped = (tap: ColumnTap) => {
-  if (listener) listener.tap(tap);
-  else remembered = tap;
+let earlyMute: (() => void) | null = null;
+const columnTaps = {
+  tap(tap: ColumnTap) {
+    if (listener) listener.tap(tap);
+    else remembered = tap;
+  },
+  mute() {
+    if (listener) listener.mute();
+    else earlyMute?.();
+  },
 };
 
 interface EarlyColumnListener {
   tap(tap: ColumnTap): void;
-  /** The early column has left the page (its surface let go, the screen leaving). */
+  mute(): void;
+  /** The early column has left the page before the screen took it in. */
   gone(): void;
 }
 
 /**
  * Hands the early column's taps to the screen: one given before the app had run after the caller's
- * commit, the others as they come; and tells when the column leaves. Returns its end.
+ * commit, the others as they come; and tells when the column has left. Returns its end.
  */
 export function listenEarlyColumn(screen: EarlyColumnListener): () => void {
   listener = screen;
   queueMicrotask(() => {
+    if (listener !== screen) return;
+    // Gone before the screen listened (its surface was not the one the screen shows).
+    if (!earlyColumnShown()) return screen.gone();
     const tap = remembered;
     remembered = null;
-    if (tap && listener === screen) screen.tap(tap);
+    if (tap) screen.tap(tap);
   });
   return () => {
     if (listener === screen) listener = null;
   };
 }
 
-/** Marks the early start's action column, which stays until the screen draws its own. */
+/** Marks the frame of the early start's action column, until the screen takes the column in. */
 const EARLY_COLUMN = 'data-early-column';
 
-/** Whether the early start's column is on the page, standing in for the screen's. */
-export const earlyColumnShown = () => document.querySelector(`[${EARLY_COLUMN}]`) !== null;
+// The early column once the screen has taken it into its view.
+let adopted: Element | null = null;
 
-/** Takes the early start's column away: the screen's own is on the page, or the screen left. */
+/** Whether the early start's column is on the page, for the screen to take in. */
+export const earlyColumnShown = () =>
+  adopted !== null || document.querySelector(`[${EARLY_COLUMN}]`) !== null;
+
+/**
+ * Moves the early start's column into the screen's view (`host`, where the screen's own column
+ * would stand), where the screen keeps it: the same elements stay under the viewer's finger, so a
+ * tap begun before the app ran is not lost to a swap. False when there is none.
+ */
+export function adoptEarlyColumn(host: HTMLElement): boolean {
+  const frame = document.querySelector(`[${EARLY_COLUMN}]`);
+  const column = frame?.lastElementChild;
+  if (!frame || !column) return adopted !== null;
+  host.append(column);
+  // With its styles, which the screen's stylesheet holds by now.
+  frame.remove();
+  adopted = column;
+  return true;
+}
+
+/** The screen's state, drawn on the early column it keeps. */
+export function showEarlyColumn(shown: ColumnState): void {
+  if (adopted) showColumn(adopted, shown);
+}
+
+/** Takes the early start's column away: its surface was not the screen's, or the screen left. */
 export function removeEarlyColumn(): void {
-  const columns = document.querySelectorAll(`[${EARLY_COLUMN}]`);
+  const columns = [...document.querySelectorAll(`[${EARLY_COLUMN}]`)];
+  if (adopted) columns.push(adopted);
+  adopted = null;
+  earlyMute = null;
   for (const column of columns) column.remove();
   remembered = null;
   if (columns.length > 0) listener?.gone();
@@ -149,12 +195,6 @@ function feedEarly(
   // The element's own bar is built, styled and laid out only once the screen has the surface: before
   // the first frame it is work the picture waits for.
   video.controls = false;
-  // The screen's controls, drawn now: mute answers at once, the others are told to the screen.
-  // They stay after the surface is adopted, until the screen draws its own (the element stays the
-  // one they follow).
-  const column = earlyFrame();
-  column.setAttribute(EARLY_COLUMN, '');
-  column.append(drawActionColumn(video, tapped, following.signal));
   const happened = new Set<'ended' | 'failed' | 'unsupported' | 'playing'>();
   let screen: { readonly current: PlaybackHandlers } | null = null;
   const report = (kind: 'ended' | 'failed' | 'unsupported' | 'playing') => {
@@ -179,9 +219,36 @@ function feedEarly(
   // The app's files are fetched once the first frame's data is in the element (the first segment
   // appended): before, they would share the link with that segment; after, the engine waits (its
   // buffer is one segment while held) and leaves the link to them.
-  video.addEventListener('loadeddata', go, { once: true });
+  video.addEventListener(
+    'loadeddata',
+    () => {
+      // The screen's controls, drawn with the first frame (before it they are work the picture
+      // waits for): mute answers at once, the others are told to the screen, which takes the
+      // column in.
+      if (screen === null && !following.signal.aborted) {
+        const unchosen = { favorited: false, favoriteBusy: false };
+        const frame = earlyFrame();
+        frame.setAttribute(EARLY_COLUMN, '');
+        const column = drawActionColumn({ ...unchosen, muted: video.muted }, columnTaps);
+        frame.append(column);
+        document.body.append(frame);
+        earlyMute = () => {
+          video.dataset[MUTE_CHOSEN] = '1';
+          video.muted = !video.muted;
+        };
+        // Until the screen tells the column what to show.
+        video.addEventListener(
+          'volumechange',
+          () => listener || showColumn(column, { ...unchosen, muted: video.muted }),
+          { signal: following.signal },
+        );
+      }
+      go();
+    },
+    { once: true },
+  );
   document.body.append(video);
-  document.body.append(panel, column);
+  document.body.append(panel);
   return {
     dramaId,
     episodeId,
@@ -205,9 +272,8 @@ function feedEarly(
       });
       return () => {
         screen = null;
-        // The column follows this element only: with another one on screen it would mute the wrong one.
         following.abort();
-        removeEarlyColumn();
+        earlyMute = null;
         release();
       };
     },
