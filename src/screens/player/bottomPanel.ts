@@ -93,12 +93,25 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-/** Where the player screen stands, for what the early start draws, with the looks it needs. */
+/** Marks the one copy of the early looks, in the head while the early start shows anything. */
+const EARLY_LOOKS = 'data-early-looks';
+
+/**
+ * Where the player screen stands, for what the early start draws. Its looks are laid in the head
+ * once, for every frame: one sheet to match, however many frames are shown.
+ */
 export function earlyFrame(className = ''): HTMLElement {
-  const frame = element('div', className ? `${PANEL_LOOK.frame} ${className}` : PANEL_LOOK.frame);
-  // Inside the frame, so that the styles leave with it; the screen's stylesheet holds them by then.
-  frame.append(element('style', '', earlyLooks));
-  return frame;
+  if (!document.querySelector(`style[${EARLY_LOOKS}]`)) {
+    const looks = element('style', '', earlyLooks);
+    looks.setAttribute(EARLY_LOOKS, '');
+    document.head.append(looks);
+  }
+  return element('div', className ? `${PANEL_LOOK.frame} ${className}` : PANEL_LOOK.frame);
+}
+
+/** Takes the early looks away: the screen's stylesheet holds them, and its view is on the page. */
+export function removeEarlyLooks(): void {
+  document.querySelector(`style[${EARLY_LOOKS}]`)?.remove();
 }
 
 /**

@@ -6,7 +6,13 @@ import {
   type ColumnState,
   type ColumnTap,
 } from './actionColumn';
-import { drawEarlyCue, drawPanel, earlyFrame, removeEarlyCue } from './bottomPanel';
+import {
+  drawEarlyCue,
+  drawPanel,
+  earlyFrame,
+  removeEarlyCue,
+  removeEarlyLooks,
+} from './bottomPanel';
 import type { HlsClass } from './hlsEngine';
 import { resumeKey } from './progress';
 import { createSurface, requestPlay, startSurface, type PlaybackHandlers } from './surface';
@@ -256,8 +262,10 @@ function feedEarly(
     video,
     adopt(next) {
       screen = next;
-      // In the screen's commit, which renders its own panel in the same place.
+      // In the screen's commit, which renders its own panel in the same place (and takes the
+      // column in), with the screen's stylesheet.
       panel.remove();
+      removeEarlyLooks();
       video.style.cssText = '';
       video.autoplay = true;
       video.muted = next.current.muted();
@@ -300,7 +308,10 @@ export function takeEarlySurface(dramaId: string, episodeId: string, url: string
   removeEarlyCue();
   const found = state.surface;
   state = { claimed: true, surface: null };
-  if (!found) return null;
+  if (!found) {
+    removeEarlyLooks();
+    return null;
+  }
   if (found.dramaId === dramaId && found.episodeId === episodeId && found.url === url) return found;
   removeEarlyColumn();
   dropSurface(found);
@@ -311,6 +322,7 @@ export function takeEarlySurface(dramaId: string, episodeId: string, url: string
 export function dropEarlySurface(): void {
   removeEarlyCue();
   removeEarlyColumn();
+  removeEarlyLooks();
   const found = state.surface;
   state = { claimed: true, surface: null };
   if (found) dropSurface(found);
