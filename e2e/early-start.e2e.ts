@@ -268,3 +268,16 @@ test("a 收藏 tapped before the app has run asks for sign-in once the player is
   release();
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test('a 分享 tapped before the app has run copies the link once the player is there, and says so', async ({
+  page,
+}) => {
+  const release = await holdEntry(page);
+  await page.goto('/watch/1/1');
+  await page.getByRole('button', { name: '分享' }).tap();
+  expect(await page.locator('#root').evaluate((root) => root.hasChildNodes())).toBe(false);
+  release();
+  // The clipboard's answer or the fallback copy's: either way the viewer is told.
+  await expect(page.getByText(/^链接已复制/)).toBeVisible();
+  await expect(page).toHaveURL(/\/watch\/1\/1$/);
+});
