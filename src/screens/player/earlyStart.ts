@@ -222,35 +222,36 @@ function feedEarly(
   // A held surface must not start by itself.
   video.autoplay = false;
   const release = startSurface(video, url, resumeKey(dramaId, episodeId), handlers, engine);
-  // The app's files are fetched once the first frame's data is in the element (the first segment
-  // appended): before, they would share the link with that segment; after, the engine waits (its
-  // buffer is one segment while held) and leaves the link to them.
+  // The app's files are fetched once the first frame is on screen (the first segment appended):
+  // before, they would share the link with that segment and the main thread with that frame;
+  // after, the engine waits (its buffer is one segment while held) and leaves the link to them.
   video.addEventListener(
     'loadeddata',
-    () => {
-      // The screen's controls, drawn with the first frame (before it they are work the picture
-      // waits for): mute answers at once, the others are told to the screen, which takes the
-      // column in.
-      if (screen === null && !following.signal.aborted) {
-        const unchosen = { favorited: false, favoriteBusy: false };
-        const frame = earlyFrame();
-        frame.setAttribute(EARLY_COLUMN, '');
-        const column = drawActionColumn({ ...unchosen, muted: video.muted }, columnTaps);
-        frame.append(column);
-        document.body.append(frame);
-        earlyMute = () => {
-          video.dataset[MUTE_CHOSEN] = '1';
-          video.muted = !video.muted;
-        };
-        // Until the screen tells the column what to show.
-        video.addEventListener(
-          'volumechange',
-          () => listener || showColumn(column, { ...unchosen, muted: video.muted }),
-          { signal: following.signal },
-        );
-      }
-      go();
-    },
+    () =>
+      whenPresented(video, () => {
+        // The screen's controls, drawn once the first frame is on screen (before, they are work the
+        // picture waits for): mute answers at once, the others are told to the screen, which takes
+        // the column in.
+        if (screen === null && !following.signal.aborted) {
+          const unchosen = { favorited: false, favoriteBusy: false };
+          const frame = earlyFrame();
+          frame.setAttribute(EARLY_COLUMN, '');
+          const column = drawActionColumn({ ...unchosen, muted: video.muted }, columnTaps);
+          frame.append(column);
+          document.body.append(frame);
+          earlyMute = () => {
+            video.dataset[MUTE_CHOSEN] = '1';
+            video.muted = !video.muted;
+          };
+          // Until the screen tells the column what to show.
+          video.addEventListener(
+            'volumechange',
+            () => listener || showColumn(column, { ...unchosen, muted: video.muted }),
+            { signal: following.signal },
+          );
+        }
+        go();
+      }),
     { once: true },
   );
   document.body.append(video);
@@ -286,6 +287,23 @@ function feedEarly(
       };
     },
   };
+}
+
+/**
+ * Runs `run` once the element's first frame has been presented, so that nothing started then
+ * competes with putting it on screen; soon after at the latest (a page in the background presents
+ * no frames).
+ */
+function whenPresented(video: HTMLVideoElement, run: () => void) {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  if (typeof video.requestVideoFrameCallback !== 'function') return once();
+  video.requestVideoFrameCallback(once);
+  setTimeout(once, 200);
 }
 
 /**
