@@ -502,8 +502,15 @@ async function main() {
         console.log(
           `bare switch at ${t0.toFixed(0)}, frame ${next.frame.toFixed(0)}: ${switchMarks}`,
         );
+        const touchTrace = await startTrace(page);
         const touched = await touchSwitch(page, streamOf(FIRST), 2);
         console.log(`bare switch by touch to a stream in the HTTP cache: ${touched.toFixed(0)} ms`);
+        const [end, frame] = await page.evaluate(() => {
+          const w = window as unknown as { swipeEnd: number; frames_: Frames };
+          return [w.swipeEnd, w.frames_[2].frame];
+        });
+        console.log(`main thread from the touch's end to that frame:`);
+        console.log(await touchTrace.summary(frame, end));
       }
       if (url.includes('/watch/')) {
         await page.waitForTimeout(800);

@@ -370,6 +370,37 @@ describe('useSurfaces', () => {
     expect(view.result.current.current()).toBeNull();
   });
 
+  // The element's own bar is built and styled at the first frame, not before: that work would
+  // delay the picture. Where the platform cannot tell the frame, playback stands for it.
+  it.each([
+    ['its first presented frame', true],
+    ['its playback, where frames are not told', false],
+  ])('a new surface gets its own bar with %s, and tells the screen then', (_name, frames) => {
+    const callbacks: VideoFrameRequestCallback[] = [];
+    if (frames) {
+      Object.defineProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback', {
+        value: (callback: VideoFrameRequestCallback) => callbacks.push(callback),
+        configurable: true,
+      });
+    }
+    try {
+      const { view, host, unmount } = mount();
+      const shown = vi.fn();
+      act(() => view.result.current.show('7', 'http://m/7.mp4', { shown }));
+      const video = host.querySelector('video')!;
+      expect([video.controls, shown.mock.calls.length]).toEqual([false, 0]);
+      act(() => {
+        if (frames) callbacks.forEach((callback) => callback(0, {} as VideoFrameCallbackMetadata));
+        else video.dispatchEvent(new Event('playing'));
+      });
+      expect([video.controls, shown.mock.calls.length]).toEqual([true, 1]);
+      unmount();
+    } finally {
+      delete (HTMLVideoElement.prototype as { requestVideoFrameCallback?: unknown })
+        .requestVideoFrameCallback;
+    }
+  });
+
   it('tells the screen at once that a locked episode is shown, and warms the next stream once a surface plays', async () => {
     const warm = vi.spyOn(await import('./warmStart'), 'warmStart').mockResolvedValue();
     const { view, host, unmount } = mount('http://m/9.mp4');

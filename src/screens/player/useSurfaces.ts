@@ -118,7 +118,9 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
       const early = takeEarlySurface(dramaId, episodeId, url);
       const video = early?.video ?? createSurface();
       // Without a stream the element's own bar is a grey dead end; the locked notice takes its place.
-      video.controls = url !== '';
+      // A new surface gets it at its first frame: before, building and styling it is work that the
+      // picture waits for.
+      video.controls = early !== null && url !== '';
       where.append(video);
       // Before the adopted surface tells what happened to it while the app was loading.
       const detach = attach(video);
@@ -134,12 +136,14 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
           easing: entry.easing,
         });
       }
-      if (shown) {
-        if (url === '') shown();
-        else if (typeof video.requestVideoFrameCallback === 'function') {
-          video.requestVideoFrameCallback(() => shown());
-        } else video.addEventListener('playing', () => shown(), { once: true });
-      }
+      const framed = () => {
+        video.controls = true;
+        shown?.();
+      };
+      if (url === '') shown?.();
+      else if (typeof video.requestVideoFrameCallback === 'function') {
+        video.requestVideoFrameCallback(framed);
+      } else video.addEventListener('playing', framed, { once: true });
       onScreen.current = {
         key,
         video,
