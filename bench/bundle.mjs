@@ -3,7 +3,9 @@
 // scripts inlined in index.html (the boot script runs on every address; what it preloads, it preloads
 // on player addresses only, so nothing of that counts on "/"). Beside it, in
 // the same run, a floor: a minimal page with react, react-dom and react-router rendering one route.
-// Exits non-zero when the start of "/" is over budget, so `npm test` fails on it.
+// Exits non-zero when the start of "/" is over budget, so `npm test` fails on it. With --modules it
+// also builds the app with source maps and shows, for each file of the start, what each source module
+// costs: its minified bytes, and the gzip bytes the file loses without them.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,6 +16,7 @@ import { root } from '../scripts/ensure-deps.mjs';
 export const START_BUDGET_RATIO = 1.3;
 
 const outDir = path.join(root, 'dist-bench');
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const floorSrc = path.join(outDir, 'floor-src');
 const floorOut = path.join(outDir, 'floor');
 
@@ -120,7 +123,77 @@ if (strays.length) {
   console.error(`the start of "/" loads what it should not: ${strays.join(', ')}`);
   process.exit(1);
 }
+if (process.argv.includes('--modules')) await printModules();
 if (app.total > budget) {
   console.error(`start of "/" is over budget by ${(app.total - budget).toFixed(1)} KB`);
   process.exit(1);
+}
+
+/** The generated offset and source index of every segment of a source map's mappings. */
+function segments(code, mappings) {
+  const lineStarts = [0];
+  for (let i = 0; i < code.length; i++) if (code[i] === '\n') lineStarts.push(i + 1);
+  const found = [];
+  let source = 0;
+  mappings.split(';').forEach((line, row) => {
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      found.push([lineStarts[row] + column, fields.length > 1 ? source : -1]);
+    }
+  });
+  return found.sort((a, b) => a[0] - b[0]);
+}
+
+async function printModules() {
+  const mapped = path.join(outDir, 'mapped');
+  await build({
+    root,
+    logLevel: 'error',
+    build: { outDir: mapped, emptyOutDir: true, manifest: true, sourcemap: true },
+  });
+  const gzip = (text) => gzipSync(text, { level: 9 }).length;
+  for (const file of startFiles(mapped, ['index.html', 'src/screens/catalogue/Home.tsx'])) {
+    if (!file.endsWith('.js')) continue;
+    const code = readFileSync(path.join(mapped, file), 'utf8');
+    const map = JSON.parse(readFileSync(path.join(mapped, `${file}.map`), 'utf8'));
+    const marks = segments(code, map.mappings);
+    // Each run of characters with its source module; the code before the first mapping is glue.
+    const runs = [[0, marks[0]?.[0] ?? code.length, -1]];
+    marks.forEach(([start, source], i) =>
+      runs.push([start, marks[i + 1]?.[0] ?? code.length, source]),
+    );
+    const whole = gzip(code);
+    const rows = [...new Set(runs.map((run) => run[2]))].map((source) => {
+      const mine = runs.filter((run) => run[2] === source);
+      const others = runs.filter((run) => run[2] !== source);
+      const name = source < 0 ? '(bundler glue)' : map.sources[source].replace(/^(\.\.\/)+/, '');
+      return {
+        name: name.replace(/^.*node_modules\//, ''),
+        bytes: mine.reduce((sum, [start, end]) => sum + end - start, 0),
+        gzip: whole - gzip(others.map(([start, end]) => code.slice(start, end)).join('')),
+      };
+    });
+    console.log(
+      `\n${file}: ${(whole / 1024).toFixed(1)} KB gzip; per module, minified and gzip bytes`,
+    );
+    for (const row of rows.sort((a, b) => b.gzip - a.gzip)) {
+      console.log(`${String(row.bytes).padStart(8)} ${String(row.gzip).padStart(7)}  ${row.name}`);
+    }
+  }
 }

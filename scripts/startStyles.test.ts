@@ -44,3 +44,42 @@ describe("the start's stylesheet", () => {
     expect(styled.filter((file) => !covered(file)).map((f) => path.relative(SRC, f))).toEqual([]);
   });
 });
+
+// src/base.css is Tailwind's preflight without the rules for the elements and inputs below; one of
+// them rendered anywhere would show with the browser's own looks instead of the reset's.
+const LEFT_OUT = [
+  /<(?:hr|abbr|b|strong|code|kbd|samp|pre|small|sub|sup|table|progress|summary|select|optgroup)[\s/>]/,
+  /createElement\(\s*['"`](?:hr|abbr|b|strong|code|kbd|samp|pre|small|sub|sup|table|progress|summary|select|optgroup)['"`]/,
+  /type\s*[=:]\s*\{?\s*['"`](?:date|time|datetime-local|month|week|number)['"`]/,
+];
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'test' ? [] : sourceFiles(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
+describe("the page's reset", () => {
+  it('leaves out only elements and inputs that no source renders', () => {
+    const files = sourceFiles(SRC);
+    expect(files.length).toBeGreaterThan(50);
+    const renders = files.filter((file) => {
+      const text = fs.readFileSync(file, 'utf8');
+      return LEFT_OUT.some((pattern) => pattern.test(text));
+    });
+    expect(renders.map((f) => path.relative(SRC, f))).toEqual([]);
+  });
+
+  it.each([
+    ['<strong>价格</strong>', true],
+    ["document.createElement('table')", true],
+    ['<Input type="number" />', true],
+    ['<small className="x">', true],
+    ['<section><button type="button">', false],
+    ['<span>b</span><sub>2</sub>', true],
+  ])('sees %s: %s', (text, seen) => {
+    expect(LEFT_OUT.some((pattern) => pattern.test(text))).toBe(seen);
+  });
+});
