@@ -124,7 +124,7 @@ else if (window.detail) window.detail.then(window.playStream);
 /** Every video element's first presented frame, on the page's own clock (0 = navigation). */
 const FRAME_PROBE = () => {
   const w = window as unknown as {
-    frames_: { added: number; frame: number }[];
+    frames_: { added: number; frame: number; presented: number }[];
     swipeEnd: number;
     longTasks: string[];
   };
@@ -140,13 +140,17 @@ const FRAME_PROBE = () => {
   const watch = (video: HTMLVideoElement) => {
     if (seen.has(video)) return;
     seen.add(video);
-    const entry = { added: performance.now(), frame: 0 };
+    const entry = { added: performance.now(), frame: 0, presented: 0 };
     w.frames_.push(entry);
-    const done = () => {
-      if (!entry.frame) entry.frame = performance.now();
+    // `frame`: when the page hears of the frame (its callbacks run after the page's own);
+    // `presented`: when the frame was handed to the compositor, whatever the page then does.
+    const done = (_now?: number, meta?: VideoFrameCallbackMetadata) => {
+      if (entry.frame) return;
+      entry.frame = performance.now();
+      entry.presented = meta ? meta.presentationTime : entry.frame;
     };
     if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(done);
-    else (video as HTMLVideoElement).addEventListener('playing', done, { once: true });
+    else (video as HTMLVideoElement).addEventListener('playing', () => done(), { once: true });
   };
   new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document, {
     childList: true,
@@ -162,7 +166,7 @@ const NO_WARM_START = () => {
     init?.priority === 'low' ? Promise.reject(new Error('warm start off')) : original(input, init);
 };
 
-type Frames = { added: number; frame: number }[];
+type Frames = { added: number; frame: number; presented: number }[];
 const framesOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { frames_: Frames }).frames_);
 
@@ -309,6 +313,14 @@ async function touchSwitch(page: Page, src: string, index: number) {
   const touched = await waitFrame(page, index);
   const end = await page.evaluate(() => (window as unknown as { swipeEnd: number }).swipeEnd);
   return touched.frame - end;
+}
+
+/** From the last swipe's end to the moment the page's video number `index` presented its frame. */
+function presentedAfterSwipe(page: Page, index: number): Promise<number> {
+  return page.evaluate((i) => {
+    const w = window as unknown as { swipeEnd: number; frames_: Frames };
+    return w.frames_[i].presented - w.swipeEnd;
+  }, index);
 }
 
 async function swipeUp(page: Page) {
@@ -502,8 +514,16 @@ async function main() {
         console.log(
           `bare switch at ${t0.toFixed(0)}, frame ${next.frame.toFixed(0)}: ${switchMarks}`,
         );
+        const touchTrace = await startTrace(page);
         const touched = await touchSwitch(page, streamOf(FIRST), 2);
         console.log(`bare switch by touch to a stream in the HTTP cache: ${touched.toFixed(0)} ms`);
+        const [end, frame] = await page.evaluate(() => {
+          const w = window as unknown as { swipeEnd: number; frames_: Frames };
+          return [w.swipeEnd, w.frames_[2].frame];
+        });
+        console.log(`main thread from the touch's end to that frame:`);
+        console.log(await touchTrace.summary(frame, end));
+        console.log(`marks: ${await marksSince(page, end)}`);
       }
       if (url.includes('/watch/')) {
         await page.waitForTimeout(800);
@@ -759,6 +779,7 @@ async function main() {
         await b.page.goto(bare(FIRST));
         await waitFrame(b.page, 0);
         const bareSwipe = await touchSwitch(b.page, streamOf(NEXT), 1);
+        const barePresented = await presentedAfterSwipe(b.page, 1);
         await b.context.close();
         const a = await fresh(browser);
         await throttle(a.context, a.page, condition);
@@ -770,10 +791,13 @@ async function main() {
           () => (window as unknown as { swipeEnd: number }).swipeEnd,
         );
         const appSwipe = (await waitFrame(a.page, 1)).frame - swipeEnd;
+        const appPresented = await presentedAfterSwipe(a.page, 1);
         await a.context.close();
         if (run < 0) continue;
         (f.bareSwipe ??= []).push(bareSwipe);
         (f.appSwipe ??= []).push(appSwipe);
+        (f.barePresented ??= []).push(barePresented);
+        (f.appPresented ??= []).push(appPresented);
       }
     }
     return figures;
@@ -873,7 +897,8 @@ async function main() {
       if (m.appSwipe !== undefined) {
         console.log(
           `  ${name}: swipe end -> next frame app ${ms(m.appSwipe)}, bare by touch ${ms(m.bareSwipe)}, ` +
-            `${ratio(m.appSwipe, m.bareSwipe)} (aim <= 1.15x at 4x)`,
+            `${ratio(m.appSwipe, m.bareSwipe)} (aim <= 1.15x at 4x); frame presented app ` +
+            `${ms(m.appPresented)}, bare ${ms(m.barePresented)}, ${ratio(m.appPresented, m.barePresented)}`,
         );
       } else {
         console.log(
