@@ -323,6 +323,19 @@ function presentedAfterSwipe(page: Page, index: number): Promise<number> {
   }, index);
 }
 
+/** A stream's playlist and first segment fetched by the page, as the app's warm start does. */
+function warmInPage(page: Page, src: string) {
+  return page.evaluate(async (url) => {
+    const init: RequestInit = { mode: 'cors', credentials: 'omit' };
+    const playlist = await fetch(url, init);
+    const line = (await playlist.text())
+      .split(/\r?\n/)
+      .map((l) => l.trim())
+      .find((l) => l !== '' && !l.startsWith('#'));
+    if (line) await (await fetch(new URL(line, playlist.url).href, init)).arrayBuffer();
+  }, src);
+}
+
 async function swipeUp(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const x = 160;
@@ -768,7 +781,7 @@ async function main() {
       }
     }
     // The swipe on a slow CPU: app with its warm start against a touch-started bare switch to a
-    // stream in the HTTP cache, as in the round-trip series.
+    // stream whose start the page has put in the HTTP cache.
     for (const cpu of [4, 6]) {
       if (!slowPart(`swipe${cpu}`)) continue;
       const f: Record<string, number[]> = (figures[`swipe at CPU ${cpu}x`] = {});
@@ -778,6 +791,8 @@ async function main() {
         await throttle(b.context, b.page, condition);
         await b.page.goto(bare(FIRST));
         await waitFrame(b.page, 0);
+        // The next stream's start in the page's HTTP cache, as the app's warm start leaves it.
+        await warmInPage(b.page, streamOf(NEXT));
         const bareSwipe = await touchSwitch(b.page, streamOf(NEXT), 1);
         const barePresented = await presentedAfterSwipe(b.page, 1);
         await b.context.close();
