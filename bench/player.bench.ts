@@ -273,6 +273,41 @@ async function startTrace(page: Page) {
 }
 
 /**
+ * The page's JavaScript sampled from now (BENCH_PROFILE=1): the returned call stops it and lists
+ * the functions with the most own time, by script and line.
+ */
+async function startProfile(page: Page, source: (url: string) => string | null) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    await cdp.detach();
+    const own = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const deltas = profile.timeDeltas ?? [];
+    (profile.samples ?? []).forEach((id, i) => {
+      const node = byId.get(id);
+      if (!node) return;
+      const f = node.callFrame;
+      // Minified names say little: a few characters of the function's own text say more.
+      const text = f.url ? source(f.url) : null;
+      const line = text?.split('\n')[f.lineNumber] ?? '';
+      const snippet = line.slice(f.columnNumber, f.columnNumber + 50).replace(/\s+/g, ' ');
+      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1} ${snippet}`;
+      own.set(key, (own.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+    });
+    return [...own.entries()]
+      .filter(([key]) => !key.startsWith('(idle)') && !key.startsWith('(program)'))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 30)
+      .map(([key, ms]) => `  ${ms.toFixed(1).padStart(6)} ms  ${key}`)
+      .join('\n');
+  };
+}
+
+/**
  * The bare page's switch to `src` started by a swipe's touchend, as the app's is (input is
  * dispatched in step with the display's frames, a script call at any moment between them): from the
  * touchend to the first frame of the page's video number `index`. The first stream's start is in
@@ -355,6 +390,11 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-bench-player-'));
   const outDir = path.join(dataDir, 'app');
 
+  /** A built script's text by its address, for the profile's printout. */
+  const builtSource = (url: string) => {
+    const file = path.join(outDir, 'assets', path.basename(new URL(url).pathname));
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+  };
   execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
     cwd: root,
     stdio: 'inherit',
@@ -541,8 +581,10 @@ async function main() {
       if (url.includes('/watch/')) {
         await page.waitForTimeout(800);
         const swipeTrace = await startTrace(page);
+        const profile = process.env.BENCH_PROFILE ? await startProfile(page, builtSource) : null;
         await swipeUp(page);
         const next = await waitFrame(page, 1);
+        if (profile) console.log(`functions by own time, swipe to next frame:\n${await profile()}`);
         const swipeEnd = await page.evaluate(
           () => (window as unknown as { swipeEnd: number }).swipeEnd,
         );
