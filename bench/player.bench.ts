@@ -124,7 +124,7 @@ else if (window.detail) window.detail.then(window.playStream);
 /** Every video element's first presented frame, on the page's own clock (0 = navigation). */
 const FRAME_PROBE = () => {
   const w = window as unknown as {
-    frames_: { added: number; frame: number }[];
+    frames_: { added: number; frame: number; presented: number }[];
     swipeEnd: number;
     longTasks: string[];
   };
@@ -140,13 +140,17 @@ const FRAME_PROBE = () => {
   const watch = (video: HTMLVideoElement) => {
     if (seen.has(video)) return;
     seen.add(video);
-    const entry = { added: performance.now(), frame: 0 };
+    const entry = { added: performance.now(), frame: 0, presented: 0 };
     w.frames_.push(entry);
-    const done = () => {
-      if (!entry.frame) entry.frame = performance.now();
+    // `frame`: when the page hears of the frame (its callbacks run after the page's own);
+    // `presented`: when the frame was handed to the compositor, whatever the page then does.
+    const done = (_now?: number, meta?: VideoFrameCallbackMetadata) => {
+      if (entry.frame) return;
+      entry.frame = performance.now();
+      entry.presented = meta ? meta.presentationTime : entry.frame;
     };
     if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(done);
-    else (video as HTMLVideoElement).addEventListener('playing', done, { once: true });
+    else (video as HTMLVideoElement).addEventListener('playing', () => done(), { once: true });
   };
   new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document, {
     childList: true,
@@ -162,7 +166,7 @@ const NO_WARM_START = () => {
     init?.priority === 'low' ? Promise.reject(new Error('warm start off')) : original(input, init);
 };
 
-type Frames = { added: number; frame: number }[];
+type Frames = { added: number; frame: number; presented: number }[];
 const framesOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { frames_: Frames }).frames_);
 
@@ -269,6 +273,41 @@ async function startTrace(page: Page) {
 }
 
 /**
+ * The page's JavaScript sampled from now (BENCH_PROFILE=1): the returned call stops it and lists
+ * the functions with the most own time, by script and line.
+ */
+async function startProfile(page: Page, source: (url: string) => string | null) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    await cdp.detach();
+    const own = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const deltas = profile.timeDeltas ?? [];
+    (profile.samples ?? []).forEach((id, i) => {
+      const node = byId.get(id);
+      if (!node) return;
+      const f = node.callFrame;
+      // Minified names say little: a few characters of the function's own text say more.
+      const text = f.url ? source(f.url) : null;
+      const line = text?.split('\n')[f.lineNumber] ?? '';
+      const snippet = line.slice(f.columnNumber, f.columnNumber + 50).replace(/\s+/g, ' ');
+      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1} ${snippet}`;
+      own.set(key, (own.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+    });
+    return [...own.entries()]
+      .filter(([key]) => !key.startsWith('(idle)') && !key.startsWith('(program)'))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 30)
+      .map(([key, ms]) => `  ${ms.toFixed(1).padStart(6)} ms  ${key}`)
+      .join('\n');
+  };
+}
+
+/**
  * The bare page's switch to `src` started by a swipe's touchend, as the app's is (input is
  * dispatched in step with the display's frames, a script call at any moment between them): from the
  * touchend to the first frame of the page's video number `index`. The first stream's start is in
@@ -311,6 +350,27 @@ async function touchSwitch(page: Page, src: string, index: number) {
   return touched.frame - end;
 }
 
+/** From the last swipe's end to the moment the page's video number `index` presented its frame. */
+function presentedAfterSwipe(page: Page, index: number): Promise<number> {
+  return page.evaluate((i) => {
+    const w = window as unknown as { swipeEnd: number; frames_: Frames };
+    return w.frames_[i].presented - w.swipeEnd;
+  }, index);
+}
+
+/** A stream's playlist and first segment fetched by the page, as the app's warm start does. */
+function warmInPage(page: Page, src: string) {
+  return page.evaluate(async (url) => {
+    const init: RequestInit = { mode: 'cors', credentials: 'omit' };
+    const playlist = await fetch(url, init);
+    const line = (await playlist.text())
+      .split(/\r?\n/)
+      .map((l) => l.trim())
+      .find((l) => l !== '' && !l.startsWith('#'));
+    if (line) await (await fetch(new URL(line, playlist.url).href, init)).arrayBuffer();
+  }, src);
+}
+
 async function swipeUp(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const x = 160;
@@ -330,6 +390,11 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-bench-player-'));
   const outDir = path.join(dataDir, 'app');
 
+  /** A built script's text by its address, for the profile's printout. */
+  const builtSource = (url: string) => {
+    const file = path.join(outDir, 'assets', path.basename(new URL(url).pathname));
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+  };
   execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
     cwd: root,
     stdio: 'inherit',
@@ -508,14 +573,24 @@ async function main() {
         console.log(
           `bare switch at ${t0.toFixed(0)}, frame ${next.frame.toFixed(0)}: ${switchMarks}`,
         );
+        const touchTrace = await startTrace(page);
         const touched = await touchSwitch(page, streamOf(FIRST), 2);
         console.log(`bare switch by touch to a stream in the HTTP cache: ${touched.toFixed(0)} ms`);
+        const [end, frame] = await page.evaluate(() => {
+          const w = window as unknown as { swipeEnd: number; frames_: Frames };
+          return [w.swipeEnd, w.frames_[2].frame];
+        });
+        console.log(`main thread from the touch's end to that frame:`);
+        console.log(await touchTrace.summary(frame, end));
+        console.log(`marks: ${await marksSince(page, end)}`);
       }
       if (url.includes('/watch/')) {
         await page.waitForTimeout(800);
         const swipeTrace = await startTrace(page);
+        const profile = process.env.BENCH_PROFILE ? await startProfile(page, builtSource) : null;
         await swipeUp(page);
         const next = await waitFrame(page, 1);
+        if (profile) console.log(`functions by own time, swipe to next frame:\n${await profile()}`);
         const swipeEnd = await page.evaluate(
           () => (window as unknown as { swipeEnd: number }).swipeEnd,
         );
@@ -754,7 +829,7 @@ async function main() {
       }
     }
     // The swipe on a slow CPU: app with its warm start against a touch-started bare switch to a
-    // stream in the HTTP cache, as in the round-trip series.
+    // stream whose start the page has put in the HTTP cache.
     for (const cpu of [4, 6]) {
       if (!slowPart(`swipe${cpu}`)) continue;
       const f: Record<string, number[]> = (figures[`swipe at CPU ${cpu}x`] = {});
@@ -764,7 +839,10 @@ async function main() {
         await throttle(b.context, b.page, condition);
         await b.page.goto(bare(FIRST));
         await waitFrame(b.page, 0);
+        // The next stream's start in the page's HTTP cache, as the app's warm start leaves it.
+        await warmInPage(b.page, streamOf(NEXT));
         const bareSwipe = await touchSwitch(b.page, streamOf(NEXT), 1);
+        const barePresented = await presentedAfterSwipe(b.page, 1);
         await b.context.close();
         const a = await fresh(browser);
         await throttle(a.context, a.page, condition);
@@ -776,10 +854,13 @@ async function main() {
           () => (window as unknown as { swipeEnd: number }).swipeEnd,
         );
         const appSwipe = (await waitFrame(a.page, 1)).frame - swipeEnd;
+        const appPresented = await presentedAfterSwipe(a.page, 1);
         await a.context.close();
         if (run < 0) continue;
         (f.bareSwipe ??= []).push(bareSwipe);
         (f.appSwipe ??= []).push(appSwipe);
+        (f.barePresented ??= []).push(barePresented);
+        (f.appPresented ??= []).push(appPresented);
       }
     }
     return figures;
@@ -879,7 +960,8 @@ async function main() {
       if (m.appSwipe !== undefined) {
         console.log(
           `  ${name}: swipe end -> next frame app ${ms(m.appSwipe)}, bare by touch ${ms(m.bareSwipe)}, ` +
-            `${ratio(m.appSwipe, m.bareSwipe)} (aim <= 1.15x at 4x)`,
+            `${ratio(m.appSwipe, m.bareSwipe)} (aim <= 1.15x at 4x); frame presented app ` +
+            `${ms(m.appPresented)}, bare ${ms(m.barePresented)}, ${ratio(m.appPresented, m.barePresented)}`,
         );
       } else {
         console.log(

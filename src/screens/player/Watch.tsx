@@ -52,12 +52,16 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
   const drama = useDramaEpisodes(dramaId, routeEpisodeId, {
     // The next episode goes on screen with the gesture, from where a swipe left its cover.
     onChange: (target) => {
-      setPending(target.id);
       surfaces.current?.show(target.id, target.videoUrl, {
         // The attempt the answer's own show will name: the surface started here is the one kept.
         attempt,
         entry: swipe.current?.takeEntry(),
-        shown: drama.routeNow,
+        // The screen catches up with the change once its surface has a frame (a render before
+        // would delay that frame).
+        shown: () => {
+          setPending(target.id);
+          drama.routeNow();
+        },
       });
     },
     onChangeFailed: () => {

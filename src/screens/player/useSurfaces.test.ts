@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dropEarlySurface } from './earlyStart';
+import { CHANGE_HOLD_MS } from './useDramaEpisodes';
 import { feedSurface, useSurfaces, type PlaybackHandlers } from './useSurfaces';
 
 type Listener = (event: string, data?: unknown) => void;
@@ -368,6 +369,74 @@ describe('useSurfaces', () => {
     await settle();
     expect(engines.map((e) => e.calls.filter((c) => c === 'destroy').length)).toEqual([1, 1, 1]);
     expect(view.result.current.current()).toBeNull();
+  });
+
+  // A change's surface: its own bar is built and styled at its first frame, and the screen renders
+  // nothing of it before (that work would delay the picture); it catches up right after that frame.
+  // Where the platform cannot tell the frame, playback stands for it.
+  it.each([
+    ['its first presented frame', true],
+    ['its playback, where frames are not told', false],
+  ])("a change's surface gets its bar and its state with %s", async (_name, frames) => {
+    const callbacks: VideoFrameRequestCallback[] = [];
+    if (frames) {
+      Object.defineProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback', {
+        value: (callback: VideoFrameRequestCallback) => callbacks.push(callback),
+        configurable: true,
+      });
+    }
+    try {
+      const { view, host, unmount } = mount();
+      act(() => view.result.current.show('7', 'http://m/7.mp4'));
+      act(() => void host.querySelector('video')!.dispatchEvent(new Event('loadeddata')));
+      const before = view.result.current.state;
+      expect(before.framed).toBe(true);
+      const shown = vi.fn();
+      act(() => view.result.current.show('8', 'http://m/8.mp4', { shown }));
+      const video = host.querySelector('video')!;
+      act(() => void video.dispatchEvent(new Event('play')));
+      expect([video.controls, shown.mock.calls.length]).toEqual([false, 0]);
+      expect(view.result.current.state).toBe(before);
+      act(() => {
+        if (frames) callbacks.forEach((callback) => callback(0, {} as VideoFrameCallbackMetadata));
+        else video.dispatchEvent(new Event('playing'));
+      });
+      expect(video.controls).toBe(true);
+      await act(settle);
+      expect(shown).toHaveBeenCalledOnce();
+      expect(view.result.current.state.framed).toBe(false);
+      unmount();
+    } finally {
+      delete (HTMLVideoElement.prototype as { requestVideoFrameCallback?: unknown })
+        .requestVideoFrameCallback;
+    }
+  });
+
+  it("a change's surface without a frame catches the screen up after the hold, and once", () => {
+    vi.useFakeTimers();
+    try {
+      const { view, host, unmount } = mount();
+      const shown = vi.fn();
+      act(() => view.result.current.show('8', 'http://m/8.mp4', { shown }));
+      act(() => void vi.advanceTimersByTime(CHANGE_HOLD_MS - 1));
+      expect(shown).not.toHaveBeenCalled();
+      act(() => void vi.advanceTimersByTime(1));
+      expect(shown).toHaveBeenCalledOnce();
+      // Its state renders from now on (here: no frame yet, so the screen's cue can show).
+      expect(view.result.current.state.framed).toBe(false);
+      act(() => void host.querySelector('video')!.dispatchEvent(new Event('playing')));
+      act(() => void vi.runAllTimers());
+      expect(shown).toHaveBeenCalledOnce();
+      // A surface let go before its frame tells nobody.
+      const gone = vi.fn();
+      act(() => view.result.current.show('9', 'http://m/9.mp4', { shown: gone }));
+      act(() => view.result.current.show('8', 'http://m/8.mp4', { attempt: 1 }));
+      act(() => void vi.runAllTimers());
+      expect(gone).not.toHaveBeenCalled();
+      unmount();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tells the screen at once that a locked episode is shown, and warms the next stream once a surface plays', async () => {

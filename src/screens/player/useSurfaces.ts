@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { dropEarlySurface, takeEarlySurface } from './earlyStart';
 import { loadHls } from './hlsEngine';
 import { resumeKey } from './progress';
+import { CHANGE_HOLD_MS } from './useDramaEpisodes';
 import { createSurface, startSurface, type PlaybackHandlers } from './surface';
 import { keepPlace } from './keepPlace';
 import { useVideoElement } from './useVideoElement';
@@ -34,7 +35,11 @@ export interface ShowOptions {
   attempt?: number;
   /** The surface slides home from there. */
   entry?: Entry | null;
-  /** Told once, at the surface's first frame (or at once when it has nothing to show). */
+  /**
+   * Told once: at the surface's first frame, at once when it has nothing to show, and at the latest
+   * CHANGE_HOLD_MS after the show. Until then the screen renders nothing of the new surface (its
+   * state is held), so that the first frame waits for no render.
+   */
   shown?: () => void;
 }
 
@@ -64,7 +69,7 @@ interface OnScreen {
  */
 export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
   const element = useVideoElement();
-  const { attach, muted, isCurrent, refused, failed } = element;
+  const { attach, reveal, muted, isCurrent, refused, failed } = element;
   const screen = useRef(handlers);
   useLayoutEffect(() => {
     screen.current = handlers;
@@ -118,10 +123,12 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
       const early = takeEarlySurface(dramaId, episodeId, url);
       const video = early?.video ?? createSurface();
       // Without a stream the element's own bar is a grey dead end; the locked notice takes its place.
-      video.controls = url !== '';
+      // A new surface gets it at its first frame: before, building and styling it is work that the
+      // picture waits for.
+      video.controls = early !== null && url !== '';
       where.append(video);
       // Before the adopted surface tells what happened to it while the app was loading.
-      const detach = attach(video);
+      const detach = attach(video, { quiet: shown !== undefined && url !== '' });
       // Hook-in: the episode's place is kept from here until its surface is let go.
       const stopKeeping = url !== '' ? keepPlace(video, dramaId, episodeId) : null;
       const reports = reportsOf(video);
@@ -134,16 +141,29 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
           easing: entry.easing,
         });
       }
-      if (shown) {
-        if (url === '') shown();
-        else if (typeof video.requestVideoFrameCallback === 'function') {
-          video.requestVideoFrameCallback(() => shown());
-        } else video.addEventListener('playing', () => shown(), { once: true });
-      }
+      let told = url === '';
+      const tell = () => {
+        if (told || onScreen.current?.video !== video) return;
+        told = true;
+        clearTimeout(cap);
+        reveal(video);
+        shown?.();
+      };
+      const framed = () => {
+        video.controls = true;
+        // After the frame's own rendering step, which would otherwise wait for the screen's work.
+        setTimeout(tell, 0);
+      };
+      const cap = shown && !told ? setTimeout(tell, CHANGE_HOLD_MS) : undefined;
+      if (url === '') shown?.();
+      else if (typeof video.requestVideoFrameCallback === 'function') {
+        video.requestVideoFrameCallback(framed);
+      } else video.addEventListener('playing', framed, { once: true });
       onScreen.current = {
         key,
         video,
         release() {
+          clearTimeout(cap);
           detach();
           stopKeeping?.();
           stop?.();
@@ -152,7 +172,7 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
         },
       };
     },
-    [dramaId, attach, reportsOf, release],
+    [dramaId, attach, reveal, reportsOf, release],
   );
 
   /** The element the surfaces live in: one for the screen's whole life. */

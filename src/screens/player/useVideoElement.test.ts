@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useVideoElement } from './useVideoElement';
 
 const mount = () => renderHook(() => useVideoElement());
+type Hook = ReturnType<typeof mount>;
 const element = () => document.createElement('video');
 
 describe('useVideoElement', () => {
@@ -17,6 +18,48 @@ describe('useVideoElement', () => {
     // The element fires volumechange / ratechange for the change.
     act(() => void write(video));
     expect(hook.result.current.state).toMatchObject(expected);
+  });
+
+  // A change's element is quiet until its first frame: the screen's render would compete with it.
+  it.each([
+    ['its reveal', (hook: Hook, video: HTMLVideoElement) => hook.result.current.reveal(video), {}],
+    [
+      'a failure',
+      (hook: Hook, video: HTMLVideoElement) => hook.result.current.failed(video),
+      { failed: true },
+    ],
+    [
+      'a refusal',
+      (hook: Hook, video: HTMLVideoElement) => hook.result.current.refused(video),
+      { refused: true },
+    ],
+  ])("a quiet element's reports wait, unrendered, for %s", (_name, end, extra) => {
+    const hook = mount();
+    const first = element();
+    let detach = () => {};
+    act(() => void (detach = hook.result.current.attach(first)));
+    act(() => void first.dispatchEvent(new Event('loadeddata')));
+    const shown = hook.result.current.state;
+    const second = element();
+    act(() => {
+      detach();
+      hook.result.current.attach(second, { quiet: true });
+    });
+    act(() => {
+      second.playbackRate = 2;
+      second.dispatchEvent(new Event('pause'));
+    });
+    expect(hook.result.current.state).toBe(shown);
+    act(() => end(hook, second));
+    expect(hook.result.current.state).toMatchObject({
+      framed: false,
+      rate: 2,
+      paused: true,
+      ...extra,
+    });
+    // From then on its reports render at once.
+    act(() => void second.dispatchEvent(new Event('loadeddata')));
+    expect(hook.result.current.state.framed).toBe(true);
   });
 
   it('a refused start holds until the element plays; a failure until the next element', () => {

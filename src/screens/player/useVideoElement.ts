@@ -55,21 +55,39 @@ export function useVideoElement() {
   const mute = useRef(false);
   const soundHeld = useRef(false);
   const current = useRef<HTMLVideoElement | null>(null);
+  /** The reports of a quiet element, not yet rendered. */
+  const held = useRef<{ video: HTMLVideoElement; change: Partial<VideoState> } | null>(null);
 
-  const update = useCallback((video: HTMLVideoElement, change: Partial<VideoState>) => {
-    if (current.current !== video) return;
-    setState((was) => {
-      const next = { ...was, ...change };
-      return same(was, next) ? was : next;
-    });
-  }, []);
+  const update = useCallback(
+    (video: HTMLVideoElement, change: Partial<VideoState>, now = false) => {
+      if (current.current !== video) return;
+      const quiet = held.current?.video === video ? held.current : null;
+      // A failure or a refusal is the viewer's to see at once; the rest can wait for `reveal`.
+      if (quiet && !now && !change.failed && !change.refused) {
+        quiet.change = { ...quiet.change, ...change };
+        return;
+      }
+      held.current = null;
+      const all = quiet ? { ...quiet.change, ...change } : change;
+      setState((was) => {
+        const next = { ...was, ...all };
+        return same(was, next) ? was : next;
+      });
+    },
+    [],
+  );
 
-  /** Follows one element from now until the returned tear-down runs. */
+  /**
+   * Follows one element from now until the returned tear-down runs. A `quiet` element's reports
+   * are held, unrendered, until `reveal` (or one the viewer must see at once): the screen's render
+   * would otherwise compete with that element's first frame.
+   */
   const attach = useCallback(
-    (video: HTMLVideoElement) => {
+    (video: HTMLVideoElement, { quiet = false }: { quiet?: boolean } = {}) => {
       const controller = new AbortController();
       const { signal } = controller;
       current.current = video;
+      held.current = quiet ? { video, change: {} } : null;
       const startedMuted = () => video.muted && video.dataset[MUTED_START] === '1';
       // An element started muted before the screen had it (the page's early start) mutes the screen.
       if (startedMuted()) soundHeld.current = true;
@@ -115,7 +133,16 @@ export function useVideoElement() {
       return () => {
         controller.abort();
         if (current.current === video) current.current = null;
+        if (held.current?.video === video) held.current = null;
       };
+    },
+    [update],
+  );
+
+  /** Renders what a quiet element has reported so far; from now on its reports render at once. */
+  const reveal = useCallback(
+    (video: HTMLVideoElement) => {
+      if (held.current?.video === video) update(video, {}, true);
     },
     [update],
   );
@@ -123,6 +150,7 @@ export function useVideoElement() {
   return {
     state,
     attach,
+    reveal,
     /** The mute setting a surface gets before each play request. */
     muted: useCallback(() => mute.current, []),
     /** Whether reports of this element still count: it is the one the screen shows. */
