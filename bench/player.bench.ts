@@ -539,8 +539,14 @@ async function main() {
       const tracing = await startTrace(page);
       await page.goto(url);
       const f = await waitFrame(page, 0);
-      console.log(`main thread before the first frame (from navigation, ms):`);
-      console.log(await tracing.summary(f.frame));
+      // Then one tap on the mute button, as the slow series does: what the main thread ran before
+      // the controls answered it.
+      const answer = await controlsAnswer(page);
+      console.log(
+        `main thread before the controls answered (from navigation, ms; first frame at ` +
+          `${f.frame.toFixed(0)}, answer at ${answer.toFixed(0)}):`,
+      );
+      console.log(await tracing.summary(answer));
       const entries = await page.evaluate(() =>
         performance.getEntriesByType('resource').map((e) => {
           const r = e as PerformanceResourceTiming;

@@ -216,3 +216,68 @@ test("a deep link leaves the link to the first segment: the app's files and the 
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(2.5);
   expect(beforePlayer).toEqual([]);
 });
+
+/** Holds the app's entry until the returned function is called: the page runs its early start only. */
+async function holdEntry(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test("the action column answers before the app has run: its mute is the player's, its 选集 opens the picker as the player arrives", async ({
+  page,
+}) => {
+  const release = await holdEntry(page);
+  await page.goto('/watch/1/1');
+  const video = page.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(1);
+  expect(await page.locator('#root').evaluate((root) => root.hasChildNodes())).toBe(false);
+
+  await page.getByRole('button', { name: '静音', exact: true }).tap();
+  await expect(page.getByRole('button', { name: '取消静音' })).toBeVisible();
+  expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+  await page.getByRole('button', { name: '选集' }).tap();
+
+  release();
+  await expect(page.getByRole('dialog', { name: '选集' })).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).tap();
+  await expect(page.getByRole('dialog', { name: '选集' })).toBeHidden();
+  // The player plays the same element, still muted, with one mute control that says so.
+  const played = page.locator('main video');
+  await expect
+    .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThan(0);
+  expect(await played.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+  await expect(page.getByRole('button', { name: '取消静音' })).toHaveCount(1);
+  await page.getByRole('button', { name: '取消静音' }).tap();
+  await expect(page.getByRole('button', { name: '静音', exact: true })).toBeVisible();
+  expect(await played.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
+});
+
+test("a 收藏 tapped before the app has run asks for sign-in once the player is there, as the player's own does", async ({
+  page,
+}) => {
+  const release = await holdEntry(page);
+  await page.goto('/watch/1/1');
+  await page.getByRole('button', { name: '收藏' }).tap();
+  expect(await page.locator('#root').evaluate((root) => root.hasChildNodes())).toBe(false);
+  release();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a 分享 tapped before the app has run copies the link once the player is there, and says so', async ({
+  page,
+}) => {
+  const release = await holdEntry(page);
+  await page.goto('/watch/1/1');
+  await page.getByRole('button', { name: '分享' }).tap();
+  expect(await page.locator('#root').evaluate((root) => root.hasChildNodes())).toBe(false);
+  release();
+  // The clipboard's answer or the fallback copy's: either way the viewer is told.
+  await expect(page.getByText(/^链接已复制/)).toBeVisible();
+  await expect(page).toHaveURL(/\/watch\/1\/1$/);
+});

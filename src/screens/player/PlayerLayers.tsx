@@ -13,6 +13,7 @@ import {
   VolumeX,
 } from 'lucide-react';
 import { cx } from '../../ui/cx';
+import { ACTION_LOOK, favoriteLabel, muteLabel, PICKER_LABEL, SHARE_LABEL } from './actionColumn';
 import { episodeLine, hasNextHint, PANEL_LOOK, SWIPE_HINTS } from './bottomPanel';
 
 export function TapIndicator({ shown }: { shown: 'play' | 'pause' | null }) {
@@ -153,19 +154,14 @@ function Action({
       onClick={onClick}
       disabled={disabled}
       aria-pressed={pressed}
-      className="group flex min-w-[56px] flex-col items-center gap-[4px] text-white disabled:opacity-60 focus-visible:outline-none"
+      className={ACTION_LOOK.button}
     >
       <span
-        className={cx(
-          'flex size-[48px] items-center justify-center rounded-full transition group-focus-visible:ring-2 group-focus-visible:ring-white/70',
-          active ? 'scale-110 bg-red-500' : 'bg-black/40',
-        )}
+        className={cx(ACTION_LOOK.disc, active ? ACTION_LOOK.discActive : ACTION_LOOK.discIdle)}
       >
         {children}
       </span>
-      <span className="text-xs leading-tight font-medium whitespace-nowrap drop-shadow">
-        {label}
-      </span>
+      <span className={ACTION_LOOK.label}>{label}</span>
     </button>
   );
 }
@@ -189,12 +185,9 @@ export function ActionColumn({
 }) {
   const Speaker = muted ? VolumeX : Volume2;
   return (
-    // Between the top bar and the bottom panel. The gaps do not grow with the text, so that the
-    // four stay one above the other at 200 % text; only where they still do not fit (a phone on its
-    // side) do they wrap into a second column to the left.
-    <div className="pointer-events-none absolute top-[calc(env(safe-area-inset-top)+24px+3.25rem)] right-2 bottom-[calc(env(safe-area-inset-bottom)+9.5rem)] z-20 flex flex-col flex-wrap-reverse content-start items-center justify-end gap-x-2 gap-y-[14px] *:pointer-events-auto short:bottom-[calc(env(safe-area-inset-bottom)+12px)] short:gap-y-2">
+    <div className={ACTION_LOOK.column}>
       <Action
-        label={favoriteBusy ? '...' : favorited ? '已收藏' : '收藏'}
+        label={favoriteLabel(favorited, favoriteBusy)}
         onClick={onFavorite}
         disabled={favoriteBusy}
         active={favorited}
@@ -202,13 +195,13 @@ export function ActionColumn({
       >
         <Heart size={24} fill={favorited ? 'currentColor' : 'none'} aria-hidden="true" />
       </Action>
-      <Action label="分享" onClick={onShare}>
+      <Action label={SHARE_LABEL} onClick={onShare}>
         <Share2 size={22} aria-hidden="true" />
       </Action>
-      <Action label="选集" onClick={onPicker}>
+      <Action label={PICKER_LABEL} onClick={onPicker}>
         <ListVideo size={24} aria-hidden="true" />
       </Action>
-      <Action label={muted ? '取消静音' : '静音'} onClick={onMute}>
+      <Action label={muteLabel(muted)} onClick={onMute}>
         <Speaker size={24} aria-hidden="true" />
       </Action>
     </div>

@@ -19,6 +19,14 @@ import {
   TapIndicator,
   TopBar,
 } from './PlayerLayers';
+import type { ColumnTap } from './actionColumn';
+import {
+  adoptEarlyColumn,
+  earlyColumnShown,
+  listenEarlyColumn,
+  removeEarlyColumn,
+  showEarlyColumn,
+} from './earlyStart';
 import { useDramaEnd } from './useDramaEnd';
 import { useDramaEpisodes } from './useDramaEpisodes';
 import { useGestures } from './useGestures';
@@ -160,6 +168,44 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
     }
   };
 
+  const onShare = () => void copyPageLink(showToast);
+  // On a cold open the screen takes the early start's column into its view and keeps it, drawing
+  // its own state on it: the same elements stay under the viewer's finger while the app starts, so
+  // a tap begun on them is not lost to a swap. A tap given before the app had run is carried out
+  // here (a favourite still asks for sign-in).
+  const [ownColumn, setOwnColumn] = useState(() => !earlyColumnShown());
+  const columnHost = useCallback((host: HTMLDivElement | null) => {
+    if (host && !adoptEarlyColumn(host)) setOwnColumn(true);
+  }, []);
+  useLayoutEffect(() => {
+    if (!ownColumn) showEarlyColumn({ favorited, favoriteBusy, muted: video.muted });
+  }, [ownColumn, favorited, favoriteBusy, video.muted]);
+  const columnTaps = useRef<{ tap(tap: ColumnTap): void; mute(): void } | null>(null);
+  useLayoutEffect(() => {
+    columnTaps.current = {
+      tap(tap) {
+        if (tap === 'favorite') void onFavorite();
+        else if (tap === 'share') onShare();
+        else setPickerOpen(true);
+      },
+      mute: onMute,
+    };
+  });
+  const shown = !loading && record !== null && active !== null;
+  useEffect(() => {
+    if (!shown || ownColumn) return;
+    return listenEarlyColumn({
+      tap: (tap) => columnTaps.current?.tap(tap),
+      mute: () => columnTaps.current?.mute(),
+      gone: () => setOwnColumn(true),
+    });
+  }, [shown, ownColumn]);
+  useLayoutEffect(() => removeEarlyColumn, []);
+  // The blurred cover, which the playing video hides, waits on a cold open until the page is idle:
+  // the app's first commit does less.
+  const [coverShown, setCoverShown] = useState(() => !earlyColumnShown());
+  useEffect(() => (coverShown ? undefined : whenIdle(() => setCoverShown(true))), [coverShown]);
+
   if (loading || !record || !active) {
     return (
       <main className="fixed inset-0 mx-auto flex max-w-[480px] flex-col items-center justify-center gap-3 bg-black text-white">
@@ -211,7 +257,7 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
   const total = list.length;
   const content = (
     <>
-      {record.cover && (
+      {record.cover && coverShown && (
         <img
           src={record.cover}
           alt=""
@@ -257,15 +303,19 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
         total={total}
         onBack={backToDetail}
       />
-      <ActionColumn
-        favorited={favorited}
-        favoriteBusy={favoriteBusy}
-        muted={video.muted}
-        onFavorite={onFavorite}
-        onShare={() => void copyPageLink(showToast)}
-        onPicker={() => setPickerOpen(true)}
-        onMute={onMute}
-      />
+      {ownColumn ? (
+        <ActionColumn
+          favorited={favorited}
+          favoriteBusy={favoriteBusy}
+          muted={video.muted}
+          onFavorite={onFavorite}
+          onShare={onShare}
+          onPicker={() => setPickerOpen(true)}
+          onMute={onMute}
+        />
+      ) : (
+        <div ref={columnHost} className="contents" />
+      )}
       <BottomPanel title={record.title} n={index + 1} total={total} />
       <TapIndicator shown={tapIndicator} />
       <PausedCue
@@ -315,4 +365,14 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
       {toastElement}
     </main>
   );
+}
+
+/** Runs `run` once the page is idle (a second at most); returns its cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof window.requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, 200);
+    return () => clearTimeout(timer);
+  }
+  const id = window.requestIdleCallback(run, { timeout: 1000 });
+  return () => window.cancelIdleCallback(id);
 }

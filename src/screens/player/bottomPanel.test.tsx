@@ -12,8 +12,10 @@ describe("the early start's bottom panel", () => {
   ])('is the screen\'s own panel for the title "%s", episode %i of %i', (title, n, total) => {
     const { container } = render(<BottomPanel title={title} n={n} total={total} />);
     const frame = drawPanel(title, n, total);
-    const [style, panel] = [...frame.children];
-    expect(style.tagName).toBe('STYLE');
+    const [panel] = [...frame.children];
+    // Its looks are in the head, once however many frames are drawn.
+    drawPanel(title, n, total);
+    expect(document.head.querySelectorAll('style[data-early-looks]')).toHaveLength(1);
     expect(panel.outerHTML).toBe(container.firstElementChild!.outerHTML);
     // The title is text, never markup.
     expect(panel.querySelector('h1')!.textContent).toBe(title);

@@ -34,43 +34,84 @@ const CUE_LOOK = {
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-const ICON_PATHS = {
-  up: ['m18 15-6-6-6 6'],
-  down: ['m6 9 6 6 6-6'],
-  left: ['m12 19-7-7 7-7', 'M19 12H5'],
-} as const;
+/** An icon's shapes as the icon set lists them: the tag and its attributes, one per shape. */
+export type IconNodes = readonly (readonly [string, Readonly<Record<string, string>>])[];
 
-/** An icon as the icon set draws it (ChevronUp, ChevronDown at 14 px; ArrowLeft at 22 px). */
-function chevron(name: 'up' | 'down' | 'left'): SVGSVGElement {
+const path = (d: string) => ['path', { d }] as const;
+
+const ICONS = {
+  'chevron-up': [path('m18 15-6-6-6 6')],
+  'chevron-down': [path('m6 9 6 6 6-6')],
+  'arrow-left': [path('m12 19-7-7 7-7'), path('M19 12H5')],
+} as const satisfies Record<string, IconNodes>;
+
+/** An icon as the icon set draws it (`lucide lucide-{name}`, stroked in the text's colour). */
+export function drawIcon(
+  name: string,
+  nodes: IconNodes,
+  size: number,
+  extra: Readonly<Record<string, string>> = {},
+): SVGSVGElement {
   const svg = document.createElementNS(SVG, 'svg');
-  const size = name === 'left' ? '22' : '14';
   const attributes: Record<string, string> = {
     xmlns: SVG,
-    width: size,
-    height: size,
+    width: String(size),
+    height: String(size),
     viewBox: '0 0 24 24',
     fill: 'none',
     stroke: 'currentColor',
     'stroke-width': '2',
     'stroke-linecap': 'round',
     'stroke-linejoin': 'round',
-    class: name === 'left' ? 'lucide lucide-arrow-left' : `lucide lucide-chevron-${name}`,
+    class: `lucide lucide-${name}`,
     'aria-hidden': 'true',
+    ...extra,
   };
   for (const [key, value] of Object.entries(attributes)) svg.setAttribute(key, value);
-  for (const d of ICON_PATHS[name]) {
-    const path = document.createElementNS(SVG, 'path');
-    path.setAttribute('d', d);
-    svg.append(path);
+  for (const [tag, shape] of nodes) {
+    const node = document.createElementNS(SVG, tag);
+    for (const [key, value] of Object.entries(shape)) node.setAttribute(key, value);
+    svg.append(node);
   }
   return svg;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = '') {
+/** ChevronUp, ChevronDown at 14 px; ArrowLeft at 22 px. */
+function chevron(name: 'up' | 'down' | 'left'): SVGSVGElement {
+  const icon = name === 'left' ? 'arrow-left' : (`chevron-${name}` as const);
+  return drawIcon(icon, ICONS[icon], name === 'left' ? 22 : 14);
+}
+
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text = '',
+) {
   const node = document.createElement(tag);
   if (className) node.className = className;
   node.textContent = text;
   return node;
+}
+
+/** Marks the one copy of the early looks, in the head while the early start shows anything. */
+const EARLY_LOOKS = 'data-early-looks';
+
+/**
+ * Where the player screen stands, for what the early start draws. Its looks are laid in the head
+ * once, for every frame: one sheet to match, however many frames are shown.
+ */
+export function earlyFrame(className = ''): HTMLElement {
+  if (!document.querySelector(`style[${EARLY_LOOKS}]`)) {
+    const looks = element('style', '', earlyLooks);
+    looks.setAttribute(EARLY_LOOKS, '');
+    document.head.append(looks);
+  }
+  return element('div', className ? `${PANEL_LOOK.frame} ${className}` : PANEL_LOOK.frame);
+}
+
+/** Takes the early looks away: the screen's stylesheet holds them, and its view is on the page. */
+export function removeEarlyLooks(): void {
+  document.querySelector(`style[${EARLY_LOOKS}]`)?.remove();
 }
 
 /**
@@ -78,9 +119,7 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
  * screen takes over (the screen's own panel looks the same and stands in the same place).
  */
 export function drawPanel(title: string, n: number, total: number): HTMLElement {
-  const frame = element('div', PANEL_LOOK.frame);
-  // Inside the frame, so that the styles leave with it; the screen's stylesheet holds them by then.
-  frame.append(element('style', '', earlyLooks));
+  const frame = earlyFrame();
   const panel = element('div', PANEL_LOOK.panel);
   const hint = element('p', PANEL_LOOK.hint);
   const separator = element('span', '', '|');
@@ -107,9 +146,8 @@ const EARLY_CUE = 'data-early-cue';
  * away at the first frame of any video on the page.
  */
 export function drawEarlyCue(dramaId: string): HTMLElement {
-  const frame = element('div', `${PANEL_LOOK.frame} ${CUE_LOOK.frame}`);
+  const frame = earlyFrame(CUE_LOOK.frame);
   frame.setAttribute(EARLY_CUE, '');
-  frame.append(element('style', '', earlyLooks));
   const waiting = element('div', CUE_LOOK.waiting);
   waiting.append(element('span', CUE_LOOK.ring), element('p', '', '加载中...'));
   const back = element('a', CUE_LOOK.back);

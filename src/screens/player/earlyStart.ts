@@ -1,5 +1,18 @@
 import { BOOT_DATA_ID, type BootData } from '../../boot/handoff';
-import { drawEarlyCue, drawPanel, removeEarlyCue } from './bottomPanel';
+import {
+  drawActionColumn,
+  MUTE_CHOSEN,
+  showColumn,
+  type ColumnState,
+  type ColumnTap,
+} from './actionColumn';
+import {
+  drawEarlyCue,
+  drawPanel,
+  earlyFrame,
+  removeEarlyCue,
+  removeEarlyLooks,
+} from './bottomPanel';
 import type { HlsClass } from './hlsEngine';
 import { resumeKey } from './progress';
 import { createSurface, requestPlay, startSurface, type PlaybackHandlers } from './surface';
@@ -24,6 +37,91 @@ export interface EarlySurface {
 // The one hand-off between the page's start and the player: the surface the early start plays,
 // until the screen takes it (or leaves without it). `claimed` from the screen's first look on.
 let state: { claimed: boolean; surface: EarlySurface | null } = { claimed: true, surface: null };
+
+// The early start's action column. Before the screen listens, its mute writes to the early surface
+// and its other taps are remembered (the last one), for the screen to carry out once it is there;
+// from then on the screen hears them all and tells it what to show.
+let remembered: ColumnTap | null = null;
+let listener: EarlyColumnListener | null = null;
+let earlyMute: (() => void) | null = null;
+const columnTaps = {
+  tap(tap: ColumnTap) {
+    if (listener) listener.tap(tap);
+    else remembered = tap;
+  },
+  mute() {
+    if (listener) listener.mute();
+    else earlyMute?.();
+  },
+};
+
+interface EarlyColumnListener {
+  tap(tap: ColumnTap): void;
+  mute(): void;
+  /** The early column has left the page before the screen took it in. */
+  gone(): void;
+}
+
+/**
+ * Hands the early column's taps to the screen: one given before the app had run after the caller's
+ * commit, the others as they come; and tells when the column has left. Returns its end.
+ */
+export function listenEarlyColumn(screen: EarlyColumnListener): () => void {
+  listener = screen;
+  queueMicrotask(() => {
+    if (listener !== screen) return;
+    // Gone before the screen listened (its surface was not the one the screen shows).
+    if (!earlyColumnShown()) return screen.gone();
+    const tap = remembered;
+    remembered = null;
+    if (tap) screen.tap(tap);
+  });
+  return () => {
+    if (listener === screen) listener = null;
+  };
+}
+
+/** Marks the frame of the early start's action column, until the screen takes the column in. */
+const EARLY_COLUMN = 'data-early-column';
+
+// The early column once the screen has taken it into its view.
+let adopted: Element | null = null;
+
+/** Whether the early start's column is on the page, for the screen to take in. */
+export const earlyColumnShown = () =>
+  adopted !== null || document.querySelector(`[${EARLY_COLUMN}]`) !== null;
+
+/**
+ * Moves the early start's column into the screen's view (`host`, where the screen's own column
+ * would stand), where the screen keeps it: the same elements stay under the viewer's finger, so a
+ * tap begun before the app ran is not lost to a swap. False when there is none.
+ */
+export function adoptEarlyColumn(host: HTMLElement): boolean {
+  const frame = document.querySelector(`[${EARLY_COLUMN}]`);
+  const column = frame?.lastElementChild;
+  if (!frame || !column) return adopted !== null;
+  host.append(column);
+  // With its styles, which the screen's stylesheet holds by now.
+  frame.remove();
+  adopted = column;
+  return true;
+}
+
+/** The screen's state, drawn on the early column it keeps. */
+export function showEarlyColumn(shown: ColumnState): void {
+  if (adopted) showColumn(adopted, shown);
+}
+
+/** Takes the early start's column away: its surface was not the screen's, or the screen left. */
+export function removeEarlyColumn(): void {
+  const columns = [...document.querySelectorAll(`[${EARLY_COLUMN}]`)];
+  if (adopted) columns.push(adopted);
+  adopted = null;
+  earlyMute = null;
+  for (const column of columns) column.remove();
+  remembered = null;
+  if (columns.length > 0) listener?.gone();
+}
 
 /**
  * On a player address, plays the episode as soon as the detail answer names its stream, before the
@@ -95,6 +193,7 @@ function feedEarly(
   /** The screen's bottom panel, drawn early. */
   panel: HTMLElement,
 ): EarlySurface {
+  const following = new AbortController();
   const video = createSurface();
   // Over the app's page until the screen moves it into the player.
   video.style.cssText =
@@ -123,10 +222,38 @@ function feedEarly(
   // A held surface must not start by itself.
   video.autoplay = false;
   const release = startSurface(video, url, resumeKey(dramaId, episodeId), handlers, engine);
-  // The app's files are fetched once the first frame's data is in the element (the first segment
-  // appended): before, they would share the link with that segment; after, the engine waits (its
-  // buffer is one segment while held) and leaves the link to them.
-  video.addEventListener('loadeddata', go, { once: true });
+  // The app's files are fetched once the first frame is on screen (the first segment appended):
+  // before, they would share the link with that segment and the main thread with that frame;
+  // after, the engine waits (its buffer is one segment while held) and leaves the link to them.
+  video.addEventListener(
+    'loadeddata',
+    () =>
+      whenPresented(video, () => {
+        // The screen's controls, drawn once the first frame is on screen (before, they are work the
+        // picture waits for): mute answers at once, the others are told to the screen, which takes
+        // the column in.
+        if (screen === null && !following.signal.aborted) {
+          const unchosen = { favorited: false, favoriteBusy: false };
+          const frame = earlyFrame();
+          frame.setAttribute(EARLY_COLUMN, '');
+          const column = drawActionColumn({ ...unchosen, muted: video.muted }, columnTaps);
+          frame.append(column);
+          document.body.append(frame);
+          earlyMute = () => {
+            video.dataset[MUTE_CHOSEN] = '1';
+            video.muted = !video.muted;
+          };
+          // Until the screen tells the column what to show.
+          video.addEventListener(
+            'volumechange',
+            () => listener || showColumn(column, { ...unchosen, muted: video.muted }),
+            { signal: following.signal },
+          );
+        }
+        go();
+      }),
+    { once: true },
+  );
   document.body.append(video);
   document.body.append(panel);
   return {
@@ -136,8 +263,10 @@ function feedEarly(
     video,
     adopt(next) {
       screen = next;
-      // In the screen's commit, which renders its own panel in the same place.
+      // In the screen's commit, which renders its own panel in the same place (and takes the
+      // column in), with the screen's stylesheet.
       panel.remove();
+      removeEarlyLooks();
       video.style.cssText = '';
       video.autoplay = true;
       video.muted = next.current.muted();
@@ -152,10 +281,29 @@ function feedEarly(
       });
       return () => {
         screen = null;
+        following.abort();
+        earlyMute = null;
         release();
       };
     },
   };
+}
+
+/**
+ * Runs `run` once the element's first frame has been presented, so that nothing started then
+ * competes with putting it on screen; soon after at the latest (a page in the background presents
+ * no frames).
+ */
+function whenPresented(video: HTMLVideoElement, run: () => void) {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  if (typeof video.requestVideoFrameCallback !== 'function') return once();
+  video.requestVideoFrameCallback(once);
+  setTimeout(once, 200);
 }
 
 /**
@@ -178,8 +326,12 @@ export function takeEarlySurface(dramaId: string, episodeId: string, url: string
   removeEarlyCue();
   const found = state.surface;
   state = { claimed: true, surface: null };
-  if (!found) return null;
+  if (!found) {
+    removeEarlyLooks();
+    return null;
+  }
   if (found.dramaId === dramaId && found.episodeId === episodeId && found.url === url) return found;
+  removeEarlyColumn();
   dropSurface(found);
   return null;
 }
@@ -187,6 +339,8 @@ export function takeEarlySurface(dramaId: string, episodeId: string, url: string
 /** Leaving the player before it took the early surface over releases that surface. */
 export function dropEarlySurface(): void {
   removeEarlyCue();
+  removeEarlyColumn();
+  removeEarlyLooks();
   const found = state.surface;
   state = { claimed: true, surface: null };
   if (found) dropSurface(found);

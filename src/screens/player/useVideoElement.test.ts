@@ -119,6 +119,28 @@ describe('useVideoElement', () => {
     },
   );
 
+  it.each([
+    ['muted, chosen by the viewer', true, true, true],
+    ['unmuted, chosen by the viewer', false, true, false],
+    ['muted, not chosen', true, false, false],
+  ])(
+    'an element the early start handed over %s gives the screen its mute setting only when chosen',
+    (_name, muted, chosen, expected) => {
+      const hook = mount();
+      const video = element();
+      video.muted = muted;
+      if (chosen) video.dataset.muteChosen = '1';
+      act(() => void hook.result.current.attach(video));
+      expect(video.muted).toBe(expected);
+      expect(hook.result.current.state.muted).toBe(expected);
+      expect(hook.result.current.muted()).toBe(expected);
+      // The choice is the screen's from now on: the next element follows it.
+      const next = element();
+      act(() => void hook.result.current.attach(next));
+      expect(next.muted).toBe(expected);
+    },
+  );
+
   it('carries the mute setting to the next element and no longer hears the previous one', () => {
     const hook = mount();
     const first = element();

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { MUTE_CHOSEN } from './actionColumn';
 import { MUTED_START } from './surface';
 
 /** What the player shows of its current surface, as the surface itself last reported it. */
@@ -90,6 +91,11 @@ export function useVideoElement() {
       const startedMuted = () => video.muted && video.dataset[MUTED_START] === '1';
       // An element started muted before the screen had it (the page's early start) mutes the screen.
       if (startedMuted()) soundHeld.current = true;
+      // The viewer set the sound on the early start's column before the screen had the element.
+      if (video.dataset[MUTE_CHOSEN] === '1') {
+        delete video.dataset[MUTE_CHOSEN];
+        mute.current = video.muted;
+      }
       if (soundHeld.current) mute.current = true;
       video.muted = mute.current;
       update(video, {
