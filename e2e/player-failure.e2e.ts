@@ -92,7 +92,8 @@ test('a surface the screen made itself, after a swipe, fails in place and its re
   });
   await swipe(page, -200, { from: { x: 160, y: 420 } });
   await expect.poll(() => asked).toBe(true);
-  const started = await video(page).elementHandle();
+  // The last one: the surface it replaces stays, paused and hidden, until the new one's first frame.
+  const started = await video(page).last().elementHandle();
   answer();
   await expect(page.getByText('第3集 / 共44集').first()).toBeVisible();
   await expectPlaying(page);

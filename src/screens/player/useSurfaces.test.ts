@@ -393,8 +393,11 @@ describe('useSurfaces', () => {
       expect(before.framed).toBe(true);
       const shown = vi.fn();
       act(() => view.result.current.show('8', 'http://m/8.mp4', { shown }));
-      const video = host.querySelector('video')!;
+      const [leaving, video] = host.querySelectorAll('video');
       act(() => void video.dispatchEvent(new Event('play')));
+      // The surface it replaces waits, paused and hidden, for that frame.
+      expect(leaving.style.visibility).toBe('hidden');
+      expect(leaving.pause).toHaveBeenCalled();
       expect([video.controls, shown.mock.calls.length]).toEqual([false, 0]);
       expect(view.result.current.state).toBe(before);
       act(() => {
@@ -405,6 +408,8 @@ describe('useSurfaces', () => {
       await act(settle);
       expect(shown).toHaveBeenCalledOnce();
       expect(view.result.current.state.framed).toBe(false);
+      expect([...host.querySelectorAll('video')]).toEqual([video]);
+      expect(leaving.getAttribute('src')).toBeNull();
       unmount();
     } finally {
       delete (HTMLVideoElement.prototype as { requestVideoFrameCallback?: unknown })
@@ -431,6 +436,8 @@ describe('useSurfaces', () => {
       const gone = vi.fn();
       act(() => view.result.current.show('9', 'http://m/9.mp4', { shown: gone }));
       act(() => view.result.current.show('8', 'http://m/8.mp4', { attempt: 1 }));
+      // A show that is no change lets go of both: the one shown and the one it was replacing.
+      expect(host.querySelectorAll('video')).toHaveLength(1);
       act(() => void vi.runAllTimers());
       expect(gone).not.toHaveBeenCalled();
       unmount();

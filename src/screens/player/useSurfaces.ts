@@ -63,7 +63,8 @@ interface OnScreen {
 /**
  * The one owner of the player's surfaces. `show` puts an episode's surface on screen: the one
  * already there if it plays that stream, the one the page's early start plays, or a new one; the
- * surface it replaces is released first, so one engine exists at a time. A change shows the next
+ * surface it replaces is released first, or, on a change, once the next one has its first frame
+ * (until then it is paused and hidden), so one engine plays at a time. A change shows the next
  * episode's surface with the gesture, before its detail answer has confirmed it; the answer then
  * finds it on screen. Once a surface plays, the next episode's start is warmed into the HTTP cache.
  */
@@ -109,17 +110,35 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
     [isCurrent, muted, failed, refused],
   );
 
+  /**
+   * The surface an episode change took off screen: paused and hidden at once, let go (its engine
+   * destroyed, its element emptied) once the next one has its first frame, which that work would
+   * otherwise delay.
+   */
+  const parting = useRef<OnScreen | null>(null);
+  const releaseParting = useCallback(() => {
+    parting.current?.release();
+    parting.current = null;
+  }, []);
+
   const release = useCallback(() => {
+    releaseParting();
     onScreen.current?.release();
     onScreen.current = null;
-  }, []);
+  }, [releaseParting]);
 
   const show = useCallback(
     (episodeId: string, url: string, { attempt = 0, entry, shown }: ShowOptions = {}) => {
       const key = `${episodeId}\n${url}\n${attempt}`;
       const where = host.current;
       if (!where || onScreen.current?.key === key) return;
-      release();
+      const leaving = onScreen.current;
+      if (shown && leaving && !parting.current) {
+        onScreen.current = null;
+        leaving.video.pause();
+        leaving.video.style.visibility = 'hidden';
+        parting.current = leaving;
+      } else release();
       const early = takeEarlySurface(dramaId, episodeId, url);
       const video = early?.video ?? createSurface();
       // Without a stream the element's own bar is a grey dead end; the locked notice takes its place.
@@ -148,6 +167,7 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
         clearTimeout(cap);
         reveal(video);
         shown?.();
+        releaseParting();
       };
       const framed = () => {
         video.controls = true;
@@ -155,8 +175,10 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
         setTimeout(tell, 0);
       };
       const cap = shown && !told ? setTimeout(tell, CHANGE_HOLD_MS) : undefined;
-      if (url === '') shown?.();
-      else if (typeof video.requestVideoFrameCallback === 'function') {
+      if (url === '') {
+        shown?.();
+        releaseParting();
+      } else if (typeof video.requestVideoFrameCallback === 'function') {
         video.requestVideoFrameCallback(framed);
       } else video.addEventListener('playing', framed, { once: true });
       onScreen.current = {
@@ -172,7 +194,7 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
         },
       };
     },
-    [dramaId, attach, reveal, reportsOf, release],
+    [dramaId, attach, reveal, reportsOf, release, releaseParting],
   );
 
   /** The element the surfaces live in: one for the screen's whole life. */
