@@ -108,12 +108,7 @@ test("the episode's title panel shows before the app has run, where the player s
   const answer = await fetch(`${API}/api/drama/detail?id=1`);
   const { data } = (await answer.json()) as { data: { title: string; episodes_list: unknown[] } };
   // The app's entry is held until the early panel has been looked at.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdEntry(page);
   await page.addInitScript(() => {
     const w = window as unknown as { largest: { startTime: number; size: number }[] };
     w.largest = [];

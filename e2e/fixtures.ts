@@ -284,3 +284,32 @@ export async function expectPlaying(page: Page, beyond = 0.2) {
   const first = await currentTime(page);
   await expect.poll(() => currentTime(page)).toBeGreaterThan(first);
 }
+
+/** On the profile screen: signs out by its button and the dialog that confirms it, back on "/". */
+export async function signOutFromProfile(page: Page) {
+  await page.getByRole('button', { name: '退出登录' }).tap();
+  await page
+    .getByRole('dialog', { name: '退出登录' })
+    .getByRole('button', { name: '确定退出' })
+    .tap();
+  await expect(page).toHaveURL(/\/$/);
+}
+
+/**
+ * Holds every drama detail answer after the first (the opening's) until `release`: an episode
+ * change's answer stays on its way. `asked` counts the requests.
+ */
+export async function holdChangeAnswers(
+  page: Page,
+  url: string | RegExp = '**/api/drama/detail?id=1',
+) {
+  let asked = 0;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    asked += 1;
+    if (asked > 1) await held;
+    await route.fallback();
+  });
+  return { asked: () => asked, release };
+}

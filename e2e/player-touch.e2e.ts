@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { swipe, tapAt } from './touch';
-import { API, expect, test, expectPlaying } from './fixtures';
+import { API, expect, test, expectPlaying, holdChangeAnswers } from './fixtures';
 
 // Drama 1: HLS, 44 episodes (ids 1-44), the first three free, ¥9.90.
 const HLS_FIRST = '/watch/1/1';
@@ -325,18 +325,11 @@ test.describe('a swipe that moves under the finger', () => {
   test("while the next episode's detail is on its way, that episode slides home and plays over the page", async ({
     page,
   }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = 0;
-    await page.route(`${API}/api/drama/detail**`, async (route) => {
-      asked += 1;
-      if (asked > 1) await held;
-      await route.continue();
-    });
+    const { asked, release } = await holdChangeAnswers(page, `${API}/api/drama/detail**`);
     await page.goto(HLS_FIRST);
     await expectPlaying(page);
     await swipe(page, -240, { steps: 8, stepMs: 20 });
-    await expect.poll(() => asked).toBe(2);
+    await expect.poll(asked).toBe(2);
     // Whole and at home, not in a strip at the lower edge, and playing, while the answer is held.
     const next = page.locator('video[src^="blob:"]').last();
     await expect

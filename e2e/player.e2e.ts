@@ -10,6 +10,7 @@ import {
   test,
   currentTime,
   expectPlaying,
+  holdChangeAnswers,
 } from './fixtures';
 
 // Drama 1: HLS, 44 episodes (ids 1-44), the first three free, ¥9.90. Drama 5: MP4, episode 153 free.
@@ -248,18 +249,12 @@ test.describe('a change started with the gesture', () => {
   test('after a swipe the next episode plays before its detail answer arrives, and the player takes that surface in', async ({
     page,
   }) => {
-    let details = 0;
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route('**/api/drama/detail?id=1', async (route) => {
-      if (++details === 2) await held;
-      await route.fallback();
-    });
+    const { asked: details, release: answer } = await holdChangeAnswers(page);
     await page.goto(HLS_FIRST);
     await expectPlaying(page, 0.2);
     await swipe(page, -200, { from: SURFACE });
     await expect(page).toHaveURL(/\/watch\/1\/2$/);
-    await expect.poll(() => details).toBe(2);
+    await expect.poll(details).toBe(2);
     // The first episode's surface is gone; the one playing is the next episode's, from its start,
     // and the player already shows that episode from the list it holds.
     await expect(video(page)).toHaveCount(1);

@@ -1,5 +1,12 @@
 import type { Page, Route } from '@playwright/test';
-import { API, expect, registerUser, test, type RegisteredAccount } from './fixtures';
+import {
+  API,
+  expect,
+  registerUser,
+  signOutFromProfile,
+  test,
+  type RegisteredAccount,
+} from './fixtures';
 
 // A screen entered again shows the answer it had at once, while it asks the backend anew; nothing
 // kept for one user is shown to the next on the same phone.
@@ -119,12 +126,7 @@ async function signInOnScreen(page: Page, account: RegisteredAccount) {
 
 async function signOutOnScreen(page: Page) {
   await page.getByRole('link', { name: '我的', exact: true }).tap();
-  await page.getByRole('button', { name: '退出登录' }).tap();
-  await page
-    .getByRole('dialog', { name: '退出登录' })
-    .getByRole('button', { name: '确定退出' })
-    .tap();
-  await expect(page).toHaveURL(/\/$/);
+  await signOutFromProfile(page);
 }
 
 test("two users on one phone: the second never sees the first one's kept answers", async ({

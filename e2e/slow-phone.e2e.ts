@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { swipe } from './touch';
-import { expect, test } from './fixtures';
+import { expect, holdChangeAnswers, test } from './fixtures';
 
 // A slow phone: 150 ms round trips, 1.6 Mbit/s, the CPU slowed four times.
 async function slowPhone(page: Page) {
@@ -92,13 +92,7 @@ test.describe('on a slow phone', () => {
   test("a swipe draws the next episode's title and controls with its surface, not after its detail answer", async ({
     page,
   }) => {
-    let details = 0;
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route('**/api/drama/detail?id=1', async (route) => {
-      if (++details === 2) await held;
-      await route.fallback();
-    });
+    const { asked: details, release: answer } = await holdChangeAnswers(page);
     await page.goto('/watch/1/1');
     await expect(page.getByRole('button', { name: '选集' })).toBeVisible();
     await expect
@@ -108,7 +102,7 @@ test.describe('on a slow phone', () => {
     await page.evaluate(sampleFrames);
     await swipe(page, -240, { from: { x: 160, y: 560 } });
     await expect(page).toHaveURL(/\/watch\/1\/2$/, { timeout: 20_000 });
-    await expect.poll(() => details).toBe(2);
+    await expect.poll(details).toBe(2);
     // The answer is still held: what is on screen comes from the list the player holds.
     await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
     await page.getByRole('button', { name: '返回' }).tap({ trial: true });

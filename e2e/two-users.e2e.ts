@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { API, expect, registerUser, startSignedIn, test } from './fixtures';
+import { API, expect, registerUser, signOutFromProfile, startSignedIn, test } from './fixtures';
 
 // Two people use one phone in turn, then the first one also uses a second phone: what one of them
 // favourites, orders and watches is never shown to the other, and follows its owner.
@@ -20,12 +20,7 @@ async function signInOnScreen(page: Page, account: Account) {
 
 async function signOutOnScreen(page: Page) {
   await page.goto('/profile');
-  await page.getByRole('button', { name: '退出登录' }).tap();
-  await page
-    .getByRole('dialog', { name: '退出登录' })
-    .getByRole('button', { name: '确定退出' })
-    .tap();
-  await expect(page).toHaveURL(/\/$/);
+  await signOutFromProfile(page);
 }
 
 async function favouritesOf(request: APIRequestContext, account: Account) {

@@ -11,7 +11,6 @@ import { concurrencyGate } from './security.ts';
 import {
   DEMO,
   LOOSE_ADDRESS_LIMITS,
-  multipart,
   PNG,
   PUBLIC_URL,
   SMS_CODE,
@@ -19,6 +18,7 @@ import {
   startHarness,
   type Form,
   type Harness,
+  uploadPicture,
 } from './test/harness.ts';
 
 const MINUTE = 60_000;
@@ -39,16 +39,7 @@ async function postFrom(h: Harness, address: string, url: string, form: Form, to
 }
 
 /** Uploads a small PNG as this user; the answer's envelope. */
-async function upload(h: Harness, token: string) {
-  const body = multipart([{ name: 'file', filename: 'a.png', data: PNG }]);
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/api/common/upload',
-    headers: { 'content-type': body.contentType, token },
-    payload: body.payload,
-  });
-  return res.json();
-}
+const upload = async (h: Harness, token: string) => (await uploadPicture(h, token)).body;
 
 async function paidDrama(h: Harness) {
   const list: { id: number; price: number }[] = (await h.get('/api/drama/index?pagesize=100')).data;

@@ -10,13 +10,13 @@ import { BUSY, DEFAULT_LIMITS, TOO_MANY_TRIES } from './limits.ts';
 import {
   APP_ORIGIN,
   DEMO,
-  multipart,
   PNG,
   PUBLIC_URL,
   SMS_CODE,
   startHarness,
   type Form,
   type Harness,
+  uploadPicture,
 } from './test/harness.ts';
 
 const MINUTE = 60_000;
@@ -358,28 +358,17 @@ describe('a crowd of sign-ins on one account does not make others wait', () => {
 });
 
 describe('a full disk leaves no orphan uploads', () => {
-  const upload = async (h: Harness, token: string) => {
-    const body = multipart([{ name: 'file', filename: 'a.png', data: PNG }]);
-    const res = await h.app.inject({
-      method: 'POST',
-      url: '/api/common/upload',
-      headers: { 'content-type': body.contentType, token },
-      payload: body.payload,
-    });
-    return { status: res.statusCode, body: res.json() };
-  };
-
   it('refuses an upload the disk cannot hold and keeps none of it', async () => {
     const h = await startHarness();
     const token = await h.login();
-    const kept = (await upload(h, token)).body.data.url.split('/').pop();
+    const kept = (await uploadPicture(h, token)).body.data.url.split('/').pop();
     // The disk fills halfway through the file.
     const write = vi.spyOn(fsp, 'writeFile').mockImplementationOnce(async (file, data) => {
       await fs.promises.appendFile(file as string, (data as Buffer).subarray(0, 10));
       throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
     });
     try {
-      expect(await upload(h, token)).toEqual({
+      expect(await uploadPicture(h, token)).toEqual({
         status: 200,
         body: { code: 0, msg: '上传失败，请稍后再试', data: null },
       });
@@ -392,7 +381,7 @@ describe('a full disk leaves no orphan uploads', () => {
   it('removes files no upload row records when it starts', async () => {
     const h = await startHarness();
     const token = await h.login();
-    const kept = (await upload(h, token)).body.data.url.split('/').pop();
+    const kept = (await uploadPicture(h, token)).body.data.url.split('/').pop();
     const dir = path.join(h.dataDir, 'uploads');
     // A picture from before uploads had rows, still someone's avatar.
     const older = `${'3'.repeat(32)}.png`;

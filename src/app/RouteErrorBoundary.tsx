@@ -1,5 +1,5 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { reloadApp } from '../core/platform';
+import { afterLoadIdle, reloadApp } from '../core/platform';
 
 type View = typeof import('./RouteErrorView');
 
@@ -20,12 +20,7 @@ const loadView = () =>
       throw error;
     },
   ));
-if (typeof window !== 'undefined') {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-  const prefetch = () => idle(() => void loadView().catch(() => {}));
-  if (document.readyState === 'complete') prefetch();
-  else window.addEventListener('load', prefetch, { once: true });
-}
+if (typeof window !== 'undefined') afterLoadIdle(() => void loadView().catch(() => {}));
 
 function BareErrorView({ onHome, onRetry }: { onHome: () => void; onRetry: () => void }) {
   return (

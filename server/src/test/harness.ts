@@ -181,3 +181,15 @@ export const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.from('0000000d49484452000000010000000108060000001f15c489', 'hex'),
 ]);
+
+/** Uploads a small PNG as this user: the answer's status and envelope. */
+export async function uploadPicture(h: Harness, token: string) {
+  const body = multipart([{ name: 'file', filename: 'a.png', data: PNG }]);
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/api/common/upload',
+    headers: { 'content-type': body.contentType, token },
+    payload: body.payload,
+  });
+  return { status: res.statusCode, body: res.json() };
+}

@@ -1,3 +1,5 @@
+import { afterLoadIdle } from './device';
+
 /**
  * Installs the app for opening without a network. A new build's worker waits while any page of the
  * old build is open, so a running page keeps getting its own build's files and never a mix; the
@@ -8,14 +10,9 @@ export function startServiceWorker(scriptUrl = '/sw.js'): void {
   if (!container) return;
   // Registering fetches the worker and, on a first visit, the whole build: after the start's own
   // requests, when the page is idle.
-  const register = () => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-    idle(() => {
-      container.register(scriptUrl, { scope: '/' }).catch((error: unknown) => {
-        console.error('Service worker registration failed:', error);
-      });
+  afterLoadIdle(() => {
+    container.register(scriptUrl, { scope: '/' }).catch((error: unknown) => {
+      console.error('Service worker registration failed:', error);
     });
-  };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  });
 }

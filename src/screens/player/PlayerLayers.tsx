@@ -87,6 +87,23 @@ export function SpeedBadge({ speed }: { speed: number }) {
   );
 }
 
+/** The player's way back to the drama's page, in the top bar and on the loading view. */
+export function BackButton({ onBack, className }: { onBack: () => void; className: string }) {
+  return (
+    <button
+      type="button"
+      aria-label="返回"
+      onClick={onBack}
+      className={cx(
+        'flex size-[40px] items-center justify-center rounded-full bg-black/40 text-white focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none',
+        className,
+      )}
+    >
+      <ArrowLeft size={22} aria-hidden="true" />
+    </button>
+  );
+}
+
 export function TopBar({
   title,
   cover,
@@ -103,14 +120,7 @@ export function TopBar({
   return (
     <div className="pointer-events-none absolute inset-x-0 top-0 z-20 bg-gradient-to-b from-black/70 to-transparent pt-[env(safe-area-inset-top)] pb-8">
       <div data-player-controls className="pointer-events-auto flex items-center gap-2 px-3 pt-3">
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={onBack}
-          className="flex size-[40px] shrink-0 items-center justify-center rounded-full bg-black/40 text-white focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none"
-        >
-          <ArrowLeft size={22} aria-hidden="true" />
-        </button>
+        <BackButton onBack={onBack} className="shrink-0" />
         <button
           type="button"
           onClick={onBack}

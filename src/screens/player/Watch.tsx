@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { ArrowLeft, Video } from 'lucide-react';
-import { reloadApp } from '../../core/platform';
+import { Video } from 'lucide-react';
+import { reloadApp, whenIdle } from '../../core/platform';
 import { useApp, useAuth } from '../../core/stores';
 import { copyPageLink } from '../../ui/copyPageLink';
 import { useToast } from '../../ui/useToast';
@@ -11,6 +11,7 @@ import { FAILED, SurfaceNotice } from './SurfaceNotice';
 import { SwipeStage, useSwipeStage } from './SwipeStage';
 import {
   ActionColumn,
+  BackButton,
   BottomPanel,
   FirstFrameCue,
   PausedCue,
@@ -204,7 +205,13 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
   // The blurred cover, which the playing video hides, waits on a cold open until the page is idle:
   // the app's first commit does less.
   const [coverShown, setCoverShown] = useState(() => !earlyColumnShown());
-  useEffect(() => (coverShown ? undefined : whenIdle(() => setCoverShown(true))), [coverShown]);
+  useEffect(
+    () =>
+      coverShown
+        ? undefined
+        : whenIdle(() => setCoverShown(true), { timeout: 1000, fallback: 200 }),
+    [coverShown],
+  );
 
   if (loading || !record || !active) {
     return (
@@ -212,14 +219,10 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
         {loading ? (
           <>
             {/* The way back is there while the viewer waits, where the player's own will be. */}
-            <button
-              type="button"
-              aria-label="返回"
-              onClick={backToDetail}
-              className="absolute top-[calc(env(safe-area-inset-top)+12px)] left-3 flex size-[40px] items-center justify-center rounded-full bg-black/40 text-white focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none"
-            >
-              <ArrowLeft size={22} aria-hidden="true" />
-            </button>
+            <BackButton
+              onBack={backToDetail}
+              className="absolute top-[calc(env(safe-area-inset-top)+12px)] left-3"
+            />
             {/* Shown only when loading takes a while, so that a quick episode change does not
                 flash it. */}
             <div className="flex animate-fade-in flex-col items-center gap-3 [animation-delay:300ms]">
@@ -365,14 +368,4 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
       {toastElement}
     </main>
   );
-}
-
-/** Runs `run` once the page is idle (a second at most); returns its cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback !== 'function') {
-    const timer = setTimeout(run, 200);
-    return () => clearTimeout(timer);
-  }
-  const id = window.requestIdleCallback(run, { timeout: 1000 });
-  return () => window.cancelIdleCallback(id);
 }
