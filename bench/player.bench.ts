@@ -371,6 +371,17 @@ function warmInPage(page: Page, src: string) {
   }, src);
 }
 
+/**
+ * Until the player screen holds the surface: the page's early start answers mute itself, but a
+ * swipe or a key is the screen's, and the app runs a moment after the first frame.
+ */
+function screenHolds(page: Page) {
+  return page.waitForFunction(() => document.getElementById('root')?.querySelector('video'), null, {
+    timeout: 15_000,
+    polling: 50,
+  });
+}
+
 async function swipeUp(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const x = 160;
@@ -585,6 +596,7 @@ async function main() {
         console.log(`marks: ${await marksSince(page, end)}`);
       }
       if (url.includes('/watch/')) {
+        await screenHolds(page);
         await page.waitForTimeout(800);
         const swipeTrace = await startTrace(page);
         const profile = process.env.BENCH_PROFILE ? await startProfile(page, builtSource) : null;
@@ -672,6 +684,7 @@ async function main() {
     for (const warm of [true, false]) {
       const { context, page, first } = await open(watch(FIRST), warm ? [] : [NO_WARM_START]);
       // Time for the warm start to land, as a viewer watches before swiping.
+      await screenHolds(page);
       await page.waitForTimeout(800);
       await swipeUp(page);
       const swipeEnd = await page.evaluate(
@@ -848,6 +861,7 @@ async function main() {
         await throttle(a.context, a.page, condition);
         await a.page.goto(watch(FIRST));
         await waitFrame(a.page, 0);
+        await screenHolds(a.page);
         await a.page.waitForTimeout(800);
         await swipeUp(a.page);
         const swipeEnd = await a.page.evaluate(
@@ -910,6 +924,7 @@ async function main() {
     };
     await page.goto(url);
     await waitFrame(page, 0);
+    if (url.includes('/watch/')) await screenHolds(page);
     const readings: { after: number; heapMb: number; media: number }[] = [];
     for (let n = 1; n <= CHANGES; n += 1) {
       await change(page, n);

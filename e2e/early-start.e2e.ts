@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { API, DEMO_VIP, expect, test } from './fixtures';
+import { touchDown } from './touch';
 
 // A deep link plays through the page's early start: the boot script asks for the detail as the
 // HTML arrives, a surface plays before the app's code has run, and the player adopts that surface.
@@ -39,6 +40,12 @@ async function watchPage(page: Page) {
 
 const currentTime = (page: Page) =>
   page.locator('main video').evaluate((v: HTMLVideoElement) => v.currentTime);
+/** The playhead of the page's video, the early start's before the player has it. */
+const playhead = (page: Page) =>
+  page
+    .locator('video')
+    .first()
+    .evaluate((v: HTMLVideoElement) => v.currentTime);
 
 async function streamOf(dramaId: number, episodeId: number, token?: string) {
   const answer = await fetch(`${API}/api/drama/detail?id=${dramaId}`, {
@@ -148,7 +155,7 @@ test("the episode's title panel shows before the app has run, where the player s
   expect(largest.at(-1)!.startTime).toBeLessThan(entryAsked);
 });
 
-test("a deep link leaves the link to the first segment: the app's files and the icons come after it, and the page's engine loads one segment until the player plays", async ({
+test("a deep link leaves the link to the first segment: the app's files and the icons come after it, and the page's engine keeps a few seconds ahead until the player has it", async ({
   page,
 }) => {
   const stream = await streamOf(1, 1);
@@ -170,18 +177,12 @@ test("a deep link leaves the link to the first segment: the app's files and the 
     await entryHeld;
     await route.continue();
   });
-  // Later segments of this episode asked for before the player has the surface.
-  const beforePlayer: string[] = [];
-  let playerReleased = false;
+  // The segments of this episode asked for, by number.
+  const segments: number[] = [];
   page.on('request', (request) => {
     const url = request.url();
-    if (
-      !playerReleased &&
-      url.startsWith(folder) &&
-      /seg\d+\.ts$/.test(url) &&
-      !url.endsWith('seg000.ts')
-    )
-      beforePlayer.push(url);
+    const n = url.startsWith(folder) ? /seg(\d+)\.ts$/.exec(url) : null;
+    if (n) segments.push(Number(n[1]));
   });
   const lateLinks = () =>
     page.evaluate(
@@ -205,11 +206,17 @@ test("a deep link leaves the link to the first segment: the app's files and the 
   ).toBeGreaterThanOrEqual(2);
   expect(await lateLinks()).toBe(3);
 
-  playerReleased = true;
+  // The page plays on without the app, its engine a few seconds ahead of the picture (2 s
+  // segments): not the whole episode's 12 s, as the player's buffer of 30 s would.
+  await expect.poll(() => playhead(page), { timeout: 15_000 }).toBeGreaterThan(1);
+  const at = await playhead(page);
+  expect(Math.max(...segments) * 2).toBeLessThan(at + 6);
+
   releaseEntry();
-  // The player plays on into the second segment, which the engine asked for only once it played.
-  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(2.5);
-  expect(beforePlayer).toEqual([]);
+  // The player has the surface: its engine buffers to the episode's end.
+  await expect(page.locator('main video')).toBeAttached();
+  await expect.poll(() => Math.max(...segments), { timeout: 15_000 }).toBe(5);
+  expect(await playhead(page)).toBeLessThan(8);
 });
 
 /** Holds the app's entry until the returned function is called: the page runs its early start only. */
@@ -223,13 +230,19 @@ async function holdEntry(page: Page) {
   return release;
 }
 
-test("the action column answers before the app has run: its mute is the player's, its 选集 opens the picker as the player arrives", async ({
-  page,
-}) => {
+/** Opens episode 1 with the app's entry held: the page's early start has its first frame. */
+async function openHeld(page: Page) {
   const release = await holdEntry(page);
   await page.goto('/watch/1/1');
   const video = page.locator('video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(1);
+  return { release, video };
+}
+
+test("the action column answers before the app has run: its mute is the player's, its 选集 opens the picker as the player arrives", async ({
+  page,
+}) => {
+  const { release, video } = await openHeld(page);
   expect(await page.locator('#root').evaluate((root) => root.hasChildNodes())).toBe(false);
 
   await page.getByRole('button', { name: '静音', exact: true }).tap();
@@ -251,6 +264,22 @@ test("the action column answers before the app has run: its mute is the player's
   await page.getByRole('button', { name: '取消静音' }).tap();
   await expect(page.getByRole('button', { name: '静音', exact: true })).toBeVisible();
   expect(await played.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
+});
+
+test('a swipe begun on the picture before the app has run changes the episode once the player is there', async ({
+  page,
+}) => {
+  const { release } = await openHeld(page);
+  const finger = await touchDown(page, { x: 160, y: 600 });
+  await finger.moveTo({ x: 160, y: 580 });
+  release();
+  await expect(page.locator('main video')).toBeAttached();
+  // The player takes the finger over from where it landed: 200 px up is a swipe to the next.
+  await finger.moveTo({ x: 160, y: 500 });
+  await finger.moveTo({ x: 160, y: 400 });
+  await finger.lift();
+  await expect(page).toHaveURL(/\/watch\/1\/2$/);
+  await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
 });
 
 test("a 收藏 tapped before the app has run asks for sign-in once the player is there, as the player's own does", async ({

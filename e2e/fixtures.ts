@@ -278,8 +278,12 @@ export async function expectAccessible(page: Page, label = page.url()) {
 export const currentTime = (page: Page) =>
   page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
 
-/** The page's video is past `beyond` seconds and its time still moves on. */
+/**
+ * The player plays: its screen holds the video (on a deep link the page's early start plays it a
+ * moment before the app runs), which is past `beyond` seconds and its time still moves on.
+ */
 export async function expectPlaying(page: Page, beyond = 0.2) {
+  await expect(page.locator('main video').first()).toBeAttached({ timeout: 10_000 });
   await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(beyond);
   const first = await currentTime(page);
   await expect.poll(() => currentTime(page)).toBeGreaterThan(first);

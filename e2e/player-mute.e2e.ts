@@ -9,6 +9,8 @@ test("the mute button follows the video element's own muting and carries it to t
   page,
 }) => {
   await page.goto('/watch/1/1');
+  // The player's own element, its control bar shown (the page's early start shows none).
+  await expect(page.locator('main video')).toBeAttached();
   await expect(page.getByRole('button', { name: '静音' })).toBeVisible();
   await expect
     .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState))

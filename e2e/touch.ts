@@ -65,12 +65,14 @@ export function swipe(page: Page, dy: number, options: SwipeOptions = {}) {
 
 /**
  * A finger put down and held until `lift`, for a journey that looks at the page while it is down
- * (a long press whose effect lasts as long as the finger does).
+ * (a long press whose effect lasts as long as the finger does, a drag that goes on as the page
+ * changes under it).
  */
 export async function touchDown(page: Page, at: Point = middle(page)) {
   const cdp = await page.context().newCDPSession(page);
   await start(cdp, at);
   return {
+    moveTo: (p: Point) => move(cdp, p),
     lift: async () => {
       try {
         await end(cdp);

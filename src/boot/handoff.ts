@@ -31,8 +31,14 @@ export interface EarlyDetail {
    * (the early start came late), cloning fails and the app plays the episode itself.
    */
   response: Promise<Response>;
-  /** Lets the app's code run: after the early start's first frame, or after a second. */
+  /** Fetches the app's code without running it: once the early start's first frame is on screen. */
   go(): void;
+  /**
+   * Runs the app's code (fetching it first if `go` has not): once the viewer has had the early
+   * start's first moment, at their first touch the early start leaves to the app, or at once when
+   * the early start cannot play.
+   */
+  run(): void;
 }
 
 declare global {

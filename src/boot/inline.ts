@@ -1,7 +1,7 @@
 // The page's boot script, inlined in index.html, which fetches and runs the app's entry. On a
 // player address it first sends the drama's detail request as soon as the HTML has arrived, fetches
 // the engine and the player screen and starts the early start, which plays the episode; the app's
-// code runs after that first frame. Its text must not change between builds (the content policy
+// code is fetched after that first frame and runs when the early start hands over. Its text must not change between builds (the content policy
 // names it by hash): everything that does comes from the data block beside it.
 import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit } from '../core/api/exchange';
 import { readCookie } from '../core/platform/cookies';
@@ -14,6 +14,8 @@ const match = WATCH_PATH.exec(path);
 const data = JSON.parse(document.getElementById(BOOT_DATA_ID)!.textContent!) as BootData;
 // The app's entry runs once the document is parsed, as a module script would.
 const parsed = new Promise((resolve) => addEventListener('DOMContentLoaded', resolve));
+// When the app's entry is fetched (and the head's late links added), and when it runs.
+let fetched: Promise<unknown> = parsed;
 let ready: Promise<unknown> = parsed;
 const preload = (href: string) => {
   const link = document.createElement('link');
@@ -22,7 +24,8 @@ const preload = (href: string) => {
   document.head.append(link);
 };
 // On a player address the app's entry is fetched after the first frame, so that it takes nothing
-// of the network from the engine and the episode; elsewhere at once.
+// of the network from the engine and the episode, and runs after the viewer's first moment with the
+// early start; elsewhere it is fetched at once and runs when the document is parsed.
 if (!match) preload(data.entry);
 else {
   try {
@@ -39,27 +42,36 @@ else {
     init.signal = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
     const response = fetch(data.api + dramaDetailPath(decodeURIComponent(match[1])), init);
     let go!: () => void;
-    // On a player address, once the early start's first segment is in (or it has failed), so that
-    // nothing competes with that segment. The clock is only for a platform that loads no media
-    // before a gesture: the page must not wait for a segment that never comes.
-    const shown = new Promise<void>((resolve) => {
-      go = resolve;
-      setTimeout(resolve, 8000);
+    let run!: () => void;
+    const fetching = new Promise<void>((resolve) => (go = resolve));
+    // The clock is only for a platform that loads no media before a gesture: the page must not
+    // wait for a segment that never comes.
+    const running = new Promise<void>((resolve) => {
+      run = () => {
+        go();
+        resolve();
+      };
+      setTimeout(run, 8000);
     });
-    ready = parsed.then(() => shown);
-    window.bootDetail = { path, token, response, go };
-    response.catch(go);
-    import(/* @vite-ignore */ data.start).catch(go);
+    fetched = parsed.then(() => fetching);
+    ready = parsed.then(() => running);
+    window.bootDetail = { path, token, response, go, run };
+    response.catch(run);
+    import(/* @vite-ignore */ data.start).catch(run);
   } catch {
     // The app starts the player itself.
   }
 }
-// As an element, so that the page's load event still waits for the app's first run. The icons and
-// the manifest, which no first frame needs, are asked for with it rather than beside the episode.
-void ready.then(() => {
+void fetched.then(() => {
   // In place of the head's empty icon, there only so that the browser asks for no /favicon.ico.
+  // The icons and the manifest, which no first frame needs, are asked for with the app's entry
+  // rather than beside the episode.
   document.head.querySelector('link[rel="icon"]')?.remove();
   document.head.insertAdjacentHTML('beforeend', data.late);
+  if (match) preload(data.entry);
+});
+// As an element, so that the page's load event still waits for the app's first run.
+void ready.then(() => {
   const entry = document.createElement('script');
   entry.type = 'module';
   entry.src = data.entry;

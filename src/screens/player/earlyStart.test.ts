@@ -16,9 +16,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** What the boot script leaves for the early start on `path`. */
 function boot(path: string, answer: Promise<Response>) {
-  const go = vi.fn();
-  window.bootDetail = { path, token: 'T1', response: answer, go };
-  return go;
+  const app = { go: vi.fn(), run: vi.fn() };
+  window.bootDetail = { path, token: 'T1', response: answer, ...app };
+  return app;
 }
 
 function handlers() {
@@ -34,6 +34,8 @@ function handlers() {
 }
 
 const videos = () => [...document.body.querySelectorAll('video')];
+const screenButton = (label: string) =>
+  [...document.body.querySelectorAll('button')].find((b) => b.textContent === label)!;
 
 describe('the early start', () => {
   beforeEach(() => {
@@ -75,11 +77,11 @@ describe('the early start', () => {
     ['an HTTP failure', '/watch/3/7', () => Promise.resolve(new Response('', { status: 500 }))],
     ['a transport failure', '/watch/3/7', () => Promise.reject(new TypeError('offline'))],
   ])('starts nothing for %s and lets the app run at once', async (_, path, answer) => {
-    const go = boot(path, answer());
+    const app = boot(path, answer());
     startEarly();
     await settle();
     expect(videos()).toHaveLength(0);
-    expect(go).toHaveBeenCalled();
+    expect(app.run).toHaveBeenCalled();
   });
 
   it('starts nothing once the screen has shown an episode itself', async () => {
@@ -92,17 +94,34 @@ describe('the early start', () => {
     expect(videos()).toHaveLength(0);
   });
 
-  it('shows the first frame but plays only once the screen has taken the surface', async () => {
-    boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
+  it('plays at once, and runs the app after its first moment or at a touch it leaves to the app', async () => {
+    const app = boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
     startEarly();
     await settle();
     const [video] = videos();
-    expect(video.autoplay).toBe(false);
     expect(video.preload).toBe('auto');
-    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
-    takeEarlySurface('3', '7', FILE)!.adopt(handlers());
-    expect(video.autoplay).toBe(true);
     expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+    vi.useFakeTimers();
+    try {
+      // The first frame is on screen: the app's files are fetched, the column drawn.
+      video.dispatchEvent(new Event('loadeddata'));
+      expect(app.go).toHaveBeenCalledTimes(1);
+      const mute = screenButton('静音');
+      mute.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      mute.click();
+      // Mute is the early start's own answer: the app does not run for it.
+      expect(video.muted).toBe(true);
+      expect(app.run).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(999);
+      expect(app.run).not.toHaveBeenCalled();
+      // A touch on the picture (a swipe begins) is the app's.
+      video.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      expect(app.run).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1);
+      expect(app.run).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tells the adopting screen that playback began, after its commit', async () => {
@@ -127,11 +146,11 @@ describe('the early start', () => {
   });
 
   it('tells the adopting screen of a failure that came before it', async () => {
-    const go = boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
+    const app = boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
     startEarly();
     await settle();
     videos()[0].dispatchEvent(new Event('error'));
-    expect(go).toHaveBeenCalled();
+    expect(app.run).toHaveBeenCalled();
     const screen = handlers();
     takeEarlySurface('3', '7', FILE)!.adopt(screen);
     await settle();

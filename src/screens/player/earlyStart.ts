@@ -1,4 +1,4 @@
-import { BOOT_DATA_ID, type BootData } from '../../boot/handoff';
+import { BOOT_DATA_ID, type BootData, type EarlyDetail } from '../../boot/handoff';
 import {
   drawActionColumn,
   MUTE_CHOSEN,
@@ -81,6 +81,25 @@ export function listenEarlyColumn(screen: EarlyColumnListener): () => void {
   };
 }
 
+/** Where a touch that began on the early start's picture, before the app ran, came down. */
+export interface EarlyTouch {
+  id: number;
+  x: number;
+  y: number;
+}
+let earlyTouch: EarlyTouch | null = null;
+
+/**
+ * The touch with identifier `id` if it came down on the early start's picture and is still on it:
+ * the screen takes it over from where it began (the app runs when it lands), so that a swipe begun
+ * before the screen was there changes the episode all the same. Handed out once.
+ */
+export function takeEarlyTouch(id: number): EarlyTouch | null {
+  const found = earlyTouch?.id === id ? earlyTouch : null;
+  if (found) earlyTouch = null;
+  return found;
+}
+
 /** Marks the frame of the early start's action column, until the screen takes the column in. */
 const EARLY_COLUMN = 'data-early-column';
 
@@ -157,14 +176,14 @@ export function startEarly(): void {
         : null;
       const episode = raw as { id?: unknown; url?: unknown } | null | undefined;
       const url = typeof episode?.url === 'string' ? episode.url : '';
-      if (own.claimed || state !== own || !url) return boot.go();
+      if (own.claimed || state !== own || !url) return boot.run();
       // The screen's bottom panel, drawn now: the page's largest text need not wait for the app.
       const title = typeof envelope?.data?.title === 'string' ? envelope.data.title : '';
       const episodes = list as unknown[];
       const panel = drawPanel(title, episodes.indexOf(raw) + 1, episodes.length);
-      own.surface = feedEarly(dramaId, idText(episode?.id), url, () => engine, boot.go, panel);
+      own.surface = feedEarly(dramaId, idText(episode?.id), url, () => engine, boot, panel);
     })
-    .catch(() => boot.go());
+    .catch(() => boot.run());
 }
 
 /** What the early start reads of the detail answer. */
@@ -184,12 +203,18 @@ async function loadEngine(): Promise<HlsClass> {
   return module.default;
 }
 
+/**
+ * How long the viewer has the early start's picture and controls to themselves before the app runs,
+ * from its first frame: the first reaction to the picture (a tap on mute) is answered at once.
+ */
+const EARLY_MOMENT_MS = 1000;
+
 function feedEarly(
   dramaId: string,
   episodeId: string,
   url: string,
   engine: () => Promise<HlsClass>,
-  go: () => void,
+  { go, run }: Pick<EarlyDetail, 'go' | 'run'>,
   /** The screen's bottom panel, drawn early. */
   panel: HTMLElement,
 ): EarlySurface {
@@ -205,7 +230,7 @@ function feedEarly(
   let screen: { readonly current: PlaybackHandlers } | null = null;
   const report = (kind: 'ended' | 'failed' | 'unsupported' | 'playing') => {
     happened.add(kind);
-    if (kind !== 'playing') go();
+    if (kind !== 'playing') run();
   };
   const handlers: { current: PlaybackHandlers } = {
     current: {
@@ -214,21 +239,56 @@ function feedEarly(
       onFailed: () => (screen ? screen.current.onFailed() : report('failed')),
       onUnsupported: () => (screen ? screen.current.onUnsupported() : report('unsupported')),
       onPlaying: () => (screen ? screen.current.onPlaying?.() : report('playing')),
-      onRefused: () => screen?.current.onRefused?.(),
-      // Playback begins with the player, so that the viewer misses nothing while the app loads.
-      held: () => screen === null,
+      // The screen offers the tap that starts it.
+      onRefused: () => (screen ? screen.current.onRefused?.() : run()),
+      lean: () => screen === null,
     },
   };
-  // A held surface must not start by itself.
-  video.autoplay = false;
   const release = startSurface(video, url, resumeKey(dramaId, episodeId), handlers, engine);
-  // The app's files are fetched once the first frame is on screen (the first segment appended):
-  // before, they would share the link with that segment and the main thread with that frame;
-  // after, the engine waits (its buffer is one segment while held) and leaves the link to them.
+  // The episode plays from its first frame, as a plain page's would. The app's files are fetched
+  // once that frame is on screen (the first segment appended): before, they would share the link
+  // with that segment and the main thread with that frame; after, the engine buffers about one
+  // segment ahead and leaves the link to them. The app runs once the viewer has had a moment with
+  // the picture: on a slow phone its first run holds the main thread for half a second or more,
+  // which must not stand between the first frame and the viewer's first tap (mute answers here).
+  // A touch the early start leaves to the app (a swipe, the other controls) or a key runs it at
+  // once, or at the first frame if it came before.
+  let presented = false;
+  let touched = false;
+  const touch = () => {
+    touched = true;
+    if (presented) run();
+  };
+  let mute: Element | null = null;
+  const onMute = (event: Event) =>
+    event.target instanceof Node && mute?.contains(event.target) === true;
+  const early = { capture: true, signal: following.signal };
+  document.addEventListener('pointerdown', (event) => onMute(event) || touch(), early);
+  document.addEventListener('keydown', touch, early);
+  // A touch on the picture (not on a control, whose touch is its own) is recorded where it landed,
+  // for the screen to take over.
+  document.addEventListener(
+    'touchstart',
+    (event) => {
+      const point = event.changedTouches[0];
+      const control = event.target instanceof Element && event.target.closest('button, a');
+      if (screen === null && point && !control) {
+        earlyTouch = { id: point.identifier, x: point.clientX, y: point.clientY };
+      }
+    },
+    early,
+  );
+  const lifted = (event: TouchEvent) => {
+    const point = event.changedTouches[0];
+    if (screen === null && point?.identifier === earlyTouch?.id) earlyTouch = null;
+  };
+  document.addEventListener('touchend', lifted, early);
+  document.addEventListener('touchcancel', lifted, early);
   video.addEventListener(
     'loadeddata',
     () =>
       whenPresented(video, () => {
+        presented = true;
         // The screen's controls, drawn once the first frame is on screen (before, they are work the
         // picture waits for): mute answers at once, the others are told to the screen, which takes
         // the column in.
@@ -239,6 +299,7 @@ function feedEarly(
           const column = drawActionColumn({ ...unchosen, muted: video.muted }, columnTaps);
           frame.append(column);
           document.body.append(frame);
+          mute = column.lastElementChild;
           earlyMute = () => {
             video.dataset[MUTE_CHOSEN] = '1';
             video.muted = !video.muted;
@@ -249,8 +310,10 @@ function feedEarly(
             () => listener || showColumn(column, { ...unchosen, muted: video.muted }),
             { signal: following.signal },
           );
+          setTimeout(run, EARLY_MOMENT_MS);
         }
         go();
+        if (touched || screen !== null || following.signal.aborted) run();
       }),
     { once: true },
   );
@@ -268,7 +331,6 @@ function feedEarly(
       panel.remove();
       removeEarlyLooks();
       video.style.cssText = '';
-      video.autoplay = true;
       video.muted = next.current.muted();
       requestPlay(video, () => screen === next && next.current.onRefused?.());
       // After the screen's commit, whose handlers are the current ones by then.

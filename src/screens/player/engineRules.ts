@@ -18,13 +18,13 @@ const HLS_CONFIG = {
 } satisfies Partial<HlsConfig>;
 
 /**
- * The forward buffer of a surface that is held (loaded, not yet playing): below one segment, so the
- * engine loads the first segment and waits, leaving the link to the app's files. The engine reads
- * these on each of its checks, so the full buffer applies from the next one once playback begins.
+ * The forward buffer of the page's early start while the app's files load: about one segment ahead
+ * of the picture, so that the episode plays on and the link stays with those files. The engine
+ * reads these on each of its checks, so the full buffer applies from the next one on.
  */
-const HELD_BUFFER: Pick<HlsConfig, 'maxBufferLength' | 'maxMaxBufferLength'> = {
-  maxBufferLength: 1,
-  maxMaxBufferLength: 1,
+const LEAN_BUFFER: Pick<HlsConfig, 'maxBufferLength' | 'maxMaxBufferLength'> = {
+  maxBufferLength: 4,
+  maxMaxBufferLength: 4,
 };
 
 /** The forward buffer of a playing surface. */
@@ -34,8 +34,8 @@ export const PLAYING_BUFFER: Pick<HlsConfig, 'maxBufferLength' | 'maxMaxBufferLe
 };
 
 /** The engine's settings, starting from a bandwidth estimate when there is one. */
-export function engineConfig(estimate: number | undefined, held = false): Partial<HlsConfig> {
-  const config = held ? { ...HLS_CONFIG, ...HELD_BUFFER } : HLS_CONFIG;
+export function engineConfig(estimate: number | undefined, lean = false): Partial<HlsConfig> {
+  const config = lean ? { ...HLS_CONFIG, ...LEAN_BUFFER } : HLS_CONFIG;
   return estimate === undefined ? config : { ...config, abrEwmaDefaultEstimate: estimate };
 }
 

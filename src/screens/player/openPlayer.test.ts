@@ -21,6 +21,7 @@ describe("the player's early detail", () => {
       token: null,
       response: sent({ code: 1, data: { id: 3 } }),
       go() {},
+      run() {},
     };
     openPlayer('/watch/3/7');
     expect(detail).not.toHaveBeenCalled();
@@ -33,6 +34,7 @@ describe("the player's early detail", () => {
       token: null,
       response: sent({ code: 0, msg: '' }),
       go() {},
+      run() {},
     };
     openPlayer('/watch/3');
     await expect(takeEarly(PATH)).rejects.toMatchObject({ name: 'ApiError' });
@@ -45,6 +47,7 @@ describe("the player's early detail", () => {
       token: null,
       response: sent({ code: 1, data: {} }),
       go() {},
+      run() {},
     };
     openPlayer('/watch/3');
     expect(detail).toHaveBeenCalledExactlyOnceWith('3', { signal: expect.any(AbortSignal) });
@@ -64,6 +67,8 @@ describe("the player's early detail", () => {
         token: sentWith,
         response: sent({ code: 1, data: { id: 3 } }),
         go() {},
+        run() {},
+        run() {},
       };
       openPlayer('/watch/3/7');
       expect(takeEarly(PATH) !== null).toBe(adopted);

@@ -18,8 +18,8 @@ export interface PlaybackHandlers {
   onPlaying?(): void;
   /** The platform refused to start playback without a gesture (an autoplay rule). */
   onRefused?(): void;
-  /** While true, the surface loads and shows its first frame but does not start playing. */
-  held?(): boolean;
+  /** While true, the engine buffers only about one segment ahead (the page's early start). */
+  lean?(): boolean;
 }
 
 function readStored(key: string): string | null {
@@ -43,10 +43,9 @@ export function startSurface(
 ): () => void {
   let alive = true;
   let engine: HlsInstance | null = null;
-  const unholds: (() => void)[] = [];
+  const unleans: (() => void)[] = [];
 
   const play = () => {
-    if (handlers.current.held?.()) return;
     // React never writes `muted` as an attribute, so the property is set before each request.
     video.muted = handlers.current.muted();
     requestPlay(video, () => alive && handlers.current.onRefused?.());
@@ -68,17 +67,18 @@ export function startSurface(
   const stopWatch = watchStart(video);
 
   const startEngine = (Hls: HlsClass, full: boolean) => {
-    const held = handlers.current.held?.() === true;
-    const hls = new Hls(engineConfig(startEstimate(), held));
+    const lean = handlers.current.lean?.() === true;
+    const hls = new Hls(engineConfig(startEstimate(), lean));
     engine = hls;
-    // A held surface buffers one segment; its first play gives it the full buffer.
-    if (held) {
-      const unhold = () => {
-        video.removeEventListener('play', unhold);
+    // A lean surface gets the full buffer as soon as it is no longer lean (checked as it plays).
+    if (lean) {
+      const widen = () => {
+        if (handlers.current.lean?.()) return;
+        video.removeEventListener('timeupdate', widen);
         Object.assign(hls.config, PLAYING_BUFFER);
       };
-      video.addEventListener('play', unhold);
-      unholds.push(() => video.removeEventListener('play', unhold));
+      video.addEventListener('timeupdate', widen);
+      unleans.push(() => video.removeEventListener('timeupdate', widen));
     }
     let recovered = false;
     let namesAudioGroup = false;
@@ -166,7 +166,7 @@ export function startSurface(
     video.removeEventListener('ended', onEnded);
     video.removeEventListener('playing', onPlaying);
     video.removeEventListener('error', onError);
-    for (const unhold of unholds) unhold();
+    for (const unlean of unleans) unlean();
     engine?.destroy();
     engine = null;
     // Chromium caps live media players per page; an emptied element frees its player at once.

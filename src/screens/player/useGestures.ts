@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
 import { vibrate } from '../../core/platform';
+import { takeEarlyTouch } from './earlyStart';
 
 const LONG_PRESS_MS = 300;
 const LONG_PRESS_SPEED = 3;
@@ -69,8 +70,8 @@ export function useGestures(targets: GestureTargets) {
   const touch = useRef({
     /**
      * The screen saw this touch begin. A finger that landed before the screen was there (on the
-     * surface the page started, which the player then takes in) sends its moves and end here too;
-     * measured from a start never seen, they would read as a swipe.
+     * surface the page started, which the player then takes in) sends its moves and end here too:
+     * only where the early start saw it land is it measured, from there (`takeEarlyTouch`).
      */
     tracking: false,
     /** Only the first touch point counts: the one that began the gesture. */
@@ -171,8 +172,29 @@ export function useGestures(targets: GestureTargets) {
     }, LONG_PRESS_MS);
   };
 
+  /** A touch that came down on the page's early start before the screen was there, from its start. */
+  const takeOver = (event: TouchEvent) => {
+    const t = touch.current;
+    const point = event.changedTouches[0];
+    const early = point ? takeEarlyTouch(point.identifier) : null;
+    if (!early) return;
+    Object.assign(t, {
+      tracking: true,
+      id: early.id,
+      startX: early.x,
+      startY: early.y,
+      lastY: early.y,
+      isSwipe: false,
+      dragging: false,
+      onControl: false,
+      onGrab: false,
+      inView: insideView(event),
+    });
+  };
+
   const onTouchMove = (event: TouchEvent) => {
     const t = touch.current;
+    if (!t.tracking) takeOver(event);
     const point = t.tracking ? ownPoint(event.touches) : null;
     if (!point) return;
     const dy = Math.abs(point.clientY - t.startY);
@@ -198,6 +220,7 @@ export function useGestures(targets: GestureTargets) {
 
   const onTouchEnd = (event: TouchEvent) => {
     const t = touch.current;
+    if (!t.tracking) takeOver(event);
     if (!t.tracking) return;
     if (!ownPoint(event.changedTouches)) {
       // Another finger lifted: its tap is not the gesture's, nor the platform's to click.
