@@ -50,7 +50,8 @@ function sampleFrames() {
     const line = texts().find((p) => /^第\d+集 \/ 共\d+集$/.test(p.textContent ?? ''));
     samples.push({
       t: performance.now(),
-      back: tappable(document.querySelector('[aria-label="返回"]')),
+      // The page's own and the player's may both be there for a moment, one over the other.
+      back: [...document.querySelectorAll('[aria-label="返回"]')].some(tappable),
       cue: shown(texts().find((p) => p.textContent === '加载中...')),
       line: shown(line) ? (line?.textContent ?? '') : '',
       framed: [...document.querySelectorAll('video')].some((v) => v.readyState >= 2),
@@ -67,7 +68,7 @@ const samplesOf = (page: Page) =>
 test.describe('on a slow phone', () => {
   test.setTimeout(60_000);
 
-  test('a cold open shows the way back and a loading cue until the first frame', async ({
+  test('a cold open shows the way back from the start, and a loading cue until the first frame', async ({
     page,
   }) => {
     await slowPhone(page);
@@ -83,10 +84,14 @@ test.describe('on a slow phone', () => {
       `first frame at ${Math.round(firstFrame)} ms, the way back from ${Math.round(backFrom)} ms`,
     );
     expect(backFrom).toBeLessThan(firstFrame);
-    // From the moment it is there, the way back stays until the first frame...
-    expect(before.filter((s) => s.t >= backFrom && !s.back)).toEqual([]);
-    // ...and a wait of more than a moment has its cue.
+    // A wait of more than a moment has its cue...
     expect(before.filter((s) => s.t >= backFrom + 600 && !s.cue)).toEqual([]);
+    // ...and from the moment it is there, the way back stays: the page's, until the player's own
+    // takes its place.
+    await expect(page.locator('main video')).toBeAttached({ timeout: 30_000 });
+    await expect(page.locator('main').getByRole('button', { name: '返回' })).toBeVisible();
+    const all = await samplesOf(page);
+    expect(all.filter((s) => s.t >= backFrom && !s.back)).toEqual([]);
   });
 
   test("a swipe draws the next episode's title and controls with its surface, not after its detail answer", async ({

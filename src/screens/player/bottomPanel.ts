@@ -140,10 +140,10 @@ export function drawPanel(title: string, n: number, total: number): HTMLElement 
 const EARLY_CUE = 'data-early-cue';
 
 /**
- * Until the episode's first frame, the early start shows the way back and a loading cue over the
- * black page (the screen's own top bar is not there before the app has run). The way back is a
- * plain link to the drama's page, so it works before any of the app's code. The cue takes itself
- * away at the first frame of any video on the page.
+ * Until the screen is there, the early start shows the way back, where the screen's top bar has
+ * its own, and until the episode's first frame a loading cue over the black page. The way back is
+ * a plain link to the drama's page, so it works before any of the app's code. The loading cue
+ * takes itself away at the first frame of any video on the page; the screen takes the rest.
  */
 export function drawEarlyCue(dramaId: string): HTMLElement {
   const frame = earlyFrame(CUE_LOOK.frame);
@@ -158,7 +158,7 @@ export function drawEarlyCue(dramaId: string): HTMLElement {
   // Media events do not bubble: heard on the way down.
   const shown = () => {
     document.removeEventListener('loadeddata', shown, true);
-    frame.remove();
+    waiting.remove();
   };
   document.addEventListener('loadeddata', shown, true);
   return frame;
