@@ -68,7 +68,6 @@ describe("the player's early detail", () => {
         response: sent({ code: 1, data: { id: 3 } }),
         go() {},
         run() {},
-        run() {},
       };
       openPlayer('/watch/3/7');
       expect(takeEarly(PATH) !== null).toBe(adopted);
