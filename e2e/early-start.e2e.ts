@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { API, DEMO_VIP, expect, test } from './fixtures';
-import { touchDown } from './touch';
+import { swipe, touchDown } from './touch';
 
 // A deep link plays through the page's early start: the boot script asks for the detail as the
 // HTML arrives, a surface plays before the app's code has run, and the player adopts that surface.
@@ -281,6 +281,21 @@ test('a swipe begun on the picture before the app has run changes the episode on
   await expect(page).toHaveURL(/\/watch\/1\/2$/);
   await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
 });
+
+for (const [what, give] of [
+  ['a key', (page: Page) => page.keyboard.press('ArrowDown')],
+  ['a flick up', (page: Page) => swipe(page, -200, { from: { x: 160, y: 600 } })],
+] as const) {
+  test(`${what} given before the app has run is carried out once the player is there`, async ({
+    page,
+  }) => {
+    const { release } = await openHeld(page);
+    await give(page);
+    release();
+    await expect(page).toHaveURL(/\/watch\/1\/2$/);
+    await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
+  });
+}
 
 test("a 收藏 tapped before the app has run asks for sign-in once the player is there, as the player's own does", async ({
   page,

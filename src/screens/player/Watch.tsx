@@ -27,6 +27,7 @@ import {
   listenEarlyColumn,
   removeEarlyColumn,
   showEarlyColumn,
+  takeEarlyMove,
 } from './earlyStart';
 import { useDramaEnd } from './useDramaEnd';
 import { useDramaEpisodes } from './useDramaEpisodes';
@@ -126,7 +127,7 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
 
   const retry = () => setAttempt((n) => n + 1);
   const locked = active !== null && !active.videoUrl;
-  const { attachView, touchHandlers, onSurfaceClick, tapIndicator } = useGestures({
+  const { attachView, touchHandlers, onSurfaceClick, tapIndicator, carryOut } = useGestures({
     drag: stage.follower,
     surface,
     nextEpisode: () => (end.isLast ? end.noNext() : drama.nextEpisode()),
@@ -202,6 +203,13 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
     });
   }, [shown, ownColumn]);
   useLayoutEffect(() => removeEarlyColumn, []);
+  // A swipe or a key given on the page's early start, before the screen was there, once it shows an
+  // episode.
+  useEffect(() => {
+    if (!shown) return;
+    const move = takeEarlyMove();
+    if (move) carryOut(move);
+  }, [shown, carryOut]);
   // The blurred cover, which the playing video hides, waits on a cold open until the page is idle:
   // the app's first commit does less.
   const [coverShown, setCoverShown] = useState(() => !earlyColumnShown());

@@ -13,6 +13,7 @@ import {
   removeEarlyCue,
   removeEarlyLooks,
 } from './bottomPanel';
+import { isVerticalMove, KEY_MOVES, SWIPE_CHANGES_PX, type PlayerMove } from './gestureRules';
 import type { HlsClass } from './hlsEngine';
 import { resumeKey } from './progress';
 import { createSurface, requestPlay, startSurface, type PlaybackHandlers } from './surface';
@@ -98,6 +99,17 @@ export function takeEarlyTouch(id: number): EarlyTouch | null {
   const found = earlyTouch?.id === id ? earlyTouch : null;
   if (found) earlyTouch = null;
   return found;
+}
+
+// The last change asked for by a key or by a swipe that ended before the app ran: the screen's to
+// carry out once it shows an episode.
+let earlyMove: PlayerMove | null = null;
+
+/** The change the viewer asked for on the early start, if any; handed out once. */
+export function takeEarlyMove(): PlayerMove | null {
+  const move = earlyMove;
+  earlyMove = null;
+  return move;
 }
 
 /** Marks the frame of the early start's action column, until the screen takes the column in. */
@@ -264,7 +276,15 @@ function feedEarly(
     event.target instanceof Node && mute?.contains(event.target) === true;
   const early = { capture: true, signal: following.signal };
   document.addEventListener('pointerdown', (event) => onMute(event) || touch(), early);
-  document.addEventListener('keydown', touch, early);
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const move = KEY_MOVES.get(event.key);
+      if (screen === null && move) earlyMove = move;
+      touch();
+    },
+    early,
+  );
   // A touch on the picture (not on a control, whose touch is its own) is recorded where it landed,
   // for the screen to take over.
   document.addEventListener(
@@ -280,7 +300,15 @@ function feedEarly(
   );
   const lifted = (event: TouchEvent) => {
     const point = event.changedTouches[0];
-    if (screen === null && point?.identifier === earlyTouch?.id) earlyTouch = null;
+    const landed = earlyTouch;
+    if (!landed || point?.identifier !== landed.id) return;
+    earlyTouch = null;
+    // A swipe that ended before the screen took it over changes the episode all the same.
+    const dx = point.clientX - landed.x;
+    const dy = point.clientY - landed.y;
+    if (event.type === 'touchend' && isVerticalMove(dx, dy) && Math.abs(dy) > SWIPE_CHANGES_PX) {
+      earlyMove = dy < 0 ? 'next' : 'previous';
+    }
   };
   document.addEventListener('touchend', lifted, early);
   document.addEventListener('touchcancel', lifted, early);

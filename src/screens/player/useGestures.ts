@@ -1,12 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
 import { vibrate } from '../../core/platform';
-import { takeEarlyTouch } from './earlyStart';
+import { takeEarlyMove, takeEarlyTouch } from './earlyStart';
+import {
+  isVerticalMove,
+  KEY_MOVES,
+  MOVE_CANCELS_PX,
+  SWIPE_CHANGES_PX,
+  type PlayerMove,
+} from './gestureRules';
 
 const LONG_PRESS_MS = 300;
 const LONG_PRESS_SPEED = 3;
 const LONG_PRESS_VIBRATION_MS = 50;
-const MOVE_CANCELS_PX = 10;
-const SWIPE_CHANGES_PX = 50;
 const RELEASE_MS = 100;
 const INDICATOR_MS = 800;
 /** A click this soon after a touch the recogniser handled is the platform's echo of it. */
@@ -136,6 +141,13 @@ export function useGestures(targets: GestureTargets) {
     }
   }, [showIndicator]);
 
+  /** Carries out a change the viewer asked for (by a key, or on the page's early start). */
+  const carryOut = useCallback((move: PlayerMove) => {
+    if (move === 'previous') latest.current.previousEpisode();
+    else if (move === 'next') latest.current.nextEpisode();
+    else latest.current.backToDetail();
+  }, []);
+
   /** The gesture's own touch point in `list`, if it is there. */
   const ownPoint = (list: TouchEvent['touches']) => {
     for (let i = 0; i < list.length; i += 1) {
@@ -202,7 +214,7 @@ export function useGestures(targets: GestureTargets) {
     if (dy > MOVE_CANCELS_PX || dx > MOVE_CANCELS_PX) {
       cancelLongPress();
     }
-    if (dy > MOVE_CANCELS_PX && dy > 1.5 * dx) t.isSwipe = true;
+    if (isVerticalMove(dx, dy)) t.isSwipe = true;
     t.lastY = point.clientY;
     // Behind an open dialog, on a control or during a long press the surface stays put.
     if (t.isSwipe && t.inView && !t.onControl && !t.longPressActive && latest.current.drag) {
@@ -221,7 +233,12 @@ export function useGestures(targets: GestureTargets) {
   const onTouchEnd = (event: TouchEvent) => {
     const t = touch.current;
     if (!t.tracking) takeOver(event);
-    if (!t.tracking) return;
+    if (!t.tracking) {
+      // A swipe on the page's early start that the screen came too late to follow.
+      const move = takeEarlyMove();
+      if (move) carryOut(move);
+      return;
+    }
     if (!ownPoint(event.changedTouches)) {
       // Another finger lifted: its tap is not the gesture's, nor the platform's to click.
       if (event.cancelable) event.preventDefault();
@@ -301,15 +318,14 @@ export function useGestures(targets: GestureTargets) {
       // The dialog library takes Escape before this listener and marks the event as used; by now
       // its close may already have been rendered, so the mark is what tells.
       if (event.defaultPrevented || latest.current.dialogOpen?.()) return;
-      if (event.key === 'ArrowUp') latest.current.previousEpisode();
-      else if (event.key === 'ArrowDown') latest.current.nextEpisode();
-      else if (event.key === 'Escape') latest.current.backToDetail();
-      else return;
+      const move = KEY_MOVES.get(event.key);
+      if (!move) return;
+      carryOut(move);
       event.preventDefault();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  }, [carryOut]);
 
   /**
    * The player's view. The moves of a touch in it are cancelled (it scrolls nothing, being
@@ -332,5 +348,6 @@ export function useGestures(targets: GestureTargets) {
     touchHandlers: { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel },
     onSurfaceClick,
     tapIndicator,
+    carryOut,
   };
 }
