@@ -235,9 +235,7 @@ function feedEarly(
   // Over the app's page until the screen moves it into the player.
   video.style.cssText =
     'position:fixed;inset:0;margin:auto;width:100%;max-width:480px;height:100%;background:#000';
-  // The element's own bar is built, styled and laid out only once the screen has the surface: before
-  // the first frame it is work the picture waits for.
-  video.controls = false;
+  // The element's own bar comes once the screen has the surface (see `createSurface`).
   const happened = new Set<'ended' | 'failed' | 'unsupported' | 'playing'>();
   let screen: { readonly current: PlaybackHandlers } | null = null;
   const report = (kind: 'ended' | 'failed' | 'unsupported' | 'playing') => {

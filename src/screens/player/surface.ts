@@ -205,15 +205,23 @@ export function requestPlay(video: HTMLVideoElement, refused: () => void): void 
 /** The class of a surface once it is in the player. */
 const SURFACE_CLASS = 'size-full object-contain';
 
-/** A fresh surface for one episode, as the player shows it. */
+/**
+ * A fresh surface for one episode, as the player shows it, without the element's own bar: that bar
+ * is a tree of its own that every change of the element's style restyles (its slide in, its state),
+ * work that the first frame would wait for. The player gives it with `showOwnBar` at that frame.
+ */
 export function createSurface(): HTMLVideoElement {
   const video = document.createElement('video');
   video.className = SURFACE_CLASS;
   video.crossOrigin = 'anonymous';
   video.playsInline = true;
   video.autoplay = true;
-  video.controls = true;
-  video.setAttribute('controlsList', 'nodownload');
   video.preload = 'auto';
   return video;
+}
+
+/** Gives a surface the element's own bar, without its download item. */
+export function showOwnBar(video: HTMLVideoElement): void {
+  video.setAttribute('controlsList', 'nodownload');
+  video.controls = true;
 }

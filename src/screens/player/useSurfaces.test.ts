@@ -395,8 +395,8 @@ describe('useSurfaces', () => {
       act(() => view.result.current.show('8', 'http://m/8.mp4', { shown }));
       const [leaving, video] = host.querySelectorAll('video');
       act(() => void video.dispatchEvent(new Event('play')));
-      // The surface it replaces waits, paused and hidden, for that frame.
-      expect(leaving.style.visibility).toBe('hidden');
+      // The surface it replaces waits, paused and out of the page's styles, for that frame.
+      expect(leaving.style.display).toBe('none');
       expect(leaving.pause).toHaveBeenCalled();
       expect([video.controls, shown.mock.calls.length]).toEqual([false, 0]);
       expect(view.result.current.state).toBe(before);
@@ -404,7 +404,7 @@ describe('useSurfaces', () => {
         if (frames) callbacks.forEach((callback) => callback(0, {} as VideoFrameCallbackMetadata));
         else video.dispatchEvent(new Event('playing'));
       });
-      expect(video.controls).toBe(true);
+      expect([video.controls, video.getAttribute('controlsList')]).toEqual([true, 'nodownload']);
       await act(settle);
       expect(shown).toHaveBeenCalledOnce();
       expect(view.result.current.state.framed).toBe(false);

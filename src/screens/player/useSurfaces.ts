@@ -3,7 +3,7 @@ import { dropEarlySurface, takeEarlySurface } from './earlyStart';
 import { loadHls } from './hlsEngine';
 import { resumeKey } from './progress';
 import { CHANGE_HOLD_MS } from './useDramaEpisodes';
-import { createSurface, startSurface, type PlaybackHandlers } from './surface';
+import { createSurface, showOwnBar, startSurface, type PlaybackHandlers } from './surface';
 import { keepPlace } from './keepPlace';
 import { useVideoElement } from './useVideoElement';
 import { warmStart } from './warmStart';
@@ -136,7 +136,9 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
       if (shown && leaving && !parting.current) {
         onScreen.current = null;
         leaving.video.pause();
-        leaving.video.style.visibility = 'hidden';
+        // Out of the page's styles, its own bar with it: hidden, that bar would still be restyled
+        // as the element pauses, in the work the next surface's first frame waits for.
+        leaving.video.style.display = 'none';
         parting.current = leaving;
       } else release();
       const early = takeEarlySurface(dramaId, episodeId, url);
@@ -144,7 +146,7 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
       // Without a stream the element's own bar is a grey dead end; the locked notice takes its place.
       // A new surface gets it at its first frame: before, building and styling it is work that the
       // picture waits for.
-      video.controls = early !== null && url !== '';
+      if (early !== null && url !== '') showOwnBar(video);
       where.append(video);
       // Before the adopted surface tells what happened to it while the app was loading.
       const detach = attach(video, { quiet: shown !== undefined && url !== '' });
@@ -170,7 +172,7 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
         releaseParting();
       };
       const framed = () => {
-        video.controls = true;
+        showOwnBar(video);
         // After the frame's own rendering step, which would otherwise wait for the screen's work.
         setTimeout(tell, 0);
       };
