@@ -124,6 +124,29 @@ describe('the early start', () => {
     }
   });
 
+  it('hears its first frame presented even when that came before its data was heard', async () => {
+    const frames: VideoFrameRequestCallback[] = [];
+    Object.defineProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback', {
+      value: (callback: VideoFrameRequestCallback) => frames.push(callback),
+      configurable: true,
+    });
+    try {
+      const app = boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
+      startEarly();
+      await settle();
+      expect(frames).toHaveLength(1);
+      // A playing element presents its first frame; no loadeddata is heard before the next one.
+      frames[0](0, {} as VideoFrameCallbackMetadata);
+      expect(app.go).not.toHaveBeenCalled();
+      await settle();
+      expect(app.go).toHaveBeenCalledTimes(1);
+      expect(screenButton('静音')).toBeDefined();
+    } finally {
+      delete (HTMLVideoElement.prototype as { requestVideoFrameCallback?: unknown })
+        .requestVideoFrameCallback;
+    }
+  });
+
   it('tells the adopting screen that playback began, after its commit', async () => {
     boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
     startEarly();

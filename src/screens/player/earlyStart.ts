@@ -310,39 +310,34 @@ function feedEarly(
   };
   document.addEventListener('touchend', lifted, early);
   document.addEventListener('touchcancel', lifted, early);
-  video.addEventListener(
-    'loadeddata',
-    () =>
-      whenPresented(video, () => {
-        presented = true;
-        // The screen's controls, drawn once the first frame is on screen (before, they are work the
-        // picture waits for): mute answers at once, the others are told to the screen, which takes
-        // the column in.
-        if (screen === null && !following.signal.aborted) {
-          const unchosen = { favorited: false, favoriteBusy: false };
-          const frame = earlyFrame();
-          frame.setAttribute(EARLY_COLUMN, '');
-          const column = drawActionColumn({ ...unchosen, muted: video.muted }, columnTaps);
-          frame.append(column);
-          document.body.append(frame);
-          mute = column.lastElementChild;
-          earlyMute = () => {
-            video.dataset[MUTE_CHOSEN] = '1';
-            video.muted = !video.muted;
-          };
-          // Until the screen tells the column what to show.
-          video.addEventListener(
-            'volumechange',
-            () => listener || showColumn(column, { ...unchosen, muted: video.muted }),
-            { signal: following.signal },
-          );
-          setTimeout(run, EARLY_MOMENT_MS);
-        }
-        go();
-        if (touched || screen !== null || following.signal.aborted) run();
-      }),
-    { once: true },
-  );
+  whenPresented(video, () => {
+    presented = true;
+    // The screen's controls, drawn once the first frame is on screen (before, they are work the
+    // picture waits for): mute answers at once, the others are told to the screen, which takes
+    // the column in.
+    if (screen === null && !following.signal.aborted) {
+      const unchosen = { favorited: false, favoriteBusy: false };
+      const frame = earlyFrame();
+      frame.setAttribute(EARLY_COLUMN, '');
+      const column = drawActionColumn({ ...unchosen, muted: video.muted }, columnTaps);
+      frame.append(column);
+      document.body.append(frame);
+      mute = column.lastElementChild;
+      earlyMute = () => {
+        video.dataset[MUTE_CHOSEN] = '1';
+        video.muted = !video.muted;
+      };
+      // Until the screen tells the column what to show.
+      video.addEventListener(
+        'volumechange',
+        () => listener || showColumn(column, { ...unchosen, muted: video.muted }),
+        { signal: following.signal },
+      );
+      setTimeout(run, EARLY_MOMENT_MS);
+    }
+    go();
+    if (touched || screen !== null || following.signal.aborted) run();
+  });
   document.body.append(video);
   document.body.append(panel);
   return {
@@ -378,9 +373,11 @@ function feedEarly(
 }
 
 /**
- * Runs `run` once the element's first frame has been presented, so that nothing started then
- * competes with putting it on screen; soon after at the latest (a page in the background presents
- * no frames).
+ * Runs `run` once the element's first frame has been presented, in a task of its own after that
+ * frame's rendering, so that nothing started then competes with putting it on screen; 200 ms after
+ * its data at the latest (a page in the background presents no frames). Asked for before the
+ * element has any: a playing element's first frame may be on screen by the time its `loadeddata`
+ * is heard, and the next one can be long in coming.
  */
 function whenPresented(video: HTMLVideoElement, run: () => void) {
   let done = false;
@@ -389,9 +386,10 @@ function whenPresented(video: HTMLVideoElement, run: () => void) {
     done = true;
     run();
   };
-  if (typeof video.requestVideoFrameCallback !== 'function') return once();
-  video.requestVideoFrameCallback(once);
-  setTimeout(once, 200);
+  if (typeof video.requestVideoFrameCallback === 'function') {
+    video.requestVideoFrameCallback(() => setTimeout(once, 0));
+    video.addEventListener('loadeddata', () => setTimeout(once, 200), { once: true });
+  } else video.addEventListener('loadeddata', once, { once: true });
 }
 
 /**
