@@ -1,8 +1,9 @@
 // The page's boot script, inlined in index.html, which fetches and runs the app's entry. On a
 // player address it first sends the drama's detail request as soon as the HTML has arrived, fetches
 // the engine and the player screen and starts the early start, which plays the episode; the app's
-// code is fetched after that first frame and runs when the early start hands over. Its text must not change between builds (the content policy
-// names it by hash): everything that does comes from the data block beside it.
+// code is fetched after that first frame and runs when the early start hands over. Its text must
+// not change between builds (the content policy names it by hash): everything that does comes from
+// the data block beside it.
 import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit } from '../core/api/exchange';
 import { readCookie } from '../core/platform/cookies';
 import { readSessionToken } from '../core/platform/session';
