@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { API, DEMO_VIP, expect, test } from './fixtures';
+import { API, currentTime as playhead, DEMO_VIP, expect, test } from './fixtures';
 import { swipe, touchDown } from './touch';
 
 // A deep link plays through the page's early start: the boot script asks for the detail as the
@@ -40,12 +40,6 @@ async function watchPage(page: Page) {
 
 const currentTime = (page: Page) =>
   page.locator('main video').evaluate((v: HTMLVideoElement) => v.currentTime);
-/** The playhead of the page's video, the early start's before the player has it. */
-const playhead = (page: Page) =>
-  page
-    .locator('video')
-    .first()
-    .evaluate((v: HTMLVideoElement) => v.currentTime);
 
 async function streamOf(dramaId: number, episodeId: number, token?: string) {
   const answer = await fetch(`${API}/api/drama/detail?id=${dramaId}`, {
@@ -297,25 +291,26 @@ for (const [what, give] of [
   });
 }
 
+/** Taps `label` on the early start's column before the app has run, then lets the app run. */
+async function tapBeforeTheApp(page: Page, label: string) {
+  const release = await holdEntry(page);
+  await page.goto('/watch/1/1');
+  await page.getByRole('button', { name: label }).tap();
+  expect(await page.locator('#root').evaluate((root) => root.hasChildNodes())).toBe(false);
+  release();
+}
+
 test("a 收藏 tapped before the app has run asks for sign-in once the player is there, as the player's own does", async ({
   page,
 }) => {
-  const release = await holdEntry(page);
-  await page.goto('/watch/1/1');
-  await page.getByRole('button', { name: '收藏' }).tap();
-  expect(await page.locator('#root').evaluate((root) => root.hasChildNodes())).toBe(false);
-  release();
+  await tapBeforeTheApp(page, '收藏');
   await expect(page).toHaveURL(/\/login$/);
 });
 
 test('a 分享 tapped before the app has run copies the link once the player is there, and says so', async ({
   page,
 }) => {
-  const release = await holdEntry(page);
-  await page.goto('/watch/1/1');
-  await page.getByRole('button', { name: '分享' }).tap();
-  expect(await page.locator('#root').evaluate((root) => root.hasChildNodes())).toBe(false);
-  release();
+  await tapBeforeTheApp(page, '分享');
   // The clipboard's answer or the fallback copy's: either way the viewer is told.
   await expect(page.getByText(/^链接已复制/)).toBeVisible();
   await expect(page).toHaveURL(/\/watch\/1\/1$/);

@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 import { swipe, tapAt } from './touch';
-import { expect, test } from './fixtures';
+import { currentTime, expect, test } from './fixtures';
 
 // Drama 1: HLS, 44 episodes of about 12 s each, the first three free.
 const SURFACE = { x: 160, y: 420 };
 
-const currentTime = (page: Page) =>
-  page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => Number(localStorage.getItem(k)), key);
 

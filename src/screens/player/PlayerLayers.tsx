@@ -14,7 +14,7 @@ import {
 } from 'lucide-react';
 import { cx } from '../../ui/cx';
 import { ACTION_LOOK, favoriteLabel, muteLabel, PICKER_LABEL, SHARE_LABEL } from './actionColumn';
-import { episodeLine, hasNextHint, PANEL_LOOK, SWIPE_HINTS } from './bottomPanel';
+import { BACK_LOOK, episodeLine, hasNextHint, PANEL_LOOK, SWIPE_HINTS } from './bottomPanel';
 
 export function TapIndicator({ shown }: { shown: 'play' | 'pause' | null }) {
   if (!shown) return null;
@@ -95,7 +95,8 @@ export function BackButton({ onBack, className }: { onBack: () => void; classNam
       aria-label="返回"
       onClick={onBack}
       className={cx(
-        'flex size-[40px] items-center justify-center rounded-full bg-black/40 text-white focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none',
+        BACK_LOOK.button,
+        'focus-visible:ring-2 focus-visible:ring-white/70 focus-visible:outline-none',
         className,
       )}
     >

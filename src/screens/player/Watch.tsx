@@ -29,6 +29,7 @@ import {
   showEarlyColumn,
   takeEarlyMove,
 } from './earlyStart';
+import { BACK_LOOK } from './bottomPanel';
 import { useDramaEnd } from './useDramaEnd';
 import { useDramaEpisodes } from './useDramaEpisodes';
 import { useGestures } from './useGestures';
@@ -227,10 +228,7 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
         {loading ? (
           <>
             {/* The way back is there while the viewer waits, where the player's own will be. */}
-            <BackButton
-              onBack={backToDetail}
-              className="absolute top-[calc(env(safe-area-inset-top)+12px)] left-3"
-            />
+            <BackButton onBack={backToDetail} className={BACK_LOOK.alone} />
             {/* Shown only when loading takes a while, so that a quick episode change does not
                 flash it. */}
             <div className="flex animate-fade-in flex-col items-center gap-3 [animation-delay:300ms]">

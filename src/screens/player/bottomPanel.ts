@@ -27,9 +27,15 @@ export const hasNextHint = (n: number, total: number) => n < total;
 const CUE_LOOK = {
   // Above the early surface, which is laid on the page after it.
   frame: 'z-10',
-  back: 'pointer-events-auto absolute top-[calc(env(safe-area-inset-top)+12px)] left-3 flex size-[40px] items-center justify-center rounded-full bg-black/40 text-white',
   waiting: 'absolute inset-0 flex flex-col items-center justify-center gap-3 text-sm text-white/70',
   ring: 'size-10 animate-spin rounded-full border-[3px] border-white/20 border-t-white',
+} as const;
+
+/** The player's way back: the screen's (its top bar, its loading view) and the early start's. */
+export const BACK_LOOK = {
+  button: 'flex size-[40px] items-center justify-center rounded-full bg-black/40 text-white',
+  /** Where it stands without the top bar. */
+  alone: 'absolute top-[calc(env(safe-area-inset-top)+12px)] left-3',
 } as const;
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -150,7 +156,7 @@ export function drawEarlyCue(dramaId: string): HTMLElement {
   frame.setAttribute(EARLY_CUE, '');
   const waiting = element('div', CUE_LOOK.waiting);
   waiting.append(element('span', CUE_LOOK.ring), element('p', '', '加载中...'));
-  const back = element('a', CUE_LOOK.back);
+  const back = element('a', `pointer-events-auto ${BACK_LOOK.alone} ${BACK_LOOK.button}`);
   back.href = `/drama/${encodeURIComponent(dramaId)}`;
   back.setAttribute('aria-label', '返回');
   back.append(chevron('left'));
