@@ -85,6 +85,10 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
+        // Shared and lazy chunks go by their hash alone: the entry lists every one of them (the
+        // screens with what each imports, for their preloads), and the names would be bytes of
+        // the start of every page. The manifest and the source maps still name them.
+        chunkFileNames: 'assets/[hash].js',
         // The engine's full build is fetched as a file (screens/player/fullEngine.ts): as ".js" it is
         // served as a script by every host, where ".mjs" often has no type.
         assetFileNames: (asset) =>

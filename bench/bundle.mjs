@@ -1,6 +1,5 @@
 // Builds the app and prints the gzip size of the JavaScript and CSS that "/" needs: the entry with its
-// static imports, plus the home screen's chunk, which the shell fetches at once on "/", plus the
-// scripts inlined in index.html (the boot script runs on every address; what it preloads, it preloads
+// static imports (the home screen is part of it), plus the scripts inlined in index.html (the boot script runs on every address; what it preloads, it preloads
 // on player addresses only, so nothing of that counts on "/"). Beside it, in
 // the same run, a floor: a minimal page with react, react-dom and react-router rendering one route.
 // Exits non-zero when the start of "/" is over budget, so `npm test` fails on it. With --modules it
@@ -13,11 +12,13 @@ import { build } from 'vite';
 import { root } from '../scripts/ensure-deps.mjs';
 
 /** What "/" may load at start, as a multiple of the floor. */
-export const START_BUDGET_RATIO = 1.3;
+export const START_BUDGET_RATIO = 1.25;
 
 const outDir = path.join(root, 'dist-bench');
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const floorSrc = path.join(outDir, 'floor-src');
+/** What "/" loads before its first screen shows: the page and the entry's static imports. */
+const START_KEYS = ['index.html'];
 const floorOut = path.join(outDir, 'floor');
 
 function gzipKb(file) {
@@ -97,7 +98,7 @@ await build({
   build: { outDir: floorOut, emptyOutDir: true, manifest: true },
 });
 
-const app = measure(outDir, ['index.html', 'src/screens/catalogue/Home.tsx']);
+const app = measure(outDir, START_KEYS);
 const floor = measure(floorOut, ['index.html']);
 const budget = floor.total * START_BUDGET_RATIO;
 const ratio = app.total / floor.total;
@@ -112,12 +113,10 @@ console.log(
 );
 // Nothing but the shell and the home screen: no player engine, no other screen.
 const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
-const startSet = new Set(startFiles(outDir, ['index.html', 'src/screens/catalogue/Home.tsx']));
+const startSet = new Set(startFiles(outDir, START_KEYS));
 const strays = Object.entries(manifest)
   .filter(([, chunk]) => startSet.has(chunk.file))
-  .filter(
-    ([key]) => /hls/i.test(key) || (key.startsWith('src/screens/') && !key.endsWith('/Home.tsx')),
-  )
+  .filter(([key]) => /hls/i.test(key) || key.startsWith('src/screens/'))
   .map(([key]) => key);
 if (strays.length) {
   console.error(`the start of "/" loads what it should not: ${strays.join(', ')}`);
@@ -168,7 +167,7 @@ async function printModules() {
     build: { outDir: mapped, emptyOutDir: true, manifest: true, sourcemap: true },
   });
   const gzip = (text) => gzipSync(text, { level: 9 }).length;
-  for (const file of startFiles(mapped, ['index.html', 'src/screens/catalogue/Home.tsx'])) {
+  for (const file of startFiles(mapped, START_KEYS)) {
     if (!file.endsWith('.js')) continue;
     const code = readFileSync(path.join(mapped, file), 'utf8');
     const map = JSON.parse(readFileSync(path.join(mapped, `${file}.map`), 'utf8'));

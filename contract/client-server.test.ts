@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server/src/app.ts';
+import { accountCalls } from '../src/core/api/accountCalls.ts';
 import { commerceCalls } from '../src/core/api/commerceCalls.ts';
 import { ApiClient, ApiError } from '../src/core/api/index.ts';
 import { uploadCalls } from '../src/core/api/upload.ts';
@@ -41,7 +42,7 @@ function newClient() {
     client,
     storage,
     async signIn(account = '13800000001', password = 'demo1234') {
-      const res = await client.accountLogin(account, password);
+      const res = await accountCalls(client).accountLogin(account, password);
       storage.setItem('token', String((res.data as Rec).token));
     },
   };
@@ -163,8 +164,8 @@ describe('catalogue', () => {
 describe('signing in and up', () => {
   it('signs up by SMS code and reads the new user’s record', async () => {
     const { client, storage } = newClient();
-    await client.sendSmsCode('13700000001', 'smsRegister');
-    const res = await client.smsRegister('13700000001', SMS_CODE, 'secret99');
+    await accountCalls(client).sendSmsCode('13700000001', 'smsRegister');
+    const res = await accountCalls(client).smsRegister('13700000001', SMS_CODE, 'secret99');
     const token = (res.data as Rec).token as string;
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     storage.setItem('token', token);
@@ -177,32 +178,40 @@ describe('signing in and up', () => {
       group_id: expect.any(Number),
     });
 
-    expect((await failure(client.sendSmsCode('13700000001', 'smsRegister'))).message).toBe(
-      '该手机号已注册',
-    );
+    expect(
+      (await failure(accountCalls(client).sendSmsCode('13700000001', 'smsRegister'))).message,
+    ).toBe('该手机号已注册');
   });
 
   it('signs in by SMS code', async () => {
     const { client } = newClient();
-    await client.sendSmsCode('13800000002');
-    const res = await client.smsLogin('13800000002', SMS_CODE);
+    await accountCalls(client).sendSmsCode('13800000002');
+    const res = await accountCalls(client).smsLogin('13800000002', SMS_CODE);
     expect((res.data as Rec).token).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it.each([
-    ['a wrong password', (c: ApiClient) => c.accountLogin('13800000001', 'wrong-one'), '密码错误'],
+    [
+      'a wrong password',
+      (c: ApiClient) => accountCalls(c).accountLogin('13800000001', 'wrong-one'),
+      '密码错误',
+    ],
     [
       'an unknown account',
-      (c: ApiClient) => c.accountLogin('13811112222', 'demo1234'),
+      (c: ApiClient) => accountCalls(c).accountLogin('13811112222', 'demo1234'),
       '账号或密码错误',
     ],
-    ['an empty form', (c: ApiClient) => c.accountLogin('', ''), '请输入账号和密码'],
-    ['a malformed number', (c: ApiClient) => c.sendSmsCode('12345'), '手机号格式不正确'],
+    ['an empty form', (c: ApiClient) => accountCalls(c).accountLogin('', ''), '请输入账号和密码'],
+    [
+      'a malformed number',
+      (c: ApiClient) => accountCalls(c).sendSmsCode('12345'),
+      '手机号格式不正确',
+    ],
     [
       'a wrong code',
       async (c: ApiClient) => {
-        await c.sendSmsCode('13800000001');
-        return c.smsLogin('13800000001', '000000');
+        await accountCalls(c).sendSmsCode('13800000001');
+        return accountCalls(c).smsLogin('13800000001', '000000');
       },
       '验证码错误',
     ],
@@ -213,13 +222,15 @@ describe('signing in and up', () => {
 
   it('translates an expired code and an unknown user', async () => {
     const { client } = newClient();
-    await client.sendSmsCode('13800000001');
+    await accountCalls(client).sendSmsCode('13800000001');
     clock += 5 * 60_000 + 1;
-    expect((await failure(client.smsLogin('13800000001', SMS_CODE))).message).toBe(
+    expect((await failure(accountCalls(client).smsLogin('13800000001', SMS_CODE))).message).toBe(
       '验证码已过期，请重新获取',
     );
-    await client.sendSmsCode('13722223333');
-    expect((await failure(client.smsLogin('13722223333', SMS_CODE))).message).toBe('用户不存在');
+    await accountCalls(client).sendSmsCode('13722223333');
+    expect((await failure(accountCalls(client).smsLogin('13722223333', SMS_CODE))).message).toBe(
+      '用户不存在',
+    );
   });
 
   it('refuses personal calls without a session', async () => {
@@ -245,8 +256,8 @@ describe('profile', () => {
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(PNG);
 
-    await client.updateUserAvatar(url);
-    await client.updateUserNickname('追剧达人');
+    await accountCalls(client).updateUserAvatar(url);
+    await accountCalls(client).updateUserNickname('追剧达人');
     expect((await client.getUserInfo()).data).toMatchObject({ avatar: url, nickname: '追剧达人' });
   });
 
@@ -357,8 +368,8 @@ describe('buying', () => {
 
   it('buys a VIP plan priced in yuan and becomes a member', async () => {
     const { client, signIn } = newClient();
-    await client.sendSmsCode('13700000009', 'smsRegister');
-    await client.smsRegister('13700000009', SMS_CODE, 'secret99');
+    await accountCalls(client).sendSmsCode('13700000009', 'smsRegister');
+    await accountCalls(client).smsRegister('13700000009', SMS_CODE, 'secret99');
     await signIn('13700000009', 'secret99');
     const plans = (await commerceCalls(client).getVipPlans()).data as Rec[];
     const plan = plans.find((p) => p.recommend === 1)!;

@@ -545,7 +545,7 @@ test.describe('accessibility of the loaded screens', () => {
   });
 });
 
-test('"/" loads only its own styles; the next screen brings the rest before it shows', async ({
+test('"/" draws with its own styles and fetches the screens\' once it has loaded; the next screen has them', async ({
   page,
 }) => {
   const sheets = () =>
@@ -556,7 +556,18 @@ test('"/" loads only its own styles; the next screen brings the rest before it s
     );
   await page.goto('/');
   await expect(grid(page).getByRole('img').first()).toBeVisible();
-  expect(await sheets()).toEqual(['/assets/index.css']);
+  const fetched = await page.waitForFunction(() => {
+    const [page] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const sheet = performance
+      .getEntriesByType('resource')
+      .find((entry) => /\/assets\/screens-[\w-]+\.css$/.test(entry.name));
+    return sheet && page.loadEventEnd > 0
+      ? { sheet: sheet.startTime, loaded: page.loadEventEnd }
+      : null;
+  });
+  const { sheet, loaded } = (await fetched.jsonValue())!;
+  expect(sheet).toBeGreaterThanOrEqual(loaded);
+  await expect.poll(sheets).toEqual(['/assets/index.css', '/assets/screens.css']);
 
   await page.getByRole('button', { name: '搜索短剧' }).tap();
   const submit = page.getByRole('button', { name: '搜索', exact: true });

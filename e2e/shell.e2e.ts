@@ -146,7 +146,12 @@ test.describe('a screen that fails', () => {
     page,
     context,
   }) => {
-    const viewFetched = page.waitForResponse(/\/RouteErrorView[^/]*\.js$/);
+    // The view's chunk goes by its hash: it is the script with the view's own line.
+    const viewFetched = page.waitForResponse(
+      async (response) =>
+        response.url().endsWith('.js') &&
+        (await response.text()).includes('可以重试，或先回到首页看看'),
+    );
     await page.goto('/');
     await expect(page.getByRole('button', { name: /搜索短剧/ })).toBeVisible();
     expect((await viewFetched).ok()).toBe(true);

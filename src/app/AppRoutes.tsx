@@ -1,5 +1,6 @@
 import { lazy, Suspense, useRef, type ComponentType, type ReactNode } from 'react';
 import { Route, Routes, useLocation, useNavigate } from 'react-router';
+import { Home } from '../screens/catalogue/Home';
 import { BottomTabBar, TAB_BAR_SPACE } from './BottomTabBar';
 import { PageLoader } from './PageLoader';
 import { PageTransition } from './PageTransition';
@@ -9,25 +10,20 @@ import { ScrollToTop } from './ScrollToTop';
 import { PlayerRoute } from './PlayerRoute';
 
 /**
- * Each screen is its own chunk, fetched the first time its route is entered, together with the
- * screens' stylesheet (the start's one holds only what the home screen needs).
+ * The home screen is part of the start, so "/" shows it without a second round trip. Every other
+ * screen is its own chunk, fetched the first time its route is entered, together with the screens'
+ * stylesheet (the start's one holds only what the home screen needs).
  */
 function screen<K extends string>(
   load: () => Promise<Record<K, ComponentType>>,
   name: K,
-  styles: () => Promise<unknown> = () => import('../screens.css'),
 ): ComponentType {
   return lazy(async () => {
-    const [module] = await Promise.all([load(), styles()]);
+    const [module] = await Promise.all([load(), import('../screens.css')]);
     return { default: module[name] as ComponentType<object> };
   });
 }
 
-const Home = screen(
-  () => import('../screens/catalogue/Home'),
-  'Home',
-  async () => {},
-);
 const Category = screen(() => import('../screens/catalogue/Category'), 'Category');
 const Search = screen(() => import('../screens/catalogue/Search'), 'Search');
 const DramaDetail = screen(() => import('../screens/catalogue/DramaDetail'), 'DramaDetail');

@@ -1,19 +1,22 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { afterLoadIdle, reloadApp } from '../core/platform';
 
-type View = typeof import('./RouteErrorView');
+type View = typeof import('./RouteErrorView').RouteErrorView;
 
-// The view is not part of the start: it is fetched once the page is idle, so that it is at hand when
-// a screen fails later, even offline. Until it is (or should it be missing even then) a bare notice
-// with the same two ways out stands in. Nothing here suspends: a fallback that suspended would make
-// React render the failed screen's whole tree again.
+// The view is not part of the start: it is fetched once the page is idle, with the screens' styles it
+// is drawn with, so that it is at hand when a screen fails later, even offline. Until it is (or
+// should it be missing even then) a bare notice with the same two ways out stands in. Nothing here
+// suspends: a fallback that suspended would make React render the failed screen's whole tree again.
 let view: Promise<View> | null = null;
-let loadedView: View['RouteErrorView'] | null = null;
+let loadedView: View | null = null;
 const loadView = () =>
-  (view ??= import('./RouteErrorView').then(
-    (module) => {
-      loadedView = module.RouteErrorView;
-      return module;
+  (view ??= Promise.all([
+    import('./RouteErrorView').then((module) => module.RouteErrorView),
+    import('../screens.css'),
+  ]).then(
+    ([loaded]) => {
+      loadedView = loaded;
+      return loaded;
     },
     (error: unknown) => {
       view = null;

@@ -2,6 +2,7 @@
 import { http, HttpResponse, delay } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { accountCalls } from './accountCalls';
 import { commerceCalls } from './commerceCalls';
 import { ApiClient, ApiError } from './index';
 import { sendLeaveReport } from './leaveReport';
@@ -108,24 +109,10 @@ describe('failures', () => {
       'HTTP error! status: 500',
     ],
     ['HTTP 502', () => new HttpResponse('bad gateway', { status: 502 }), 'HTTP error! status: 502'],
-    [
-      'a translated message',
-      () => HttpResponse.json({ code: 0, msg: 'Password is incorrect' }),
-      '密码错误',
-    ],
-    [
-      'an expired code',
-      () => HttpResponse.json({ code: 0, msg: '验证码已过期' }),
-      '验证码已过期，请重新获取',
-    ],
     ['an unknown message', () => HttpResponse.json({ code: 0, msg: '库存不足' }), '库存不足'],
     ['no message', () => HttpResponse.json({ code: 0 }), '请求失败'],
     ['an empty message', () => HttpResponse.json({ code: 0, msg: '' }), '请求失败'],
-    [
-      'code "1" as text',
-      () => HttpResponse.json({ code: '1', msg: 'Account is incorrect' }),
-      '账号或密码错误',
-    ],
+    ['code "1" as text', () => HttpResponse.json({ code: '1', msg: '请先登录' }), '请先登录'],
     [
       'a body that is not JSON',
       () => new HttpResponse('<html>', { status: 200 }),
@@ -142,9 +129,54 @@ describe('failures', () => {
     expect((error as ApiError).message).toBe(message);
   });
 
-  it('does not look up inherited names in the translation table', async () => {
-    reply = () => HttpResponse.json({ code: 0, msg: 'constructor' });
-    await expect(client().getCategories()).rejects.toThrow('constructor');
+  it.each<[string, Record<string, unknown>, (api: ApiClient) => Promise<unknown>, string]>([
+    [
+      'a wrong password',
+      { code: 0, msg: 'Password is incorrect' },
+      (a) => accountCalls(a).accountLogin('u', 'p'),
+      '密码错误',
+    ],
+    [
+      'an expired code',
+      { code: 0, msg: '验证码已过期' },
+      (a) => accountCalls(a).smsLogin('13800000001', '1'),
+      '验证码已过期，请重新获取',
+    ],
+    [
+      'code "1" as text',
+      { code: '1', msg: 'Account is incorrect' },
+      (a) => accountCalls(a).accountLogin('u', 'p'),
+      '账号或密码错误',
+    ],
+    [
+      'an inherited name',
+      { code: 0, msg: 'constructor' },
+      (a) => accountCalls(a).sendSmsCode('13800000001'),
+      'constructor',
+    ],
+    [
+      'a text of its own',
+      { code: 0, msg: '请求太频繁' },
+      (a) => accountCalls(a).sendSmsCode('13800000001'),
+      '请求太频繁',
+    ],
+  ])('a sign-in call shows the Chinese for %s', async (_, body, call, message) => {
+    reply = () => HttpResponse.json(body);
+    const error = await call(client()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).message).toBe(message);
+  });
+
+  it('leaves the server texts of other calls as they are', async () => {
+    reply = () => HttpResponse.json({ code: 0, msg: 'Password is incorrect' });
+    await expect(client().getCategories()).rejects.toThrow('Password is incorrect');
+  });
+
+  it('keeps the message of a sign-in call that did not reach the server', async () => {
+    reply = () => HttpResponse.error();
+    await expect(accountCalls(client()).accountLogin('u', 'p')).rejects.toThrow(
+      '网络连接失败，请检查网络后重试',
+    );
   });
 
   it('returns the whole envelope on success', async () => {
@@ -277,31 +309,31 @@ describe('encoding', () => {
   it.each<[string, (api: ApiClient) => Promise<unknown>, string, string]>([
     [
       'sms code',
-      (a) => a.sendSmsCode('13800000001'),
+      (a) => accountCalls(a).sendSmsCode('13800000001'),
       '/api/drama/sms',
       'mobile=13800000001&event=mobilelogin',
     ],
     [
       'sms code for sign-up',
-      (a) => a.sendSmsCode('13800000001', 'smsRegister'),
+      (a) => accountCalls(a).sendSmsCode('13800000001', 'smsRegister'),
       '/api/drama/sms',
       'mobile=13800000001&event=smsRegister',
     ],
     [
       'sms login',
-      (a) => a.smsLogin('13800000001', '123456'),
+      (a) => accountCalls(a).smsLogin('13800000001', '123456'),
       '/api/userapi/smsLogin',
       'mobile=13800000001&code=123456&platform=H5&spm=',
     ],
     [
       'password login',
-      (a) => a.accountLogin('a b', 'p&w=1*'),
+      (a) => accountCalls(a).accountLogin('a b', 'p&w=1*'),
       '/api/userapi/accountLogin',
       'account=a+b&password=p%26w%3D1*',
     ],
     [
       'sign-up',
-      (a) => a.smsRegister('13800000001', '1', 'pw'),
+      (a) => accountCalls(a).smsRegister('13800000001', '1', 'pw'),
       '/api/userapi/smsRegister',
       'mobile=13800000001&code=1&password=pw&platform=H5&spm=',
     ],
@@ -345,13 +377,13 @@ describe('encoding', () => {
     ['delete history', (a) => a.delLog(88), '/api/history/delLog', 'ids=88&type=log'],
     [
       'nickname',
-      (a) => a.updateUserNickname('小 明;='),
+      (a) => accountCalls(a).updateUserNickname('小 明;='),
       '/api/userapi/profile',
       'nickname=%E5%B0%8F+%E6%98%8E%3B%3D',
     ],
     [
       'avatar',
-      (a) => a.updateUserAvatar('https://x/a.png'),
+      (a) => accountCalls(a).updateUserAvatar('https://x/a.png'),
       '/api/userapi/profile',
       'avatar=https%3A%2F%2Fx%2Fa.png',
     ],

@@ -13,11 +13,11 @@ import {
   BAD_JSON_MESSAGE,
   NETWORK_MESSAGE,
   TIMEOUT_MESSAGE,
-  translateServerMessage,
+  serverMessage,
 } from './errors';
 import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit } from './exchange';
 import { encodeFields, FORM_TYPE, logFields, withQuery } from './serialize';
-import type { ApiResponse, DramaFilter, Fields, LogType, TokenPayload } from './wire';
+import type { ApiResponse, DramaFilter, Fields, LogType } from './wire';
 
 /** What a caller may add to a read: a screen that closes aborts what it asked for. */
 export interface CallOptions {
@@ -77,7 +77,7 @@ export function openEnvelope<T>({ status, envelope }: Answer): ApiResponse<T> {
   const code = envelope !== null && typeof envelope === 'object' ? envelope.code : undefined;
   if (code !== 1) {
     const msg = envelope !== null && typeof envelope === 'object' ? envelope.msg : undefined;
-    throw new ApiError(translateServerMessage(msg), { status, code });
+    throw new ApiError(serverMessage(msg), { status, code });
   }
   return envelope as ApiResponse<T>;
 }
@@ -153,51 +153,10 @@ export class ApiClient {
     return this.request<T>(path, { method: 'POST', body });
   }
 
-  // Sign-in and account
-
-  sendSmsCode(mobile: string, event = 'mobilelogin') {
-    return this.post('/api/drama/sms', [
-      ['mobile', mobile],
-      ['event', event],
-    ]);
-  }
-
-  smsLogin(mobile: string, code: string, platform = 'H5', spm = '') {
-    return this.post<TokenPayload>('/api/userapi/smsLogin', [
-      ['mobile', mobile],
-      ['code', code],
-      ['platform', platform],
-      ['spm', spm],
-    ]);
-  }
-
-  accountLogin(account: string, password: string) {
-    return this.post<TokenPayload>('/api/userapi/accountLogin', [
-      ['account', account],
-      ['password', password],
-    ]);
-  }
-
-  smsRegister(mobile: string, code: string, password: string, platform = 'H5', spm = '') {
-    return this.post<TokenPayload>('/api/userapi/smsRegister', [
-      ['mobile', mobile],
-      ['code', code],
-      ['password', password],
-      ['platform', platform],
-      ['spm', spm],
-    ]);
-  }
+  // Account (the sign-in and profile calls are in ./accountCalls)
 
   getUserInfo(call?: CallOptions) {
     return this.request('/api/userapi/userInfo', call);
-  }
-
-  updateUserAvatar(avatar: string) {
-    return this.post('/api/userapi/profile', [['avatar', avatar]]);
-  }
-
-  updateUserNickname(nickname: string) {
-    return this.post('/api/userapi/profile', [['nickname', nickname]]);
   }
 
   // Catalogue

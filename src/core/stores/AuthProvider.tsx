@@ -1,28 +1,33 @@
 import { createContext, useContext, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { mobileEmailSuffix } from '../../config';
-import { api as defaultApi, ApiError, type ApiClient, type TokenPayload } from '../api';
+import { api as defaultApi, ApiError } from '../api';
 import { clearCache } from '../api/cache';
+import { NETWORK_MESSAGE } from '../api/errors';
 import { readStoredProfile, toUserProfile, type UserProfile } from '../model';
 import {
+  afterLoadIdle,
   createCookies,
   createStorage,
   readSessionToken,
   type AppStorage,
   type Cookies,
 } from '../platform';
+import type { AuthApi } from './accountFlows';
 import { authReducer, initialAuthState, type AuthState } from './authReducer';
 import { useStartOnce } from './useStartOnce';
 
-type AuthApi = Pick<
-  ApiClient,
-  | 'accountLogin'
-  | 'smsLogin'
-  | 'smsRegister'
-  | 'getUserInfo'
-  | 'sendSmsCode'
-  | 'updateUserAvatar'
-  | 'updateUserNickname'
->;
+// Signing in and editing the profile are not part of the start: their flows are fetched once the
+// page is idle, or at their first use should that come first.
+let flowsModule: Promise<typeof import('./accountFlows').accountFlows> | null = null;
+const loadFlows = () =>
+  (flowsModule ??= import('./accountFlows').then(
+    (module) => module.accountFlows,
+    (error: unknown) => {
+      flowsModule = null;
+      throw new ApiError(NETWORK_MESSAGE, { cause: error });
+    },
+  ));
+if (typeof window !== 'undefined') afterLoadIdle(() => void loadFlows().catch(() => {}));
 
 export interface AuthContextValue extends AuthState {
   login(account: string, password: string): Promise<void>;
@@ -38,6 +43,7 @@ const AuthContext = createContext<AuthContextValue | null>(null);
 
 export interface AuthProviderProps {
   children: ReactNode;
+  /** The backend; the app's own client when none is given. */
   client?: AuthApi;
   storage?: AppStorage;
   cookies?: Cookies;
@@ -49,7 +55,7 @@ const USER = 'user';
 
 export function AuthProvider({
   children,
-  client = defaultApi,
+  client,
   storage: givenStorage,
   cookies: givenCookies,
   emailSuffix = mobileEmailSuffix,
@@ -74,37 +80,15 @@ export function AuthProvider({
       cookies.removeCookie(TOKEN);
     };
 
+    const saveToken = (token: string) => {
+      storage.writeText(TOKEN, token);
+      cookies.setCookie(TOKEN, token);
+    };
+
     const saveProfile = (profile: UserProfile) => {
       const text = JSON.stringify(profile);
       storage.writeText(USER, text);
       cookies.setCookie(USER, text);
-    };
-
-    const signIn = async (
-      call: () => Promise<{ data: TokenPayload }>,
-      emailOf: (profile: UserProfile) => string,
-      fallback: string,
-    ) => {
-      const mine = ++session.current;
-      dispatch({ type: 'AUTH_START' });
-      try {
-        const answer = await call();
-        const token = typeof answer.data?.token === 'string' ? answer.data.token : '';
-        if (!token) throw new Error(fallback);
-        storage.writeText(TOKEN, token);
-        cookies.setCookie(TOKEN, token);
-        const info = await client.getUserInfo();
-        const base = toUserProfile(info.data, '');
-        const profile = { ...base, email: emailOf(base) };
-        if (mine !== session.current) return;
-        saveProfile(profile);
-        clearCache();
-        dispatch({ type: 'AUTH_SUCCESS', payload: profile });
-      } catch (error) {
-        const message = error instanceof Error && error.message ? error.message : fallback;
-        if (mine === session.current) dispatch({ type: 'AUTH_ERROR', payload: message });
-        throw error;
-      }
     };
 
     const byMobile = (profile: UserProfile) => `${profile.mobile}${emailSuffix}`;
@@ -131,7 +115,7 @@ export function AuthProvider({
       dispatch({ type: 'AUTH_SUCCESS', payload: profile });
 
       const mine = session.current;
-      client.getUserInfo().then(
+      (client ?? defaultApi).getUserInfo().then(
         (info) => {
           if (mine !== session.current) return;
           const base = toUserProfile(info.data, '');
@@ -154,50 +138,34 @@ export function AuthProvider({
       );
     };
 
-    // Both copies: a restart prefers the cookie, and one without a connection keeps what is stored.
-    const patchStoredProfile = (patch: Partial<UserProfile>) => {
-      const text = cookies.getCookie(USER) || storage.readText(USER);
-      if (!text) return;
-      try {
-        const stored: unknown = JSON.parse(text);
-        if (stored === null || typeof stored !== 'object') return;
-        saveProfile({ ...readStoredProfile(stored), ...patch });
-      } catch {
-        // An unreadable stored profile is left as it is.
-      }
-    };
-
+    const flows = () =>
+      loadFlows().then((accountFlows) =>
+        accountFlows({
+          client,
+          dispatch,
+          session,
+          saveToken,
+          saveProfile,
+          storedProfile: () => cookies.getCookie(USER) || storage.readText(USER),
+          byMobile,
+        }),
+      );
     return {
       restore,
-      login: (account: string, password: string) =>
-        signIn(
-          () => client.accountLogin(account, password),
-          () => account,
-          '登录失败，请重试',
-        ),
-      smsLogin: (mobile: string, code: string) =>
-        signIn(() => client.smsLogin(mobile, code, 'H5', ''), byMobile, '登录失败'),
+      login: (account: string, password: string) => flows().then((f) => f.login(account, password)),
+      smsLogin: (mobile: string, code: string) => flows().then((f) => f.smsLogin(mobile, code)),
       smsRegister: (mobile: string, code: string, password: string) =>
-        signIn(() => client.smsRegister(mobile, code, password, 'H5', ''), byMobile, '注册失败'),
-      sendSmsCode: async (mobile: string, event = 'mobilelogin') => {
-        await client.sendSmsCode(mobile, event);
-      },
+        flows().then((f) => f.smsRegister(mobile, code, password)),
+      sendSmsCode: (mobile: string, event?: string) =>
+        flows().then((f) => f.sendSmsCode(mobile, event)),
       logout: () => {
         session.current++;
         clearCache();
         clearAll();
         dispatch({ type: 'AUTH_LOGOUT' });
       },
-      updateAvatar: async (url: string) => {
-        await client.updateUserAvatar(url);
-        dispatch({ type: 'UPDATE_AVATAR', payload: url });
-        patchStoredProfile({ avatar: url });
-      },
-      updateNickname: async (name: string) => {
-        await client.updateUserNickname(name);
-        dispatch({ type: 'UPDATE_NICKNAME', payload: name });
-        patchStoredProfile({ nickname: name, username: name });
-      },
+      updateAvatar: (url: string) => flows().then((f) => f.updateAvatar(url)),
+      updateNickname: (name: string) => flows().then((f) => f.updateNickname(name)),
     };
   }, [client, emailSuffix]);
 

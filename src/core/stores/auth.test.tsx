@@ -321,6 +321,39 @@ describe('sign-in', () => {
     expect(result.current.error).toBe('HTTP error! status: 500');
   });
 
+  it('says the connection failed when the sign-in code cannot be fetched, and tries again', async () => {
+    vi.resetModules();
+    vi.doMock('./accountFlows', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const fresh = await import('./AuthProvider');
+    const client = fakeClient();
+    const platform = fakePlatform();
+    const { result } = renderHook(() => fresh.useAuth(), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <fresh.AuthProvider
+          client={client as never}
+          storage={platform.storage}
+          cookies={platform.cookies}
+        >
+          {children}
+        </fresh.AuthProvider>
+      ),
+    });
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    await act(async () => {
+      await expect(result.current.login('u7', 'pw')).rejects.toThrow(
+        '网络连接失败，请检查网络后重试',
+      );
+    });
+    expect(result.current).toMatchObject({ isAuthenticated: false, isLoading: false });
+    expect(client.accountLogin).not.toHaveBeenCalled();
+
+    vi.doUnmock('./accountFlows');
+    await act(() => result.current.login('u7', 'pw'));
+    expect(result.current.isAuthenticated).toBe(true);
+  });
+
   it('passes the SMS event on', async () => {
     const { result, client } = setup();
     await act(() => result.current.sendSmsCode('13800000001', 'smsRegister'));

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api';
@@ -67,7 +67,9 @@ describe('useSmsCode', () => {
       pending = result.current.requestCode('13900000009');
     });
     expect(result.current).toMatchObject({ label: '发送中...', disabled: true, sendingCode: true });
-    expect(client.sendSmsCode).toHaveBeenCalledWith('13900000009', 'smsRegister');
+    await waitFor(() =>
+      expect(client.sendSmsCode).toHaveBeenCalledWith('13900000009', 'smsRegister'),
+    );
     await act(async () => {
       answer.resolve({ code: 1, msg: '', data: null });
       await pending;
