@@ -1,9 +1,9 @@
 // The page's boot script, inlined in index.html, which fetches and runs the app's entry. On a
 // player address it first sends the drama's detail request as soon as the HTML has arrived, fetches
-// the engine and the player screen and starts the early start, which plays the episode; the app's
-// code is fetched after that first frame and runs when the early start hands over. Its text must
-// not change between builds (the content policy names it by hash): everything that does comes from
-// the data block beside it.
+// the engine and starts the early start, which plays the episode; the app's code (its entry and
+// the player screen) is fetched after that first frame and runs when the early start hands over.
+// Its text must not change between builds (the content policy names it by hash): everything that
+// does comes from the data block beside it.
 import { dramaDetailPath, REQUEST_TIMEOUT_MS, requestInit } from '../core/api/exchange';
 import { readCookie } from '../core/platform/cookies';
 import { readSessionToken } from '../core/platform/session';
@@ -24,13 +24,13 @@ const preload = (href: string) => {
   link.href = href;
   document.head.append(link);
 };
-// On a player address the app's entry is fetched after the first frame, so that it takes nothing
-// of the network from the engine and the episode, and runs after the viewer's first moment with the
-// early start; elsewhere it is fetched at once and runs when the document is parsed.
+// On a player address the app's entry and the player screen are fetched after the first frame, so
+// that they take nothing of the network from the engine and the episode, and the entry runs after
+// the viewer's first moment with the early start; elsewhere the entry is fetched at once and runs
+// when the document is parsed.
 if (!match) preload(data.entry);
 else {
   try {
-    preload(data.screen);
     // The engine evaluates as soon as it has arrived, beside the early start rather than after it.
     import(/* @vite-ignore */ data.engine).catch(() => {});
     // The session the app will restore: its cookie first, then storage (which throws where it is
@@ -69,7 +69,10 @@ void fetched.then(() => {
   // rather than beside the episode.
   document.head.querySelector('link[rel="icon"]')?.remove();
   document.head.insertAdjacentHTML('beforeend', data.late);
-  if (match) preload(data.entry);
+  if (match) {
+    preload(data.entry);
+    preload(data.screen);
+  }
 });
 // As an element, so that the page's load event still waits for the app's first run.
 void ready.then(() => {

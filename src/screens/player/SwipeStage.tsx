@@ -22,8 +22,13 @@ export function resist(dy: number): number {
 }
 
 const translate = (y: number) => `translate3d(0, ${y}px, 0)`;
-const reducedMotion = () =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+// One query for the page's life: its answer follows the setting, and a release only reads it.
+let motionQuery: MediaQueryList | null | undefined;
+const reducedMotion = () => {
+  motionQuery ??=
+    typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return motionQuery?.matches ?? false;
+};
 
 /**
  * The stage under the finger: while a vertical swipe lasts it follows the finger with the

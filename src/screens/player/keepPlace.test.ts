@@ -27,19 +27,18 @@ describe('keepPlace', () => {
     { moment: 'the page unloading', act: () => window.dispatchEvent(new Event('pagehide')) },
   ])('stores the second at $moment', ({ act }) => {
     const video = surfaceAt(8.9);
-    const stop = keepPlace(video, '7', '31');
+    const kept = keepPlace(video, '7', '31');
     act(video);
-    stop();
     expect(localStorage.getItem('watch_7_31')).toBe('8');
     expect(JSON.parse(localStorage.getItem('lastWatched') ?? '')).toEqual([
       { dramaId: '7', episodeId: '31' },
     ]);
+    kept.stop();
   });
 
   it('stores the last second when let go, and nothing after', () => {
     const video = surfaceAt(4.2);
-    const stop = keepPlace(video, '7', '31');
-    stop();
+    keepPlace(video, '7', '31').stop();
     expect(localStorage.getItem('watch_7_31')).toBe('4');
     // An emptied surface is back at 0: that must not be taken for the place.
     video.currentTime = 0;
@@ -48,9 +47,22 @@ describe('keepPlace', () => {
     expect(localStorage.getItem('watch_7_31')).toBe('4');
   });
 
+  it('leaves the pause of a change alone and stores the place when the parted surface is let go', () => {
+    const video = surfaceAt(12.5);
+    const kept = keepPlace(video, '7', '31');
+    kept.parting();
+    video.dispatchEvent(new Event('pause'));
+    expect(localStorage.getItem('watch_7_31')).toBeNull();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(localStorage.getItem('watch_7_31')).toBe('12');
+    video.currentTime = 14.2;
+    kept.stop();
+    expect(localStorage.getItem('watch_7_31')).toBe('14');
+  });
+
   it('a surface that has not moved yet leaves the stored place alone', () => {
     localStorage.setItem('watch_7_31', '50');
-    keepPlace(surfaceAt(0), '7', '31')();
+    keepPlace(surfaceAt(0), '7', '31').stop();
     expect(localStorage.getItem('watch_7_31')).toBe('50');
   });
 });

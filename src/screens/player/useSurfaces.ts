@@ -57,6 +57,8 @@ interface OnScreen {
   /** The episode, its stream and the attempt it shows. */
   key: string;
   video: HTMLVideoElement;
+  /** Off screen with an episode change: paused and hidden until it is released. */
+  part(): void;
   release(): void;
 }
 
@@ -135,10 +137,7 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
       const leaving = onScreen.current;
       if (shown && leaving && !parting.current) {
         onScreen.current = null;
-        leaving.video.pause();
-        // Out of the page's styles, its own bar with it: hidden, that bar would still be restyled
-        // as the element pauses, in the work the next surface's first frame waits for.
-        leaving.video.style.display = 'none';
+        leaving.part();
         parting.current = leaving;
       } else release();
       const early = takeEarlySurface(dramaId, episodeId, url);
@@ -151,7 +150,7 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
       // Before the adopted surface tells what happened to it while the app was loading.
       const detach = attach(video, { quiet: shown !== undefined && url !== '' });
       // Hook-in: the episode's place is kept from here until its surface is let go.
-      const stopKeeping = url !== '' ? keepPlace(video, dramaId, episodeId) : null;
+      const kept = url !== '' ? keepPlace(video, dramaId, episodeId) : null;
       const reports = reportsOf(video);
       let stop: (() => void) | null = null;
       if (early) stop = early.adopt(reports);
@@ -186,10 +185,17 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
       onScreen.current = {
         key,
         video,
+        part() {
+          kept?.parting();
+          video.pause();
+          // Out of the page's styles, its own bar with it: hidden, that bar would still be
+          // restyled as the element pauses, in the work the next surface's first frame waits for.
+          video.style.display = 'none';
+        },
         release() {
           clearTimeout(cap);
           detach();
-          stopKeeping?.();
+          kept?.stop();
           stop?.();
           // An emptied element with its own bar would still be restyled and laid out each time.
           video.remove();
