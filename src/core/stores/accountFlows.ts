@@ -102,5 +102,3 @@ export function accountFlows({
     },
   };
 }
-
-export type AccountFlows = ReturnType<typeof accountFlows>;

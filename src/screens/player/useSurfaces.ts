@@ -161,14 +161,18 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
           easing: entry.easing,
         });
       }
+      // The screen is told, and the surface the change left is let go.
+      const shownNow = () => {
+        shown?.();
+        releaseParting();
+      };
       let told = url === '';
       const tell = () => {
         if (told || onScreen.current?.video !== video) return;
         told = true;
         clearTimeout(cap);
         reveal(video);
-        shown?.();
-        releaseParting();
+        shownNow();
       };
       const framed = () => {
         showOwnBar(video);
@@ -176,10 +180,8 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
         setTimeout(tell, 0);
       };
       const cap = shown && !told ? setTimeout(tell, CHANGE_HOLD_MS) : undefined;
-      if (url === '') {
-        shown?.();
-        releaseParting();
-      } else if (typeof video.requestVideoFrameCallback === 'function') {
+      if (url === '') shownNow();
+      else if (typeof video.requestVideoFrameCallback === 'function') {
         video.requestVideoFrameCallback(framed);
       } else video.addEventListener('playing', framed, { once: true });
       onScreen.current = {
