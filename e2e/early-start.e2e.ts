@@ -103,6 +103,19 @@ test('a deep link to a locked episode starts no media and offers the paywall', a
   expect(await seen.surfacesMade()).toEqual(['by the app']);
 });
 
+test('a deep link to an episode the drama does not hold shows the failure alone, with one way back', async ({
+  page,
+}) => {
+  const seen = await watchPage(page);
+  await page.goto('/watch/3/1');
+  await expect(page.getByText('视频加载失败')).toBeVisible();
+  // The page's loading cue and its way back went with the screen's own view.
+  await expect(page.getByText('加载中...')).toHaveCount(0);
+  await expect(page.getByRole('link', { name: '返回' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  expect(seen.media).toEqual([]);
+});
+
 test("the episode's title panel shows before the app has run, where the player shows it, and is the page's largest paint", async ({
   page,
 }) => {

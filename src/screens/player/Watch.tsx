@@ -29,7 +29,7 @@ import {
   showEarlyColumn,
   takeEarlyMove,
 } from './earlyStart';
-import { BACK_LOOK } from './bottomPanel';
+import { BACK_LOOK, removeEarlyCue } from './bottomPanel';
 import { useDramaEnd } from './useDramaEnd';
 import { useDramaEpisodes } from './useDramaEpisodes';
 import { useGestures } from './useGestures';
@@ -204,6 +204,12 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
     });
   }, [shown, ownColumn]);
   useLayoutEffect(() => removeEarlyColumn, []);
+  // The screen's own loading or failure view stands where the page's early cue did (its way back
+  // included): the cue goes, so that its loading ring never lies over a failure.
+  const ownView = loading || !record || !active;
+  useLayoutEffect(() => {
+    if (ownView) removeEarlyCue();
+  }, [ownView]);
   // A swipe or a key given on the page's early start, before the screen was there, once it shows an
   // episode.
   useEffect(() => {
@@ -222,7 +228,7 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
     [coverShown],
   );
 
-  if (loading || !record || !active) {
+  if (ownView) {
     return (
       <main className="fixed inset-0 mx-auto flex max-w-[480px] flex-col items-center justify-center gap-3 bg-black text-white">
         {loading ? (
