@@ -20,7 +20,7 @@ interface Sample {
   back: boolean;
   cue: boolean;
   line: string;
-  /** A video on the page has a frame to show. */
+  /** A video shown on the page has presented a frame (from then on, whatever its state). */
   framed: boolean;
   path: string;
 }
@@ -45,6 +45,23 @@ function sampleFrames() {
     }
     return true;
   };
+  // A frame once presented stays seen: an element's ready state may drop for a moment after it
+  // (a seek to where the data starts), which is no picture gone.
+  const presented = new WeakSet<HTMLVideoElement>();
+  const watch = (video: HTMLVideoElement) => {
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      video.requestVideoFrameCallback(() => presented.add(video));
+    } else video.addEventListener('loadeddata', () => presented.add(video), { once: true });
+  };
+  const watched = new WeakSet<HTMLVideoElement>();
+  const watchAll = () =>
+    document.querySelectorAll('video').forEach((video) => {
+      if (watched.has(video)) return;
+      watched.add(video);
+      watch(video);
+    });
+  watchAll();
+  new MutationObserver(watchAll).observe(document, { childList: true, subtree: true });
   const texts = () => [...document.querySelectorAll('p')];
   const look = () => {
     const line = texts().find((p) => /^第\d+集 \/ 共\d+集$/.test(p.textContent ?? ''));
@@ -54,7 +71,9 @@ function sampleFrames() {
       back: [...document.querySelectorAll('[aria-label="返回"]')].some(tappable),
       cue: shown(texts().find((p) => p.textContent === '加载中...')),
       line: shown(line) ? (line?.textContent ?? '') : '',
-      framed: [...document.querySelectorAll('video')].some((v) => v.readyState >= 2),
+      framed: [...document.querySelectorAll('video')].some(
+        (v) => presented.has(v) && getComputedStyle(v).display !== 'none',
+      ),
       path: location.pathname,
     });
     requestAnimationFrame(look);

@@ -204,12 +204,14 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
     });
   }, [shown, ownColumn]);
   useLayoutEffect(() => removeEarlyColumn, []);
-  // The screen's own loading or failure view stands where the page's early cue did (its way back
-  // included): the cue goes, so that its loading ring never lies over a failure.
+  // The screen's failure view has its own ways back: the page's early cue goes, so that its loading
+  // ring never lies over the failure. While the screen loads, the cue stays: its way back is the one
+  // above a surface the page may already play.
   const ownView = loading || !record || !active;
+  const failedView = ownView && !loading;
   useLayoutEffect(() => {
-    if (ownView) removeEarlyCue();
-  }, [ownView]);
+    if (failedView) removeEarlyCue();
+  }, [failedView]);
   // A swipe or a key given on the page's early start, before the screen was there, once it shows an
   // episode.
   useEffect(() => {

@@ -145,29 +145,33 @@ export function drawPanel(title: string, n: number, total: number): HTMLElement 
 /** Marks the early start's cue, so that whichever view comes first can take it away. */
 const EARLY_CUE = 'data-early-cue';
 
+/** Marks the early start's loading cue, until the episode's first frame is on screen. */
+const EARLY_WAIT = 'data-early-wait';
+
 /**
  * Until the screen is there, the early start shows the way back, where the screen's top bar has
  * its own, and until the episode's first frame a loading cue over the black page. The way back is
- * a plain link to the drama's page, so it works before any of the app's code. The loading cue
- * takes itself away at the first frame of any video on the page; the screen takes the rest.
+ * a plain link to the drama's page, so it works before any of the app's code. The early start
+ * takes the loading cue away once its surface's first frame is on screen (`removeEarlyWait`); the
+ * screen takes the rest.
  */
 export function drawEarlyCue(dramaId: string): HTMLElement {
   const frame = earlyFrame(CUE_LOOK.frame);
   frame.setAttribute(EARLY_CUE, '');
   const waiting = element('div', CUE_LOOK.waiting);
+  waiting.setAttribute(EARLY_WAIT, '');
   waiting.append(element('span', CUE_LOOK.ring), element('p', '', '加载中...'));
   const back = element('a', `pointer-events-auto ${BACK_LOOK.alone} ${BACK_LOOK.button}`);
   back.href = `/drama/${encodeURIComponent(dramaId)}`;
   back.setAttribute('aria-label', '返回');
   back.append(chevron('left'));
   frame.append(waiting, back);
-  // Media events do not bubble: heard on the way down.
-  const shown = () => {
-    document.removeEventListener('loadeddata', shown, true);
-    waiting.remove();
-  };
-  document.addEventListener('loadeddata', shown, true);
   return frame;
+}
+
+/** Takes the early start's loading cue away: its surface's first frame is on screen. */
+export function removeEarlyWait(): void {
+  for (const waiting of document.querySelectorAll(`[${EARLY_WAIT}]`)) waiting.remove();
 }
 
 /** Takes the early start's cue away: the screen's own view is on the page. */

@@ -135,12 +135,17 @@ describe('the early start', () => {
       startEarly();
       await settle();
       expect(frames).toHaveLength(1);
+      // Its data alone is no frame on screen: the loading cue stays (a seek to the start may come
+      // between the two).
+      videos()[0].dispatchEvent(new Event('loadeddata'));
+      expect(document.body.textContent).toContain('加载中...');
       // A playing element presents its first frame; no loadeddata is heard before the next one.
       frames[0](0, {} as VideoFrameCallbackMetadata);
       expect(app.go).not.toHaveBeenCalled();
       await settle();
       expect(app.go).toHaveBeenCalledTimes(1);
       expect(screenButton('静音')).toBeDefined();
+      expect(document.body.textContent).not.toContain('加载中...');
     } finally {
       delete (HTMLVideoElement.prototype as { requestVideoFrameCallback?: unknown })
         .requestVideoFrameCallback;

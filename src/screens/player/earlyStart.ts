@@ -12,6 +12,7 @@ import {
   earlyFrame,
   removeEarlyCue,
   removeEarlyLooks,
+  removeEarlyWait,
 } from './bottomPanel';
 import { isVerticalMove, KEY_MOVES, SWIPE_CHANGES_PX, type PlayerMove } from './gestureRules';
 import type { HlsClass } from './hlsEngine';
@@ -312,6 +313,7 @@ function feedEarly(
   document.addEventListener('touchcancel', lifted, early);
   whenPresented(video, () => {
     presented = true;
+    removeEarlyWait();
     // The screen's controls, drawn once the first frame is on screen (before, they are work the
     // picture waits for): mute answers at once, the others are told to the screen, which takes
     // the column in.
