@@ -121,12 +121,30 @@ if (src) window.playStream(src);
 else if (window.detail) window.detail.then(window.playStream);
 </script></body></html>`;
 
-/** Every video element's first presented frame, on the page's own clock (0 = navigation). */
+/** What the probe below keeps of one video element (times on the page's own clock). */
+type FrameEntry = {
+  added: number;
+  frame: number;
+  presented: number;
+  swiped: number;
+  swipedPresented: number;
+  /** It had its first frame when it came on the page (a surface readied off it). */
+  readyAtStart: boolean;
+};
+
+/**
+ * Every video element's first presented frame, on the page's own clock (0 = navigation), and its
+ * first frame presented after the last touch's end: a surface the page readied before a swipe had
+ * its first frame long before, and what the viewer waits for is its picture after the swipe.
+ */
 const FRAME_PROBE = () => {
+  type Entry = FrameEntry;
   const w = window as unknown as {
-    frames_: { added: number; frame: number; presented: number }[];
+    frames_: Entry[];
     swipeEnd: number;
     longTasks: string[];
+    /** The presentation of the first frame after the last touch's end, from its event timing. */
+    touchShown: Promise<number>;
   };
   w.frames_ = [];
   w.swipeEnd = 0;
@@ -136,27 +154,76 @@ const FRAME_PROBE = () => {
       w.longTasks.push(`${t.startTime.toFixed(0)}+${t.duration.toFixed(0)}`);
     }
   }).observe({ type: 'longtask' });
-  const seen = new WeakSet<Element>();
+  const seen = new Map<HTMLVideoElement, Entry>();
+  // `frame`: when the page hears of the frame (its callbacks run after the page's own);
+  // `presented`: when the frame was handed to the compositor, whatever the page then does.
+  const heard = (entry: Entry, meta?: VideoFrameCallbackMetadata) => {
+    const now = performance.now();
+    if (!entry.frame) {
+      entry.frame = now;
+      entry.presented = meta ? meta.presentationTime : now;
+    }
+    if (!entry.swiped && w.swipeEnd && now >= w.swipeEnd) {
+      entry.swiped = now;
+      entry.swipedPresented = meta ? meta.presentationTime : now;
+    }
+  };
+  const listen = (video: HTMLVideoElement, entry: Entry) => {
+    if ('requestVideoFrameCallback' in video) {
+      video.requestVideoFrameCallback((_now, meta) => heard(entry, meta));
+    } else {
+      (video as HTMLVideoElement).addEventListener('playing', () => heard(entry), { once: true });
+    }
+  };
   const watch = (video: HTMLVideoElement) => {
     if (seen.has(video)) return;
-    seen.add(video);
-    const entry = { added: performance.now(), frame: 0, presented: 0 };
-    w.frames_.push(entry);
-    // `frame`: when the page hears of the frame (its callbacks run after the page's own);
-    // `presented`: when the frame was handed to the compositor, whatever the page then does.
-    const done = (_now?: number, meta?: VideoFrameCallbackMetadata) => {
-      if (entry.frame) return;
-      entry.frame = performance.now();
-      entry.presented = meta ? meta.presentationTime : entry.frame;
+    const entry = {
+      added: performance.now(),
+      frame: 0,
+      presented: 0,
+      swiped: 0,
+      swipedPresented: 0,
+      readyAtStart: video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
     };
-    if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(done);
-    else (video as HTMLVideoElement).addEventListener('playing', () => done(), { once: true });
+    seen.set(video, entry);
+    w.frames_.push(entry);
+    listen(video, entry);
   };
   new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document, {
     childList: true,
     subtree: true,
   });
-  window.addEventListener('touchend', () => (w.swipeEnd = performance.now()), true);
+  window.addEventListener(
+    'touchend',
+    (event) => {
+      w.swipeEnd = performance.now();
+      w.touchShown = new Promise((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          for (const timing of list.getEntries()) {
+            if (timing.name !== 'touchend' || Math.abs(timing.startTime - event.timeStamp) > 1) {
+              continue;
+            }
+            observer.disconnect();
+            resolve(timing.startTime + timing.duration);
+          }
+        });
+        // Only events that took 16 ms or more to their frame are reported: a quicker one was on
+        // screen within 16 ms of its start, which stands for it.
+        observer.observe({
+          type: 'event',
+          durationThreshold: 16,
+          buffered: true,
+        } as PerformanceObserverInit);
+        setTimeout(() => resolve(event.timeStamp + 16), 1000);
+      });
+      for (const [video, entry] of seen) {
+        entry.swiped = 0;
+        entry.swipedPresented = 0;
+        if (video.isConnected) listen(video, entry);
+      }
+    },
+    true,
+  );
 };
 
 /** Drops the player's low-priority warm-up requests, so that the next episode starts cold. */
@@ -166,21 +233,27 @@ const NO_WARM_START = () => {
     init?.priority === 'low' ? Promise.reject(new Error('warm start off')) : original(input, init);
 };
 
-type Frames = { added: number; frame: number; presented: number }[];
+type Frames = FrameEntry[];
 const framesOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { frames_: Frames }).frames_);
 
-async function waitFrame(page: Page, index: number) {
+/** Waits until the page's video number `index` has `field` (see `FrameEntry`), and returns it. */
+async function waitEntry(page: Page, index: number, field: 'frame' | 'swiped') {
   await page.waitForFunction(
-    (i) => (window as unknown as { frames_: Frames }).frames_[i]?.frame > 0,
-    index,
+    ([i, key]) => (window as unknown as { frames_: Frames }).frames_[i]?.[key] > 0,
+    [index, field] as const,
     { timeout: 15_000, polling: 16 },
   );
   return (await framesOf(page))[index];
 }
 
+/** The page's video number `index` once it has presented its first frame. */
+const waitFrame = (page: Page, index: number) => waitEntry(page, index, 'frame');
+/** The page's video number `index` once it has presented a frame after the last swipe's end. */
+const waitSwiped = (page: Page, index: number) => waitEntry(page, index, 'swiped');
+
 const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
@@ -335,6 +408,7 @@ function scriptSwitch(page: Page, src: string): Promise<number> {
   }, src);
 }
 
+/** The bare page's switch to `src` started by the end of a swipe; see `swipeSeen`. */
 async function touchSwitch(page: Page, src: string, index: number) {
   await page.evaluate((stream) => {
     window.addEventListener(
@@ -343,19 +417,32 @@ async function touchSwitch(page: Page, src: string, index: number) {
       { once: true },
     );
   }, src);
-  await page.waitForTimeout(800);
-  await swipeUp(page);
-  const touched = await waitFrame(page, index);
-  const end = await page.evaluate(() => (window as unknown as { swipeEnd: number }).swipeEnd);
-  return touched.frame - end;
+  return swipeSeen(page, index);
 }
 
-/** From the last swipe's end to the moment the page's video number `index` presented its frame. */
-function presentedAfterSwipe(page: Page, index: number): Promise<number> {
-  return page.evaluate((i) => {
-    const w = window as unknown as { swipeEnd: number; frames_: Frames };
-    return w.frames_[i].presented - w.swipeEnd;
-  }, index);
+/**
+ * One swipe up and what followed it, from its end: when the page's video number `index` presented
+ * a frame after it (`heard`: the page's frame callback ran; `presented`: the frame's presentation
+ * time), and when the next episode's picture was on screen (`picture`). That is the frame's
+ * presentation for a surface whose first frame came after the swipe; a surface the app readied
+ * before the swipe (put on the page with its frame already decoded) has its picture on screen
+ * with the first frame drawn after the touch that put it there, whose presentation the touch's own
+ * event timing reports, while the frame after the swipe is its second, once it plays.
+ */
+async function swipeSeen(page: Page, index: number) {
+  // A moment of watching before the swipe: the app's warm start lands in it.
+  await page.waitForTimeout(800);
+  await swipeUp(page);
+  const next = await waitSwiped(page, index);
+  const end = await page.evaluate(() => (window as unknown as { swipeEnd: number }).swipeEnd);
+  const touchShown = await page.evaluate(
+    () => (window as unknown as { touchShown: Promise<number> }).touchShown,
+  );
+  return {
+    heard: next.swiped - end,
+    presented: next.swipedPresented - end,
+    picture: (next.readyAtStart ? touchShown : next.swipedPresented) - end,
+  };
 }
 
 /** A stream's playlist and first segment fetched by the page, as the app's warm start does. */
@@ -586,10 +673,13 @@ async function main() {
         );
         const touchTrace = await startTrace(page);
         const touched = await touchSwitch(page, streamOf(FIRST), 2);
-        console.log(`bare switch by touch to a stream in the HTTP cache: ${touched.toFixed(0)} ms`);
+        console.log(
+          `bare switch by touch to a stream in the HTTP cache: frame ${touched.heard.toFixed(0)} ms, ` +
+            `picture ${touched.picture.toFixed(0)} ms`,
+        );
         const [end, frame] = await page.evaluate(() => {
           const w = window as unknown as { swipeEnd: number; frames_: Frames };
-          return [w.swipeEnd, w.frames_[2].frame];
+          return [w.swipeEnd, w.frames_[2].swiped];
         });
         console.log(`main thread from the touch's end to that frame:`);
         console.log(await touchTrace.summary(frame, end));
@@ -601,13 +691,13 @@ async function main() {
         const swipeTrace = await startTrace(page);
         const profile = process.env.BENCH_PROFILE ? await startProfile(page, builtSource) : null;
         await swipeUp(page);
-        const next = await waitFrame(page, 1);
+        const next = await waitSwiped(page, 1);
         if (profile) console.log(`functions by own time, swipe to next frame:\n${await profile()}`);
         const swipeEnd = await page.evaluate(
           () => (window as unknown as { swipeEnd: number }).swipeEnd,
         );
         console.log(`main thread from the swipe's end to the next first frame:`);
-        console.log(await swipeTrace.summary(next.frame, swipeEnd));
+        console.log(await swipeTrace.summary(next.swiped, swipeEnd));
         const after = await page.evaluate(() => {
           const end = (window as unknown as { swipeEnd: number }).swipeEnd;
           return [
@@ -625,7 +715,7 @@ async function main() {
         });
         console.log(
           after.join('\n'),
-          `\nnext video added ${next.added.toFixed(0)} frame ${next.frame.toFixed(0)}`,
+          `\nnext video added ${next.added.toFixed(0)} frame ${next.swiped.toFixed(0)}`,
         );
         const swipeMarks = await marksSince(page, swipeEnd);
         if (swipeMarks) console.log(`marks: ${swipeMarks}`);
@@ -664,7 +754,9 @@ async function main() {
       appFirst: 0,
       bareSwitch: 0,
       bareTouchSwitch: 0,
+      barePictureTouch: 0,
       appSwitchWarm: 0,
+      appPictureWarm: 0,
       appSwitchCold: 0,
     };
     {
@@ -673,7 +765,9 @@ async function main() {
       const t0 = await scriptSwitch(page, streamOf(NEXT));
       out.bareFirst = first.frame;
       out.bareSwitch = (await waitFrame(page, 1)).frame - t0;
-      out.bareTouchSwitch = await touchSwitch(page, streamOf(FIRST), 2);
+      const touched = await touchSwitch(page, streamOf(FIRST), 2);
+      out.bareTouchSwitch = touched.heard;
+      out.barePictureTouch = touched.picture;
       await context.close();
     }
     {
@@ -683,16 +777,14 @@ async function main() {
     }
     for (const warm of [true, false]) {
       const { context, page, first } = await open(watch(FIRST), warm ? [] : [NO_WARM_START]);
-      // Time for the warm start to land, as a viewer watches before swiping.
+      // The swipe comes after a moment of watching, in which the warm start lands.
       await screenHolds(page);
-      await page.waitForTimeout(800);
-      await swipeUp(page);
-      const swipeEnd = await page.evaluate(
-        () => (window as unknown as { swipeEnd: number }).swipeEnd,
-      );
-      const next = await waitFrame(page, 1);
-      if (warm) out.appFirst = first.frame;
-      out[warm ? 'appSwitchWarm' : 'appSwitchCold'] = next.frame - swipeEnd;
+      const swiped = await swipeSeen(page, 1);
+      if (warm) {
+        out.appFirst = first.frame;
+        out.appSwitchWarm = swiped.heard;
+        out.appPictureWarm = swiped.picture;
+      } else out.appSwitchCold = swiped.heard;
       await context.close();
     }
     return out;
@@ -855,26 +947,24 @@ async function main() {
         // The next stream's start in the page's HTTP cache, as the app's warm start leaves it.
         await warmInPage(b.page, streamOf(NEXT));
         const bareSwipe = await touchSwitch(b.page, streamOf(NEXT), 1);
-        const barePresented = await presentedAfterSwipe(b.page, 1);
         await b.context.close();
         const a = await fresh(browser);
         await throttle(a.context, a.page, condition);
         await a.page.goto(watch(FIRST));
         await waitFrame(a.page, 0);
         await screenHolds(a.page);
-        await a.page.waitForTimeout(800);
-        await swipeUp(a.page);
-        const swipeEnd = await a.page.evaluate(
-          () => (window as unknown as { swipeEnd: number }).swipeEnd,
-        );
-        const appSwipe = (await waitFrame(a.page, 1)).frame - swipeEnd;
-        const appPresented = await presentedAfterSwipe(a.page, 1);
+        const appSwipe = await swipeSeen(a.page, 1);
         await a.context.close();
         if (run < 0) continue;
-        (f.bareSwipe ??= []).push(bareSwipe);
-        (f.appSwipe ??= []).push(appSwipe);
-        (f.barePresented ??= []).push(barePresented);
-        (f.appPresented ??= []).push(appPresented);
+        const push = (key: string, value: number) => {
+          if (Number.isFinite(value)) (f[key] ??= []).push(value);
+        };
+        push('barePicture', bareSwipe.picture);
+        push('appPicture', appSwipe.picture);
+        push('bareSwipe', bareSwipe.heard);
+        push('appSwipe', appSwipe.heard);
+        push('barePresented', bareSwipe.presented);
+        push('appPresented', appSwipe.presented);
       }
     }
     return figures;
@@ -958,7 +1048,7 @@ async function main() {
   await new Promise((resolve) => app.close(resolve));
   fs.rmSync(dataDir, { recursive: true, force: true });
 
-  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  const ms = (v: number | undefined) => (v === undefined ? 'n/a' : `${v.toFixed(0)} ms`);
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
   console.log(
     `machine load (1, 5, 15 min) after the slow-phone series: ${load}; now: ${os
@@ -973,10 +1063,13 @@ async function main() {
     for (const [name, f] of Object.entries(slow)) {
       const m = Object.fromEntries(Object.entries(f).map(([k, v]) => [k, median(v)]));
       if (m.appSwipe !== undefined) {
+        // The picture is what the viewer waits for; the frames after the swipe are the bare page's
+        // first and, for a surface the app readied before the swipe, its first once playing.
         console.log(
-          `  ${name}: swipe end -> next frame app ${ms(m.appSwipe)}, bare by touch ${ms(m.bareSwipe)}, ` +
-            `${ratio(m.appSwipe, m.bareSwipe)} (aim <= 1.15x at 4x); frame presented app ` +
-            `${ms(m.appPresented)}, bare ${ms(m.barePresented)}, ${ratio(m.appPresented, m.barePresented)}`,
+          `  ${name}: swipe end -> next episode's picture on screen app ${ms(m.appPicture)}, ` +
+            `bare by touch ${ms(m.barePicture)}, ${ratio(m.appPicture, m.barePicture)} (aim <= 1.15x ` +
+            `at 4x); next frame heard app ${ms(m.appSwipe)}, bare ${ms(m.bareSwipe)}; presented app ` +
+            `${ms(m.appPresented)}, bare ${ms(m.barePresented)}`,
         );
       } else {
         console.log(
@@ -1018,17 +1111,20 @@ async function main() {
         `(${ratio(m.detailFirst, m.bareFirst)} of bare); app ${ratio(m.appFirst, m.detailFirst)} of it`,
     );
     console.log(
-      `    swipe end -> next episode's first frame: app with warm start ${ms(m.appSwitchWarm)} ` +
-        `(${ratio(m.appSwitchWarm, m.bareSwitch)}), without ${ms(m.appSwitchCold)} ` +
-        `(${ratio(m.appSwitchCold, m.bareSwitch)}, aim <= 1.5x), bare switch by script ${ms(m.bareSwitch)}`,
+      `    swipe end -> next episode's first frame: without the warm start ${ms(m.appSwitchCold)} ` +
+        `(${ratio(m.appSwitchCold, m.bareSwitch)}, aim <= 1.5x), bare switch by script ${ms(m.bareSwitch)}; ` +
+        `with it (the surface readied, so its frame after the swipe is one of its playback) ` +
+        `${ms(m.appSwitchWarm)}`,
     );
     // The like-for-like reference of the warm swipe: the same input path (a touchend, dispatched
     // in step with the display's frames) and a stream start in the HTTP cache. The script-started
     // switch above begins at a random point between two frames, so its median moves by up to a frame
     // from run to run (19-37 ms on loopback).
     console.log(
-      `    bare switch started by a touchend to a stream in the HTTP cache: ${ms(m.bareTouchSwitch)}; ` +
-        `app with warm start ${ratio(m.appSwitchWarm, m.bareTouchSwitch)} of it (aim <= 1.0x)`,
+      `    bare switch started by a touchend to a stream in the HTTP cache: first frame ` +
+        `${ms(m.bareTouchSwitch)}, picture on screen ${ms(m.barePictureTouch)}; app with warm start, ` +
+        `picture on screen ${ms(m.appPictureWarm)}, ${ratio(m.appPictureWarm, m.barePictureTouch)} ` +
+        `of it (aim <= 1.0x)`,
     );
     for (const [k, v] of Object.entries(figures)) {
       console.log(`      ${k.padEnd(14)} ${v.map((x) => x.toFixed(0)).join(' ')}`);

@@ -12,15 +12,16 @@ import { swipe, touchDown } from './touch';
  */
 async function watchPage(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { surfacesMade: string[] };
+    const w = window as unknown as { surfacesMade: [Element, string][] };
     w.surfacesMade = [];
     const create = Document.prototype.createElement;
     Document.prototype.createElement = function (this: Document, name: string, options?: object) {
+      const element = create.call(this, name, options);
       if (name.toLowerCase() === 'video') {
         const rendered = document.getElementById('root')?.hasChildNodes();
-        w.surfacesMade.push(rendered ? 'by the app' : 'before the app');
+        w.surfacesMade.push([element, rendered ? 'by the app' : 'before the app']);
       }
-      return create.call(this, name, options);
+      return element;
     } as typeof Document.prototype.createElement;
   });
   const details: Request[] = [];
@@ -33,8 +34,13 @@ async function watchPage(page: Page) {
   return {
     details,
     media,
+    /** Who made the surfaces on the page (the next episode's, readied off it, does not count). */
     surfacesMade: () =>
-      page.evaluate(() => (window as unknown as { surfacesMade: string[] }).surfacesMade),
+      page.evaluate(() =>
+        (window as unknown as { surfacesMade: [Element, string][] }).surfacesMade
+          .filter(([element]) => element.isConnected)
+          .map(([, by]) => by),
+      ),
   };
 }
 

@@ -21,6 +21,13 @@ const SURFACE = { x: 160, y: 420 };
 
 const video = (page: Page) => page.locator('video');
 
+/** Drama 1's streams, in episode order. */
+async function streamsOf(request: APIRequestContext) {
+  const answer = await request.get(`${API}/api/drama/detail?id=1`);
+  const { data } = (await answer.json()) as { data: { episodes_list: { url: string }[] } };
+  return data.episodes_list.map((e) => e.url);
+}
+
 async function historyOf(request: APIRequestContext, token: string) {
   const answer = await request.get(`${API}/api/history/logList?type=log&page=1&pagesize=10`, {
     headers: { Token: token },
@@ -269,6 +276,42 @@ test.describe('a change started with the gesture', () => {
     ).toBe(true);
     await expect(video(page)).toHaveCount(1);
     await expectPlaying(page, 0.5);
+  });
+});
+
+test.describe('the next episode, readied while this one plays', () => {
+  test('a swipe to it shows its picture at once and plays it, without starting its stream again; the one after it is readied next', async ({
+    page,
+  }) => {
+    await page.goto(HLS_FIRST);
+    await expectPlaying(page, 0.2);
+    await expect(page.locator('[data-next-ready="2"]')).toBeAttached({ timeout: 10_000 });
+    const second = (await streamsOf(page.request))[1];
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    // What each surface the stage takes in holds when it arrives.
+    await page.evaluate(() => {
+      const w = window as unknown as { arrived: number[] };
+      w.arrived = [];
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLVideoElement) w.arrived.push(node.readyState);
+          }
+        }
+      }).observe(document.querySelector('[data-swipe-stage]')!, { childList: true, subtree: true });
+    });
+    await swipe(page, -200, { from: SURFACE });
+    await expect(page).toHaveURL(/\/watch\/1\/2$/);
+    await expectPlaying(page, 0.5);
+    // It came with its first frame, and its playlist was not asked for again.
+    const arrived = await page.evaluate(() => (window as unknown as { arrived: number[] }).arrived);
+    expect(arrived).toHaveLength(1);
+    expect(arrived[0]).toBeGreaterThanOrEqual(2);
+    expect(asked).not.toContain(second);
+    await expect(page.getByText('第2集 / 共44集').first()).toBeVisible();
+    await expect(page.locator('[data-next-ready="3"]')).toBeAttached({ timeout: 10_000 });
+    await expect(video(page)).toHaveCount(1);
   });
 });
 

@@ -109,8 +109,14 @@ test(`the player through ${EPISODE_CHANGES} episode changes keeps its memory, no
     await page.waitForFunction(
       () => {
         const videos = [...document.querySelectorAll('video')];
-        // The player's (on a deep link the page's early start plays a moment before it runs).
-        return videos.length === 1 && videos[0].closest('main') && videos[0].currentTime > 0;
+        // The player's (on a deep link the page's early start plays a moment before it runs),
+        // with the next episode readied: every reading counts the same surfaces.
+        return (
+          videos.length === 1 &&
+          videos[0].closest('main') &&
+          videos[0].currentTime > 0 &&
+          document.querySelector('[data-next-ready]') !== null
+        );
       },
       null,
       { timeout: 15_000 },

@@ -104,7 +104,7 @@ function Player({ dramaId, routeEpisodeId }: { dramaId: string; routeEpisodeId?:
     cue: (message) => showToast(message, 'info'),
   });
   const playback = useSurfaces(dramaId, {
-    upcoming: next?.videoUrl,
+    upcoming: next?.videoUrl ? { id: next.id, url: next.videoUrl } : undefined,
     onEnded: () => {
       if (!next) return end.lastEnded();
       if (next.videoUrl) drama.nextEpisode();

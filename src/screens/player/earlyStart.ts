@@ -255,7 +255,7 @@ function feedEarly(
       lean: () => screen === null,
     },
   };
-  const release = startSurface(video, url, resumeKey(dramaId, episodeId), handlers, engine);
+  const release = startSurface(video, url, resumeKey(dramaId, episodeId), handlers, engine).stop;
   // The episode plays from its first frame, as a plain page's would. The app's files are fetched
   // once that frame is on screen (the first segment appended): before, they would share the link
   // with that segment and the main thread with that frame; after, the engine buffers about one

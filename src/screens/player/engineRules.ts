@@ -27,15 +27,33 @@ const LEAN_BUFFER: Pick<HlsConfig, 'maxBufferLength' | 'maxMaxBufferLength'> = {
   maxMaxBufferLength: 4,
 };
 
+/**
+ * The forward buffer of a surface readied before it is shown: its first segment and no more, so
+ * that the episode on screen keeps the link.
+ */
+const FIRST_SEGMENT: Pick<HlsConfig, 'maxBufferLength' | 'maxMaxBufferLength'> = {
+  maxBufferLength: 1,
+  maxMaxBufferLength: 1,
+};
+
 /** The forward buffer of a playing surface. */
 export const PLAYING_BUFFER: Pick<HlsConfig, 'maxBufferLength' | 'maxMaxBufferLength'> = {
   maxBufferLength: HLS_CONFIG.maxBufferLength,
   maxMaxBufferLength: HLS_CONFIG.maxMaxBufferLength,
 };
 
-/** The engine's settings, starting from a bandwidth estimate when there is one. */
-export function engineConfig(estimate: number | undefined, lean = false): Partial<HlsConfig> {
-  const config = lean ? { ...HLS_CONFIG, ...LEAN_BUFFER } : HLS_CONFIG;
+/**
+ * The engine's settings, starting from a bandwidth estimate when there is one; `ahead` is how far
+ * it buffers: as a playing surface, as the page's early start, or only the first segment.
+ */
+export function engineConfig(
+  estimate: number | undefined,
+  ahead: 'playing' | 'lean' | 'first' = 'playing',
+): Partial<HlsConfig> {
+  const config =
+    ahead === 'playing'
+      ? HLS_CONFIG
+      : { ...HLS_CONFIG, ...(ahead === 'lean' ? LEAN_BUFFER : FIRST_SEGMENT) };
   return estimate === undefined ? config : { ...config, abrEwmaDefaultEstimate: estimate };
 }
 

@@ -20,6 +20,19 @@ export interface PlaybackHandlers {
   onRefused?(): void;
   /** While true, the engine buffers only about one segment ahead (the page's early start). */
   lean?(): boolean;
+  /**
+   * While true, the surface loads its first segment and decodes its first frame but does not play
+   * (the next episode, readied before the swipe to it); `resume` plays it once this is false.
+   */
+  held?(): boolean;
+}
+
+/** One surface fed with one episode. */
+export interface SurfaceFeed {
+  /** Releases the engine, its listeners and the surface's source: nothing of the episode is left. */
+  stop(): void;
+  /** Plays a surface that was held when its start was asked for; otherwise does nothing. */
+  resume(): void;
 }
 
 function readStored(key: string): string | null {
@@ -31,8 +44,8 @@ function readStored(key: string): string | null {
 }
 
 /**
- * Feeds one surface with one episode and returns its tear-down. The engine, its listeners and the
- * surface's source are all released there, so nothing of an episode outlives it.
+ * Feeds one surface with one episode. The engine, its listeners and the surface's source are all
+ * released by its `stop`, so nothing of an episode outlives it.
  */
 export function startSurface(
   video: HTMLVideoElement,
@@ -40,12 +53,21 @@ export function startSurface(
   storedKey: string,
   handlers: { readonly current: PlaybackHandlers },
   loadEngine: () => Promise<HlsClass>,
-): () => void {
+): SurfaceFeed {
   let alive = true;
   let engine: HlsInstance | null = null;
   const unleans: (() => void)[] = [];
+  /** Playback was asked for while the surface was held. */
+  let asked = false;
+  // The watch of a stuck start begins with the first play request: a held surface is not starting.
+  let stopWatch: (() => void) | null = null;
 
   const play = () => {
+    if (handlers.current.held?.()) {
+      asked = true;
+      return;
+    }
+    stopWatch ??= watchStart(video);
     // React never writes `muted` as an attribute, so the property is set before each request.
     video.muted = handlers.current.muted();
     requestPlay(video, () => alive && handlers.current.onRefused?.());
@@ -64,16 +86,19 @@ export function startSurface(
   video.addEventListener('playing', onPlaying);
   video.addEventListener('error', onError);
   video.muted = handlers.current.muted();
-  const stopWatch = watchStart(video);
 
   const startEngine = (Hls: HlsClass, full: boolean) => {
-    const lean = handlers.current.lean?.() === true;
-    const hls = new Hls(engineConfig(startEstimate(), lean));
+    const ahead = handlers.current.held?.()
+      ? 'first'
+      : handlers.current.lean?.()
+        ? 'lean'
+        : 'playing';
+    const hls = new Hls(engineConfig(startEstimate(), ahead));
     engine = hls;
-    // A lean surface gets the full buffer as soon as it is no longer lean (checked as it plays).
-    if (lean) {
+    // A lean or held surface gets the full buffer as soon as it is neither (checked as it plays).
+    if (ahead !== 'playing') {
       const widen = () => {
-        if (handlers.current.lean?.()) return;
+        if (handlers.current.lean?.() || handlers.current.held?.()) return;
         video.removeEventListener('timeupdate', widen);
         Object.assign(hls.config, PLAYING_BUFFER);
       };
@@ -159,9 +184,9 @@ export function startSurface(
     play();
   }
 
-  return () => {
+  const stop = () => {
     alive = false;
-    stopWatch();
+    stopWatch?.();
     video.removeEventListener('loadedmetadata', onMetadata);
     video.removeEventListener('ended', onEnded);
     video.removeEventListener('playing', onPlaying);
@@ -174,6 +199,12 @@ export function startSurface(
     video.removeAttribute('src');
     video.load();
   };
+  const resume = () => {
+    if (!alive || !asked || handlers.current.held?.()) return;
+    asked = false;
+    play();
+  };
+  return { stop, resume };
 }
 
 /** Marks a surface the platform let start only without sound (see `requestPlay`). */

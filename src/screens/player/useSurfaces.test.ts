@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dropEarlySurface } from './earlyStart';
 import { CHANGE_HOLD_MS } from './useDramaEpisodes';
+import { readySurface } from './nextSurface';
 import { feedSurface, useSurfaces, type PlaybackHandlers } from './useSurfaces';
 
 type Listener = (event: string, data?: unknown) => void;
@@ -38,7 +39,9 @@ class FakeHls {
   startLoad() {
     this.calls.push('startLoad');
   }
-  attachMedia() {
+  media: HTMLMediaElement | null = null;
+  attachMedia(media: HTMLMediaElement) {
+    this.media = media;
     this.calls.push('attach');
   }
   recoverMediaError() {
@@ -293,22 +296,96 @@ describe('feedSurface', () => {
   );
 });
 
-describe('useSurfaces', () => {
-  beforeEach(() => {
-    engines.length = 0;
-    FakeHls.supported = true;
-    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
-    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+/** No engines yet, and elements whose playback calls only record that they were made. */
+function freshElements() {
+  engines.length = 0;
+  FakeHls.supported = true;
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+}
+
+describe('readySurface', () => {
+  beforeEach(freshElements);
+  afterEach(() => vi.restoreAllMocks());
+
+  const screenHandlers = (muted: boolean) => ({
+    current: {
+      muted: () => muted,
+      onEnded: vi.fn(),
+      onFailed: vi.fn(),
+      onUnsupported: vi.fn(),
+      onPlaying: vi.fn(),
+    },
   });
+
+  it('loads only the first segment and holds it paused until the screen takes it, then plays as the screen says', async () => {
+    const ready = readySurface('9', 'http://m/9/index.m3u8', 'watch_3_9', () => true);
+    await settle();
+    const [engine] = engines;
+    expect(engine.config).toMatchObject({ maxBufferLength: 1, maxMaxBufferLength: 1 });
+    expect(ready.video.autoplay).toBe(false);
+    expect(ready.video.isConnected).toBe(false);
+    engine.emit('hlsManifestParsed', { altAudio: false });
+    engine.emit('hlsManifestLoaded', { audioTracks: [] });
+    await settle();
+    // Loading, not playing.
+    expect(engine.calls.at(-1)).toBe('startLoad');
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+    const screen = screenHandlers(false);
+    const stop = ready.adopt(screen);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+    expect([ready.video.muted, ready.video.autoplay]).toEqual([false, true]);
+    // Playing, it buffers as any surface does.
+    ready.video.dispatchEvent(new Event('timeupdate'));
+    expect(engine.config).toMatchObject({ maxBufferLength: 30, maxMaxBufferLength: 60 });
+    ready.video.dispatchEvent(new Event('playing'));
+    expect(screen.current.onPlaying).toHaveBeenCalledTimes(1);
+    stop();
+    expect(engine.calls.at(-1)).toBe('destroy');
+  });
+
+  it('a surface taken before its playlist is parsed plays once it is', async () => {
+    const ready = readySurface('9', 'http://m/9/index.m3u8', 'k', () => false);
+    ready.adopt(screenHandlers(true));
+    await settle();
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+    engines[0].emit('hlsManifestParsed', { altAudio: false });
+    engines[0].emit('hlsManifestLoaded', { audioTracks: [] });
+    await settle();
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+    expect(ready.video.muted).toBe(true);
+  });
+
+  it('a failure before it is shown reaches the screen once it shows it; a dropped one is let go', async () => {
+    const failing = readySurface('9', 'http://m/9/index.m3u8', 'k', () => false);
+    await settle();
+    engines[0].emit('hlsError', { fatal: true, type: 'networkError' });
+    const screen = screenHandlers(false);
+    failing.adopt(screen);
+    expect(screen.current.onFailed).not.toHaveBeenCalled();
+    await settle();
+    expect(screen.current.onFailed).toHaveBeenCalledTimes(1);
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+
+    const dropped = readySurface('8', 'http://m/8/index.m3u8', 'k', () => false);
+    await settle();
+    dropped.drop();
+    expect(engines[1].calls.at(-1)).toBe('destroy');
+    expect(dropped.video.hasAttribute('src')).toBe(false);
+  });
+});
+
+describe('useSurfaces', () => {
+  beforeEach(freshElements);
   afterEach(() => {
     dropEarlySurface();
     vi.restoreAllMocks();
   });
 
-  function mount(upcoming?: string) {
+  function mount(upcoming?: { id: string; url: string }) {
     const screen = { onEnded: vi.fn(), onFailed: vi.fn(), onUnsupported: vi.fn(), upcoming };
-    const view = renderHook(() => useSurfaces('3', screen));
+    const view = renderHook((handlers) => useSurfaces('3', handlers), { initialProps: screen });
     const host = document.createElement('div');
     document.body.append(host);
     const cleanup = view.result.current.hostRef(host);
@@ -446,9 +523,124 @@ describe('useSurfaces', () => {
     }
   });
 
+  it('readies the next episode once a surface plays and the page is idle; a change to it shows that surface, started, with no engine to make', async () => {
+    vi.spyOn(await import('./warmStart'), 'warmStart').mockResolvedValue(true);
+    const next = { id: '9', url: 'http://m/9/index.m3u8' };
+    const { view, host, unmount } = mount(next);
+    act(() => view.result.current.show('8', 'http://m/8/index.m3u8'));
+    await settle();
+    act(() => void host.querySelector('video')!.dispatchEvent(new Event('playing')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    await settle();
+    expect(engines).toHaveLength(2);
+    const readied = engines[1].media as HTMLVideoElement;
+    expect([engines[1].calls[0], readied.isConnected]).toEqual([`load ${next.url}`, false]);
+    engines[1].emit('hlsManifestParsed', { altAudio: false });
+    engines[1].emit('hlsManifestLoaded', { audioTracks: [] });
+    await settle();
+    // The host names it once it holds its first frame.
+    expect(host.dataset.nextReady).toBeUndefined();
+    readied.dispatchEvent(new Event('loadeddata'));
+    expect(host.dataset.nextReady).toBe('9');
+    vi.mocked(HTMLMediaElement.prototype.play).mockClear();
+    act(() => view.result.current.show('9', next.url, { shown: vi.fn() }));
+    expect(host.querySelector('video:not([style*="none"])')).toBe(readied);
+    expect(view.result.current.current()).toBe(readied);
+    expect(engines).toHaveLength(2);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+    expect(host.dataset.nextReady).toBeUndefined();
+    unmount();
+    expect(engines.map((e) => e.calls.at(-1))).toEqual(['destroy', 'destroy']);
+  });
+
+  it('after a change, readies the episode after the new one once the screen names it, not the one on screen', async () => {
+    vi.spyOn(await import('./warmStart'), 'warmStart').mockResolvedValue(true);
+    const idle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    const nine = { id: '9', url: 'http://m/9/index.m3u8' };
+    const { view, host, unmount } = mount(nine);
+    act(() => view.result.current.show('8', 'http://m/8/index.m3u8'));
+    await settle();
+    act(() => void host.querySelector('video')!.dispatchEvent(new Event('playing')));
+    await idle();
+    expect(engines.map((e) => e.calls[0])).toEqual([
+      'load http://m/8/index.m3u8',
+      `load ${nine.url}`,
+    ]);
+    // The change: the readied surface plays before the screen has caught up, and still names 9.
+    act(() => view.result.current.show('9', nine.url, { shown: vi.fn() }));
+    act(() => void view.result.current.current()!.dispatchEvent(new Event('playing')));
+    await idle();
+    expect(engines).toHaveLength(2);
+    // The screen catches up: the episode after 9.
+    view.rerender({
+      onEnded: vi.fn(),
+      onFailed: vi.fn(),
+      onUnsupported: vi.fn(),
+      upcoming: { id: '10', url: 'http://m/10/index.m3u8' },
+    });
+    await idle();
+    await settle();
+    expect(engines.map((e) => e.calls[0])).toEqual([
+      'load http://m/8/index.m3u8',
+      `load ${nine.url}`,
+      'load http://m/10/index.m3u8',
+    ]);
+    unmount();
+  });
+
+  it.each<
+    [string, (screen: { show: (id: string, url: string) => void; leave: () => void }) => void]
+  >([
+    ['a change to another episode', ({ show }) => show('7', 'http://m/7/index.m3u8')],
+    ['leaving the screen', ({ leave }) => leave()],
+  ])('a readied surface is let go on %s', async (_name, letGo) => {
+    vi.spyOn(await import('./warmStart'), 'warmStart').mockResolvedValue(true);
+    const { view, host, unmount } = mount({ id: '9', url: 'http://m/9/index.m3u8' });
+    act(() => view.result.current.show('8', 'http://m/8/index.m3u8'));
+    await settle();
+    act(() => void host.querySelector('video')!.dispatchEvent(new Event('playing')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    await settle();
+    const [, readied] = engines;
+    (readied.media as HTMLVideoElement).dispatchEvent(new Event('loadeddata'));
+    expect(host.dataset.nextReady).toBe('9');
+    let left = false;
+    act(() =>
+      letGo({
+        show: view.result.current.show,
+        leave: () => {
+          left = true;
+          unmount();
+        },
+      }),
+    );
+    expect(readied.calls.at(-1)).toBe('destroy');
+    expect(host.dataset.nextReady).toBeUndefined();
+    if (!left) unmount();
+  });
+
+  it('does not ready the next episode whose start could not be put in the cache, nor a plain file', async () => {
+    const warm = vi.spyOn(await import('./warmStart'), 'warmStart');
+    for (const [cached, url] of [
+      [false, 'http://m/9/index.m3u8'],
+      [true, 'http://m/9.mp4'],
+    ] as const) {
+      engines.length = 0;
+      warm.mockResolvedValue(cached);
+      const { view, host, unmount } = mount({ id: '9', url });
+      act(() => view.result.current.show('8', 'http://m/8.mp4'));
+      act(() => void host.querySelector('video')!.dispatchEvent(new Event('playing')));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+      await settle();
+      expect(warm).toHaveBeenLastCalledWith(url);
+      expect(engines).toHaveLength(0);
+      unmount();
+    }
+  });
+
   it('tells the screen at once that a locked episode is shown, and warms the next stream once a surface plays', async () => {
-    const warm = vi.spyOn(await import('./warmStart'), 'warmStart').mockResolvedValue();
-    const { view, host, unmount } = mount('http://m/9.mp4');
+    const warm = vi.spyOn(await import('./warmStart'), 'warmStart').mockResolvedValue(true);
+    const { view, host, unmount } = mount({ id: '9', url: 'http://m/9.mp4' });
     const shown = vi.fn();
     act(() => view.result.current.show('9', '', { shown }));
     expect(shown).toHaveBeenCalledOnce();

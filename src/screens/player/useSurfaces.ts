@@ -1,7 +1,9 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { whenIdle } from '../../core/platform';
 import { dropEarlySurface, takeEarlySurface } from './earlyStart';
 import { loadHls } from './hlsEngine';
-import { resumeKey } from './progress';
+import { readySurface, type ReadySurface } from './nextSurface';
+import { isHlsAddress, resumeKey } from './progress';
 import { CHANGE_HOLD_MS } from './useDramaEpisodes';
 import { createSurface, showOwnBar, startSurface, type PlaybackHandlers } from './surface';
 import { keepPlace } from './keepPlace';
@@ -20,7 +22,7 @@ export function feedSurface(
   storedKey: string,
   handlers: { readonly current: PlaybackHandlers },
 ): () => void {
-  return startSurface(video, url, storedKey, handlers, loadHls);
+  return startSurface(video, url, storedKey, handlers, loadHls).stop;
 }
 
 /** Where a surface comes in from: the place its episode's cover had when the swipe let go. */
@@ -49,14 +51,17 @@ const flipMute = (video: HTMLVideoElement | undefined) => {
 
 /** What the screen hears of playback; the mute setting is kept by the element state. */
 interface ScreenHandlers extends Omit<PlaybackHandlers, 'muted'> {
-  /** The stream of the episode after the one on screen, warmed once this one plays. */
-  upcoming?: string;
+  /** The episode after the one on screen, with its stream: warmed once this one plays, then readied. */
+  upcoming?: { id: string; url: string };
 }
 
 interface OnScreen {
   /** The episode, its stream and the attempt it shows. */
   key: string;
+  episodeId: string;
   video: HTMLVideoElement;
+  /** It has started playing. */
+  played: boolean;
   /** Off screen with an episode change: paused and hidden until it is released. */
   part(): void;
   release(): void;
@@ -64,11 +69,13 @@ interface OnScreen {
 
 /**
  * The one owner of the player's surfaces. `show` puts an episode's surface on screen: the one
- * already there if it plays that stream, the one the page's early start plays, or a new one; the
- * surface it replaces is released first, or, on a change, once the next one has its first frame
- * (until then it is paused and hidden), so one engine plays at a time. A change shows the next
- * episode's surface with the gesture, before its detail answer has confirmed it; the answer then
- * finds it on screen. Once a surface plays, the next episode's start is warmed into the HTTP cache.
+ * already there if it plays that stream, the one the page's early start plays, the one readied for
+ * the next episode, or a new one; the surface it replaces is released first, or, on a change, once
+ * the next one has its first frame (until then it is paused and hidden), so one engine plays at a
+ * time. A change shows the next episode's surface with the gesture, before its detail answer has
+ * confirmed it; the answer then finds it on screen. Once a surface plays, the next episode's start
+ * is warmed into the HTTP cache, and then, once the page is idle, readied from there: its first
+ * frame decoded and held, paused, off the page (`readySurface`).
  */
 export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
   const element = useVideoElement();
@@ -79,6 +86,84 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
   });
   const host = useRef<HTMLElement | null>(null);
   const onScreen = useRef<OnScreen | null>(null);
+
+  /** The next episode's surface, readied while this one plays. */
+  const ready = useRef<ReadySurface | null>(null);
+  const readying = useRef<(() => void) | null>(null);
+  /** Takes the readied surface away, its mark on the host with it (see `warmNext`). */
+  const unready = useCallback(() => {
+    const held = ready.current;
+    ready.current = null;
+    if (host.current) delete host.current.dataset.nextReady;
+    return held;
+  }, []);
+  const dropReady = useCallback(() => {
+    readying.current?.();
+    readying.current = null;
+    unready()?.drop();
+  }, [unready]);
+  /**
+   * The episode after the one on screen, once that one has started playing, and not itself: the
+   * screen names the next episode anew only once it has caught up with a change, a moment after
+   * the new surface started.
+   */
+  const nextFor = useCallback((shown: OnScreen | null) => {
+    const next = screen.current.upcoming;
+    return shown?.played && next && next.id !== shown.episodeId ? next : null;
+  }, []);
+  /**
+   * Warms the next episode's start into the HTTP cache, then readies its surface from there once
+   * the page is idle, if the same surface is still on screen with the same episode after it.
+   * Asked whenever either changes. A plain file is only warmed: its readied element would go on
+   * fetching the file, sharing the link with the episode on screen. The host names the readied
+   * episode (`data-next-ready`) once its surface holds its first frame.
+   */
+  const warmNext = useCallback(() => {
+    const shown = onScreen.current;
+    const next = nextFor(shown);
+    if (!next) return;
+    const still = () => {
+      const now = onScreen.current === shown ? nextFor(shown) : null;
+      return now?.id === next.id && now.url === next.url;
+    };
+    const isReady = () => ready.current?.episodeId === next.id && ready.current.url === next.url;
+    void warmStart(next.url).then((cached) => {
+      if (!cached || !isHlsAddress(next.url) || !still() || isReady()) return;
+      readying.current?.();
+      readying.current = whenIdle(
+        () => {
+          readying.current = null;
+          const where = host.current;
+          if (!where || !still() || isReady()) return;
+          unready()?.drop();
+          const readied = readySurface(next.id, next.url, resumeKey(dramaId, next.id), muted);
+          ready.current = readied;
+          readied.video.addEventListener(
+            'loadeddata',
+            () => {
+              if (ready.current === readied) where.dataset.nextReady = next.id;
+            },
+            { once: true },
+          );
+        },
+        { timeout: 1000 },
+      );
+    });
+  }, [dramaId, muted, nextFor, unready]);
+  const upcoming = handlers.upcoming ? `${handlers.upcoming.id}\n${handlers.upcoming.url}` : '';
+  useEffect(() => {
+    if (upcoming) warmNext();
+  }, [upcoming, warmNext]);
+  /** The readied surface if it is this episode's; any other is let go. */
+  const takeReady = useCallback(
+    (episodeId: string, url: string) => {
+      const held = ready.current;
+      if (held?.episodeId === episodeId && held.url === url) return unready();
+      dropReady();
+      return null;
+    },
+    [dropReady, unready],
+  );
 
   // The reports of one surface reach the element state first, then the screen, and only while that
   // surface is the current one: a late report of one already replaced (a retried failure, the
@@ -98,8 +183,11 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
           }),
           onUnsupported: heard(() => screen.current.onUnsupported()),
           onPlaying: heard(() => {
-            const upcoming = screen.current.upcoming;
-            if (upcoming) void warmStart(upcoming);
+            const shown = onScreen.current;
+            if (shown?.video === video) {
+              shown.played = true;
+              warmNext();
+            }
             screen.current.onPlaying?.();
           }),
           onRefused: heard(() => {
@@ -109,7 +197,7 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
         },
       };
     },
-    [isCurrent, muted, failed, refused],
+    [isCurrent, muted, failed, refused, warmNext],
   );
 
   /**
@@ -141,7 +229,12 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
         parting.current = leaving;
       } else release();
       const early = takeEarlySurface(dramaId, episodeId, url);
-      const video = early?.video ?? createSurface();
+      const readied = early ? null : takeReady(episodeId, url);
+      const video = early?.video ?? readied?.video ?? createSurface();
+      if (readied) {
+        video.style.cssText = '';
+        video.removeAttribute('aria-hidden');
+      }
       // Without a stream the element's own bar is a grey dead end; the locked notice takes its place.
       // A new surface gets it at its first frame: before, building and styling it is work that the
       // picture waits for.
@@ -154,6 +247,7 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
       const reports = reportsOf(video);
       let stop: (() => void) | null = null;
       if (early) stop = early.adopt(reports);
+      else if (readied) stop = readied.adopt(reports);
       else if (url !== '') stop = feedSurface(video, url, resumeKey(dramaId, episodeId), reports);
       if (entry && entry.ms > 0 && typeof video.animate === 'function') {
         video.animate([{ transform: entry.transform }, { transform: 'none' }], {
@@ -186,7 +280,9 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
       } else video.addEventListener('playing', framed, { once: true });
       onScreen.current = {
         key,
+        episodeId,
         video,
+        played: false,
         part() {
           kept?.parting();
           video.pause();
@@ -204,7 +300,7 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
         },
       };
     },
-    [dramaId, attach, reveal, reportsOf, release, releaseParting],
+    [dramaId, attach, reveal, reportsOf, release, releaseParting, takeReady],
   );
 
   /** The element the surfaces live in: one for the screen's whole life. */
@@ -214,10 +310,11 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
       if (!element) return;
       return () => {
         release();
+        dropReady();
         if (host.current === element) host.current = null;
       };
     },
-    [release],
+    [release, dropReady],
   );
   // Leaving before the screen showed an episode releases the early start's surface.
   useLayoutEffect(() => dropEarlySurface, []);
