@@ -141,12 +141,30 @@ const FRAME_PROBE = () => {
   type Entry = FrameEntry;
   const w = window as unknown as {
     frames_: Entry[];
+    /** Resolves once video number `i` has `key`, 15 s at the latest (then rejects). */
+    whenHeard: (i: number, key: 'frame' | 'swiped') => Promise<void>;
     swipeEnd: number;
     longTasks: string[];
     /** The presentation of the first frame after the last touch's end, from its event timing. */
     touchShown: Promise<number>;
   };
   w.frames_ = [];
+  const onHeard = new Set<() => void>();
+  w.whenHeard = (i, key) =>
+    new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (!(w.frames_[i]?.[key] > 0)) return;
+        onHeard.delete(check);
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        onHeard.delete(check);
+        reject(new Error(`video ${i} has no ${key} after 15 s`));
+      }, 15_000);
+      onHeard.add(check);
+      check();
+    });
   w.swipeEnd = 0;
   w.longTasks = [];
   new PerformanceObserver((list) => {
@@ -167,6 +185,7 @@ const FRAME_PROBE = () => {
       entry.swiped = now;
       entry.swipedPresented = meta ? meta.presentationTime : now;
     }
+    for (const told of [...onHeard]) told();
   };
   const listen = (video: HTMLVideoElement, entry: Entry) => {
     if ('requestVideoFrameCallback' in video) {
@@ -237,12 +256,19 @@ type Frames = FrameEntry[];
 const framesOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { frames_: Frames }).frames_);
 
-/** Waits until the page's video number `index` has `field` (see `FrameEntry`), and returns it. */
+/**
+ * Waits until the page's video number `index` has `field` (see `FrameEntry`), and returns it. The
+ * page tells when (the probe's `whenHeard`): a poll from here would run the test driver's own script
+ * on the page's main thread while it starts, 30 ms of it at CPU 6x on its first call.
+ */
 async function waitEntry(page: Page, index: number, field: 'frame' | 'swiped') {
-  await page.waitForFunction(
-    ([i, key]) => (window as unknown as { frames_: Frames }).frames_[i]?.[key] > 0,
+  await page.evaluate(
+    ([i, key]) =>
+      (window as unknown as { whenHeard: (i: number, key: string) => Promise<void> }).whenHeard(
+        i,
+        key,
+      ),
     [index, field] as const,
-    { timeout: 15_000, polling: 16 },
   );
   return (await framesOf(page))[index];
 }
@@ -813,29 +839,29 @@ async function main() {
     const button = page.getByRole('button', { name: '静音', exact: true });
     await button.waitFor({ timeout: 20_000 });
     await page.evaluate(() => {
-      const w = window as unknown as { answered: number };
-      w.answered = 0;
-      const observer = new MutationObserver(() => {
-        const turned = [...document.querySelectorAll('button')].some(
-          (b) => b.textContent?.trim() === '取消静音',
-        );
-        if (turned && !w.answered) {
-          w.answered = performance.now();
+      const w = window as unknown as { answered: Promise<number> };
+      w.answered = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          const turned = [...document.querySelectorAll('button')].some(
+            (b) => b.textContent?.trim() === '取消静音',
+          );
+          if (!turned) return;
+          resolve(performance.now());
           observer.disconnect();
-        }
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
       });
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await button.tap({ timeout: 20_000 });
-    await page.waitForFunction(
-      () => (window as unknown as { answered: number }).answered > 0,
-      null,
-      {
-        timeout: 20_000,
-        polling: 16,
-      },
+    // Told by the page, as the frames are (see `waitEntry`).
+    return page.evaluate(() =>
+      Promise.race([
+        (window as unknown as { answered: Promise<number> }).answered,
+        new Promise<number>((_, reject) =>
+          setTimeout(() => reject(new Error('the controls did not answer in 20 s')), 20_000),
+        ),
+      ]),
     );
-    return page.evaluate(() => (window as unknown as { answered: number }).answered);
   }
 
   /** One page under `condition`: its first frame and its controls' answer, both from navigation. */
