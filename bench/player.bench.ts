@@ -406,12 +406,6 @@ async function startProfile(page: Page, source: (url: string) => string | null) 
   };
 }
 
-/**
- * The bare page's switch to `src` started by a swipe's touchend, as the app's is (input is
- * dispatched in step with the display's frames, a script call at any moment between them): from the
- * touchend to the first frame of the page's video number `index`. The first stream's start is in
- * the HTTP cache, as a warm start's is.
- */
 /** The page's performance marks from about `start` on, for the trace's printout. */
 function marksSince(page: Page, start: number): Promise<string> {
   return page.evaluate(
@@ -434,7 +428,11 @@ function scriptSwitch(page: Page, src: string): Promise<number> {
   }, src);
 }
 
-/** The bare page's switch to `src` started by the end of a swipe; see `swipeSeen`. */
+/**
+ * The bare page's switch to `src` started by a swipe's touchend, as the app's is (input is
+ * dispatched in step with the display's frames, a script call at any moment between them); see
+ * `swipeSeen`. The first stream's start is in the HTTP cache, as a warm start's is.
+ */
 async function touchSwitch(page: Page, src: string, index: number) {
   await page.evaluate((stream) => {
     window.addEventListener(
