@@ -48,17 +48,15 @@ function sampleFrames() {
   // A frame once presented stays seen: an element's ready state may drop for a moment after it
   // (a seek to where the data starts), which is no picture gone.
   const presented = new WeakSet<HTMLVideoElement>();
-  const watch = (video: HTMLVideoElement) => {
-    if (typeof video.requestVideoFrameCallback === 'function') {
-      video.requestVideoFrameCallback(() => presented.add(video));
-    } else video.addEventListener('loadeddata', () => presented.add(video), { once: true });
-  };
   const watched = new WeakSet<HTMLVideoElement>();
   const watchAll = () =>
     document.querySelectorAll('video').forEach((video) => {
       if (watched.has(video)) return;
       watched.add(video);
-      watch(video);
+      const seen = () => presented.add(video);
+      if (typeof video.requestVideoFrameCallback === 'function') {
+        video.requestVideoFrameCallback(seen);
+      } else video.addEventListener('loadeddata', seen, { once: true });
     });
   watchAll();
   new MutationObserver(watchAll).observe(document, { childList: true, subtree: true });

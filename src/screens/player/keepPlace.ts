@@ -14,7 +14,7 @@ export interface KeptPlace {
 /**
  * Keeps the place of one episode on its surface between the 30-second ticks: its position is
  * stored when the viewer pauses, when the page is hidden or unloaded, and when the surface is let
- * go (another episode, the screen closing), which moves the position back to 0.
+ * go (another episode, the screen closing), before emptying it moves the position back to 0.
  */
 export function keepPlace(video: HTMLVideoElement, dramaId: string, episodeId: string): KeptPlace {
   const write = () => watchPlace.store(dramaId, episodeId, video.currentTime);

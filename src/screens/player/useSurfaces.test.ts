@@ -399,6 +399,21 @@ describe('useSurfaces', () => {
     };
   }
 
+  /** Until the page's idle callbacks (a timer here) have run. */
+  const idle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+
+  /** Episode 8 shown and playing, with `next` after it and its start in the cache. */
+  async function playingBefore(next: { id: string; url: string }) {
+    vi.spyOn(await import('./warmStart'), 'warmStart').mockResolvedValue(true);
+    const mounted = mount(next);
+    act(() => mounted.view.result.current.show('8', 'http://m/8/index.m3u8'));
+    await settle();
+    act(() => void mounted.host.querySelector('video')!.dispatchEvent(new Event('playing')));
+    await idle();
+    await settle();
+    return mounted;
+  }
+
   it('releases the surface on screen before the next starts, which keeps the mute setting and slides in from its entry', async () => {
     const { view, host, unmount } = mount();
     act(() => view.result.current.show('7', 'http://m/7.m3u8'));
@@ -524,14 +539,8 @@ describe('useSurfaces', () => {
   });
 
   it('readies the next episode once a surface plays and the page is idle; a change to it shows that surface, started, with no engine to make', async () => {
-    vi.spyOn(await import('./warmStart'), 'warmStart').mockResolvedValue(true);
     const next = { id: '9', url: 'http://m/9/index.m3u8' };
-    const { view, host, unmount } = mount(next);
-    act(() => view.result.current.show('8', 'http://m/8/index.m3u8'));
-    await settle();
-    act(() => void host.querySelector('video')!.dispatchEvent(new Event('playing')));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-    await settle();
+    const { view, host, unmount } = await playingBefore(next);
     expect(engines).toHaveLength(2);
     const readied = engines[1].media as HTMLVideoElement;
     expect([engines[1].calls[0], readied.isConnected]).toEqual([`load ${next.url}`, false]);
@@ -554,14 +563,8 @@ describe('useSurfaces', () => {
   });
 
   it('after a change, readies the episode after the new one once the screen names it, not the one on screen', async () => {
-    vi.spyOn(await import('./warmStart'), 'warmStart').mockResolvedValue(true);
-    const idle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     const nine = { id: '9', url: 'http://m/9/index.m3u8' };
-    const { view, host, unmount } = mount(nine);
-    act(() => view.result.current.show('8', 'http://m/8/index.m3u8'));
-    await settle();
-    act(() => void host.querySelector('video')!.dispatchEvent(new Event('playing')));
-    await idle();
+    const { view, unmount } = await playingBefore(nine);
     expect(engines.map((e) => e.calls[0])).toEqual([
       'load http://m/8/index.m3u8',
       `load ${nine.url}`,
@@ -594,13 +597,7 @@ describe('useSurfaces', () => {
     ['a change to another episode', ({ show }) => show('7', 'http://m/7/index.m3u8')],
     ['leaving the screen', ({ leave }) => leave()],
   ])('a readied surface is let go on %s', async (_name, letGo) => {
-    vi.spyOn(await import('./warmStart'), 'warmStart').mockResolvedValue(true);
-    const { view, host, unmount } = mount({ id: '9', url: 'http://m/9/index.m3u8' });
-    act(() => view.result.current.show('8', 'http://m/8/index.m3u8'));
-    await settle();
-    act(() => void host.querySelector('video')!.dispatchEvent(new Event('playing')));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-    await settle();
+    const { view, host, unmount } = await playingBefore({ id: '9', url: 'http://m/9/index.m3u8' });
     const [, readied] = engines;
     (readied.media as HTMLVideoElement).dispatchEvent(new Event('loadeddata'));
     expect(host.dataset.nextReady).toBe('9');
@@ -630,7 +627,7 @@ describe('useSurfaces', () => {
       const { view, host, unmount } = mount({ id: '9', url });
       act(() => view.result.current.show('8', 'http://m/8.mp4'));
       act(() => void host.querySelector('video')!.dispatchEvent(new Event('playing')));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+      await idle();
       await settle();
       expect(warm).toHaveBeenLastCalledWith(url);
       expect(engines).toHaveLength(0);
