@@ -35,6 +35,11 @@ const SLOW_CONDITIONS: SlowCondition[] = [
 ];
 // BENCH_SLOW=cpu4,swipe4,… runs only those parts of the slow series (none, cpu4, cpu6, cold,
 // repeat, swipe4, swipe6); all by default.
+// BENCH_AB_ROOT=<another work tree of this project, its node_modules there> builds that tree too
+// and visits it in every first-frame run of the slow series beside this one (in turns, first one
+// then the other first): two builds compared in the same runs, where the machine's drift between
+// two series would hide a difference of a few per cent.
+const AB_ROOT = process.env.BENCH_AB_ROOT ? path.resolve(process.env.BENCH_AB_ROOT) : null;
 const SLOW_PARTS = process.env.BENCH_SLOW?.split(',');
 const slowPart = (key: string) => !SLOW_PARTS || SLOW_PARTS.includes(key);
 const SLOW_KEYS = ['none', 'cpu4', 'cpu6', 'cold', 'repeat'];
@@ -507,8 +512,10 @@ async function swipeUp(page: Page) {
 async function main() {
   const apiPort = await freePort();
   const appPort = await freePort();
+  const otherPort = await freePort();
   const api = `http://127.0.0.1:${apiPort}`;
   const appOrigin = `http://127.0.0.1:${appPort}`;
+  const otherOrigin = `http://127.0.0.1:${otherPort}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-bench-player-'));
   const outDir = path.join(dataDir, 'app');
 
@@ -517,11 +524,14 @@ async function main() {
     const file = path.join(outDir, 'assets', path.basename(new URL(url).pathname));
     return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
   };
-  execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: api },
-  });
+  const otherDir = path.join(dataDir, 'other');
+  for (const [tree, dir] of [[root, outDir], ...(AB_ROOT ? [[AB_ROOT, otherDir]] : [])]) {
+    execSync(`npx vite build --outDir ${dir} --emptyOutDir --logLevel warn`, {
+      cwd: tree,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_API_BASE_URL: api },
+    });
+  }
 
   // The backend's media: the generated clips, and beside the 720p clip its long playlist.
   const mediaDir = path.join(dataDir, 'media');
@@ -557,7 +567,7 @@ async function main() {
   const backend = buildServer({
     dataDir,
     publicUrl: api,
-    appOrigins: [appOrigin],
+    appOrigins: [appOrigin, otherOrigin],
     limits: ONE_ADDRESS_LOAD,
     mediaDir,
   });
@@ -600,7 +610,7 @@ async function main() {
     }
     res.writeHead(200, headers).end(body());
   };
-  const app = http.createServer((req, res) => {
+  const serveBuild = (outDir: string) => (req: http.IncomingMessage, res: http.ServerResponse) => {
     const url = new URL(req.url ?? '/', appOrigin);
     if (url.pathname === '/bare.html') {
       send(req, res, TYPES['.html'], () => Buffer.from(BARE_PAGE), 'bare.html', false);
@@ -623,8 +633,12 @@ async function main() {
       served,
       immutable,
     );
-  });
+  };
+  const app = http.createServer(serveBuild(outDir));
   await new Promise<void>((resolve) => app.listen(appPort, '127.0.0.1', resolve));
+  const otherApp = http.createServer(serveBuild(otherDir));
+  if (AB_ROOT)
+    await new Promise<void>((resolve) => otherApp.listen(otherPort, '127.0.0.1', resolve));
 
   const detail = (await (await fetch(`${api}/api/drama/detail?id=${DRAMA}`)).json()) as {
     data: { episodes_list: { id: number; url: string }[] };
@@ -751,6 +765,7 @@ async function main() {
       await browser.close();
       await backend.close();
       await new Promise((resolve) => app.close(resolve));
+      if (AB_ROOT) otherApp.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
       return;
     }
@@ -944,13 +959,24 @@ async function main() {
       for (let run = -1; run < SLOW_RUNS; run += 1) {
         const bareVisit = await slowVisit(bare(FIRST), condition, earlierBare);
         await bareVisit.context.close();
-        const appVisit = await slowVisit(
-          watch(FIRST),
-          condition,
-          `${appOrigin}/watch/${EARLIER_DRAMA}`,
-        );
-        await appVisit.context.close();
+        const visitApp = async (origin: string) => {
+          const visit = await slowVisit(
+            `${origin}/watch/${DRAMA}/${FIRST}`,
+            condition,
+            `${origin}/watch/${EARLIER_DRAMA}`,
+          );
+          await visit.context.close();
+          return visit;
+        };
+        const otherFirst = AB_ROOT !== null && run % 2 === 1;
+        const earlierOther = otherFirst ? await visitApp(otherOrigin) : null;
+        const appVisit = await visitApp(appOrigin);
+        const otherVisit = AB_ROOT && !otherFirst ? await visitApp(otherOrigin) : earlierOther;
         if (run < 0) continue;
+        if (otherVisit) {
+          push('otherFirst', otherVisit.frame);
+          push('otherAnswer', otherVisit.answer);
+        }
         push('bareFirst', bareVisit.frame);
         push('appFirst', appVisit.frame);
         push('bareAnswer', bareVisit.answer);
@@ -1070,6 +1096,7 @@ async function main() {
   await browser.close();
   await backend.close();
   await new Promise((resolve) => app.close(resolve));
+  if (AB_ROOT) otherApp.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 
   const ms = (v: number | undefined) => (v === undefined ? 'n/a' : `${v.toFixed(0)} ms`);
@@ -1101,6 +1128,16 @@ async function main() {
             `(${ratio(m.appFirst, m.bareFirst)}, aim <= 1.15x); controls answer app ${ms(m.appAnswer)} / ` +
             `bare ${ms(m.bareAnswer)} (${ratio(m.appAnswer, m.bareAnswer)})`,
         );
+        if (f.otherFirst) {
+          // Each run's two builds side by side: the median of their ratios.
+          const paired = (a: number[], b: number[]) => median(a.map((v, i) => v / b[i]));
+          console.log(
+            `    the other build (${AB_ROOT}): first frame ${ms(m.otherFirst)} ` +
+              `(${ratio(m.otherFirst, m.bareFirst)}), run by run ` +
+              `${paired(f.otherFirst, f.appFirst).toFixed(2)}x this one's; controls answer ` +
+              `${ms(m.otherAnswer)}, run by run ${paired(f.otherAnswer, f.appAnswer).toFixed(2)}x`,
+          );
+        }
       }
       for (const [k, v] of Object.entries(f)) {
         console.log(`      ${k.padEnd(14)} ${v.map((x) => x.toFixed(0)).join(' ')}`);

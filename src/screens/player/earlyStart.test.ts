@@ -131,8 +131,11 @@ describe('the early start', () => {
       configurable: true,
     });
     try {
-      const app = boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
+      // The answer comes after the early start has run: the cue is on the page from the start.
+      let answer!: (r: Response) => void;
+      const app = boot('/watch/3/7', new Promise((resolve) => (answer = resolve)));
       startEarly();
+      answer(detail(EPISODES));
       await settle();
       expect(frames).toHaveLength(1);
       // Its data alone is no frame on screen: the loading cue stays (a seek to the start may come
@@ -150,6 +153,88 @@ describe('the early start', () => {
       delete (HTMLVideoElement.prototype as { requestVideoFrameCallback?: unknown })
         .requestVideoFrameCallback;
     }
+  });
+
+  describe('the way back and the loading cue', () => {
+    const back = () => document.body.querySelector('a[aria-label="返回"]');
+    const waiting = () => document.body.textContent?.includes('加载中...') ?? false;
+    /** The engine's file has been fetched (its timing entry is there). */
+    const engineFetched = () =>
+      vi
+        .spyOn(performance, 'getEntriesByName')
+        .mockImplementation((name) =>
+          name === new URL('/missing-engine.js', location.href).href
+            ? [{ name } as PerformanceEntry]
+            : [],
+        );
+
+    it.each([
+      ['the detail is on its way', false, false],
+      ['the engine is on its way', true, false],
+    ])(
+      'are drawn at once while %s; the cue goes at the first frame',
+      async (_, answered, fetched) => {
+        if (fetched) engineFetched();
+        let answer!: (r: Response) => void;
+        const response = new Promise<Response>((resolve) => (answer = resolve));
+        if (answered) answer(detail(EPISODES));
+        boot('/watch/3/7', response);
+        startEarly();
+        await settle();
+        expect(back()?.getAttribute('href')).toBe('/drama/3');
+        expect(waiting()).toBe(true);
+        answer(detail(EPISODES));
+        await settle();
+        videos()[0].dispatchEvent(new Event('loadeddata'));
+        expect(back()).not.toBeNull();
+        expect(waiting()).toBe(false);
+      },
+    );
+
+    describe('with the answer and the engine already in', () => {
+      beforeEach(() => {
+        // The fake clock brings its own performance object.
+        vi.useFakeTimers();
+        engineFetched();
+      });
+      afterEach(() => {
+        vi.useRealTimers();
+      });
+
+      it('come with the first frame: the way back alone', async () => {
+        boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
+        startEarly();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(videos()).toHaveLength(1);
+        expect(back()).toBeNull();
+        videos()[0].dispatchEvent(new Event('loadeddata'));
+        expect(back()?.getAttribute('href')).toBe('/drama/3');
+        expect(waiting()).toBe(false);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(document.body.querySelectorAll('a[aria-label="返回"]')).toHaveLength(1);
+        expect(waiting()).toBe(false);
+      });
+
+      it('come after a moment when the first frame is slow', async () => {
+        boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
+        startEarly();
+        await vi.advanceTimersByTimeAsync(499);
+        expect(back()).toBeNull();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(back()).not.toBeNull();
+        expect(waiting()).toBe(true);
+      });
+
+      it('are not drawn once the screen has taken over', async () => {
+        // A locked episode: the app runs, and its screen takes over before the moment is up.
+        boot('/watch/3/9', Promise.resolve(detail(EPISODES)));
+        startEarly();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(takeEarlySurface('3', '9', '')).toBeNull();
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(back()).toBeNull();
+      });
+    });
   });
 
   it('tells the adopting screen that playback began, after its commit', async () => {

@@ -164,19 +164,32 @@ export function startEarly(): void {
   if (!boot) return;
   // The boot script has matched the address: "/watch/{drama}" or "/watch/{drama}/{episode}".
   const [, , dramaPart = '', episodePart = ''] = boot.path.split('/');
-  // Hook-in: the way back and a loading cue until the first frame, while the detail is on its way.
-  const cue = drawEarlyCue(decodeURIComponent(dramaPart));
-  if (document.body) document.body.append(cue);
-  else addEventListener('DOMContentLoaded', () => document.body.append(cue), { once: true });
   state = { claimed: false, surface: null };
   const own = state;
+  // Hook-in: the way back, and a loading cue until the first frame. While the detail or the engine
+  // is on its way, both are drawn at once. When both are already in, the picture is near, and
+  // drawing them now would hold it back by a frame of their own before the engine has started:
+  // they then come with the first frame (the way back alone), or once the wait has lasted a moment.
+  let cued = false;
+  const showCue = () => {
+    if (cued || state !== own) return;
+    cued = true;
+    const cue = drawEarlyCue(decodeURIComponent(dramaPart));
+    if (document.body) document.body.append(cue);
+    else addEventListener('DOMContentLoaded', () => document.body.append(cue), { once: true });
+  };
+  let answered = false;
+  const engineUrl = new URL(bootData().engine, location.href).href;
   // The engine evaluates while the answer is on its way; a file episode leaves it unused.
-  const engine = loadEngine();
+  const engine = loadEngine(engineUrl);
   engine.catch(() => {
     // The surface reports the failure, if it needs the engine.
   });
   void boot.response
-    .then((response) => (response.ok ? response.clone().json() : null))
+    .then((response) => {
+      answered = true;
+      return response.ok ? response.clone().json() : null;
+    })
     .then((envelope: DetailEnvelope | null) => {
       const dramaId = decodeURIComponent(dramaPart);
       const wanted = episodePart === '' ? undefined : decodeURIComponent(episodePart);
@@ -194,10 +207,27 @@ export function startEarly(): void {
       const title = typeof envelope?.data?.title === 'string' ? envelope.data.title : '';
       const episodes = list as unknown[];
       const panel = drawPanel(title, episodes.indexOf(raw) + 1, episodes.length);
-      own.surface = feedEarly(dramaId, idText(episode?.id), url, () => engine, boot, panel);
+      own.surface = feedEarly(
+        dramaId,
+        idText(episode?.id),
+        url,
+        () => engine,
+        boot,
+        panel,
+        showCue,
+      );
     })
     .catch(() => boot.run());
+  // An answer already in has had its reaction above run first; a fetched file has its timing entry.
+  queueMicrotask(() => {
+    if (answered && performance.getEntriesByName(engineUrl).length > 0) {
+      setTimeout(showCue, CUE_AFTER_MS);
+    } else showCue();
+  });
 }
+
+/** How long a wait with the detail already in goes without the way back and the loading cue. */
+const CUE_AFTER_MS = 500;
 
 /** What the early start reads of the detail answer. */
 interface DetailEnvelope {
@@ -209,10 +239,12 @@ interface DetailEnvelope {
 const idText = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
+const bootData = () =>
+  JSON.parse(document.getElementById(BOOT_DATA_ID)?.textContent ?? '') as BootData;
+
 /** The engine's module, by the address the page's data block names (the one the app imports). */
-async function loadEngine(): Promise<HlsClass> {
-  const data = JSON.parse(document.getElementById(BOOT_DATA_ID)?.textContent ?? '') as BootData;
-  const module = (await import(/* @vite-ignore */ data.engine)) as { default: HlsClass };
+async function loadEngine(url: string): Promise<HlsClass> {
+  const module = (await import(/* @vite-ignore */ url)) as { default: HlsClass };
   return module.default;
 }
 
@@ -230,6 +262,8 @@ function feedEarly(
   { go, run }: Pick<EarlyDetail, 'go' | 'run'>,
   /** The screen's bottom panel, drawn early. */
   panel: HTMLElement,
+  /** Draws the way back and the loading cue, if they are not on the page yet. */
+  showCue: () => void,
 ): EarlySurface {
   const following = new AbortController();
   const video = createSurface();
@@ -313,6 +347,7 @@ function feedEarly(
   document.addEventListener('touchcancel', lifted, early);
   whenPresented(video, () => {
     presented = true;
+    showCue();
     removeEarlyWait();
     // The screen's controls, drawn once the first frame is on screen (before, they are work the
     // picture waits for): mute answers at once, the others are told to the screen, which takes
