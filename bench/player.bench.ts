@@ -968,10 +968,11 @@ async function main() {
           await visit.context.close();
           return visit;
         };
-        const otherFirst = AB_ROOT !== null && run % 2 === 1;
-        const earlierOther = otherFirst ? await visitApp(otherOrigin) : null;
+        // The other build goes first in every second run.
+        const otherLeads = AB_ROOT !== null && run % 2 === 1;
+        const leading = otherLeads ? await visitApp(otherOrigin) : null;
         const appVisit = await visitApp(appOrigin);
-        const otherVisit = AB_ROOT && !otherFirst ? await visitApp(otherOrigin) : earlierOther;
+        const otherVisit = AB_ROOT && !otherLeads ? await visitApp(otherOrigin) : leading;
         if (run < 0) continue;
         if (otherVisit) {
           push('otherFirst', otherVisit.frame);
