@@ -974,14 +974,11 @@ async function main() {
         const appVisit = await visitApp(appOrigin);
         const otherVisit = AB_ROOT && !otherLeads ? await visitApp(otherOrigin) : leading;
         if (run < 0) continue;
-        if (otherVisit) {
-          push('otherFirst', otherVisit.frame);
-          push('otherAnswer', otherVisit.answer);
+        const visits = { bare: bareVisit, app: appVisit, ...(otherVisit && { other: otherVisit }) };
+        for (const [page, visit] of Object.entries(visits)) {
+          push(`${page}First`, visit.frame);
+          push(`${page}Answer`, visit.answer);
         }
-        push('bareFirst', bareVisit.frame);
-        push('appFirst', appVisit.frame);
-        push('bareAnswer', bareVisit.answer);
-        push('appAnswer', appVisit.answer);
       }
     }
     // The swipe on a slow CPU: app with its warm start against a touch-started bare switch to a
@@ -1007,15 +1004,15 @@ async function main() {
         const appSwipe = await swipeSeen(a.page, 1);
         await a.context.close();
         if (run < 0) continue;
-        const push = (key: string, value: number) => {
-          if (Number.isFinite(value)) (f[key] ??= []).push(value);
-        };
-        push('barePicture', bareSwipe.picture);
-        push('appPicture', appSwipe.picture);
-        push('bareSwipe', bareSwipe.heard);
-        push('appSwipe', appSwipe.heard);
-        push('barePresented', bareSwipe.presented);
-        push('appPresented', appSwipe.presented);
+        for (const [page, swipe] of Object.entries({ bare: bareSwipe, app: appSwipe })) {
+          for (const [key, value] of [
+            ['Picture', swipe.picture],
+            ['Swipe', swipe.heard],
+            ['Presented', swipe.presented],
+          ] as const) {
+            if (Number.isFinite(value)) (f[`${page}${key}`] ??= []).push(value);
+          }
+        }
       }
     }
     return figures;

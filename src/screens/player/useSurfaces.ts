@@ -231,10 +231,6 @@ export function useSurfaces(dramaId: string, handlers: ScreenHandlers) {
       const early = takeEarlySurface(dramaId, episodeId, url);
       const readied = early ? null : takeReady(episodeId, url);
       const video = early?.video ?? readied?.video ?? createSurface();
-      if (readied) {
-        video.style.cssText = '';
-        video.removeAttribute('aria-hidden');
-      }
       // Without a stream the element's own bar is a grey dead end; the locked notice takes its place.
       // A new surface gets it at its first frame: before, building and styling it is work that the
       // picture waits for.
