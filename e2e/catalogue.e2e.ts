@@ -545,6 +545,21 @@ test.describe('accessibility of the loaded screens', () => {
   });
 });
 
+test('"/" paints nothing before its stylesheet is in, though the app has run', async ({ page }) => {
+  const { release } = await holdFirst(page, /\/assets\/index-[^/]+\.css$/);
+  await page.goto('/', { waitUntil: 'commit' });
+  // Polled on a timer: a page that may not render runs no animation frames.
+  await page.waitForFunction(() => document.getElementById('root')?.hasChildNodes(), null, {
+    polling: 50,
+  });
+  expect(await page.evaluate(() => performance.getEntriesByType('paint').length)).toBe(0);
+  release();
+  await expect(grid(page).getByRole('img').first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('paint').length))
+    .toBeGreaterThan(0);
+});
+
 test('"/" draws with its own styles and fetches the screens\' once it has loaded; the next screen has them', async ({
   page,
 }) => {

@@ -127,8 +127,9 @@ test("the episode's title panel shows before the app has run, where the player s
 }) => {
   const answer = await fetch(`${API}/api/drama/detail?id=1`);
   const { data } = (await answer.json()) as { data: { title: string; episodes_list: unknown[] } };
-  // The app's entry is held until the early panel has been looked at.
+  // The app's entry and its stylesheet are held until the early panel has been looked at.
   const release = await holdEntry(page);
+  const releaseSheet = await hold(page, /\/assets\/index-[^/]+\.css$/);
   await page.addInitScript(() => {
     const w = window as unknown as { largest: { startTime: number; size: number }[] };
     w.largest = [];
@@ -146,14 +147,26 @@ test("the episode's title panel shows before the app has run, where the player s
   await expect(page.getByText(`第1集 / 共${data.episodes_list.length}集`)).toBeVisible();
   await expect(page.getByText('上滑下一集')).toBeVisible();
   expect(await page.locator('#root').evaluate((root) => root.hasChildNodes())).toBe(false);
-  const early = await title.boundingBox();
+  const looks = () =>
+    title.evaluate((h1) => {
+      const { fontFamily, fontSize, lineHeight } = getComputedStyle(h1);
+      return { fontFamily, fontSize, lineHeight, box: h1.getBoundingClientRect().toJSON() };
+    });
+  const early = await looks();
+
+  // The early start's looks are whole without the app's stylesheet: its arrival moves nothing.
+  releaseSheet();
+  await page.waitForFunction(() =>
+    [...document.styleSheets].some((sheet) => /\/assets\/index-[^/]+\.css$/.test(sheet.href ?? '')),
+  );
+  expect(await looks()).toEqual(early);
 
   release();
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
   // The screen's own panel, in the same place: one title, and no new largest paint after the first.
   await expect(title).toHaveCount(1);
   await expect(title).toHaveText(data.title);
-  expect(await title.boundingBox()).toEqual(early);
+  expect(await looks()).toEqual(early);
   await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
   const largest = await page.evaluate(
     () => (window as unknown as { largest: { startTime: number }[] }).largest,
@@ -168,7 +181,7 @@ test("the episode's title panel shows before the app has run, where the player s
   expect(largest.at(-1)!.startTime).toBeLessThan(entryAsked);
 });
 
-test("a deep link leaves the link to the first segment: the app's files and the icons come after it, and the page's engine keeps a few seconds ahead until the player has it", async ({
+test("a deep link leaves the link to the first segment: the app's files, its stylesheet and the icons come after it, and the page's engine keeps a few seconds ahead until the player has it", async ({
   page,
 }) => {
   const stream = await streamOf(1, 1);
@@ -197,6 +210,10 @@ test("a deep link leaves the link to the first segment: the app's files and the 
     const n = url.startsWith(folder) ? /seg(\d+)\.ts$/.exec(url) : null;
     if (n) segments.push(Number(n[1]));
   });
+  let sheetAsked = false;
+  page.on('request', (request) => {
+    if (/\/assets\/index-[^/]+\.css$/.test(request.url())) sheetAsked = true;
+  });
   const lateLinks = () =>
     page.evaluate(
       () =>
@@ -210,10 +227,13 @@ test("a deep link leaves the link to the first segment: the app's files and the 
   await page.waitForFunction(() => document.readyState !== 'loading');
   expect(await lateLinks()).toBe(0);
   expect(entryAsked).toBe(false);
+  expect(sheetAsked).toBe(false);
 
   releaseSegment();
-  // The first segment is in the page's surface: now the app's entry and the icons are asked for.
+  // The first segment is in the page's surface: now the app's entry, its stylesheet and the icons
+  // are asked for.
   await expect.poll(() => entryAsked).toBe(true);
+  await expect.poll(() => sheetAsked).toBe(true);
   expect(
     await page.evaluate(() => document.querySelector<HTMLVideoElement>('body > video')!.readyState),
   ).toBeGreaterThanOrEqual(2);
@@ -232,16 +252,19 @@ test("a deep link leaves the link to the first segment: the app's files and the 
   expect(await playhead(page)).toBeLessThan(8);
 });
 
-/** Holds the app's entry until the returned function is called: the page runs its early start only. */
-async function holdEntry(page: Page) {
+/** Holds the app's files that match until the returned function is called. */
+async function hold(page: Page, files: RegExp) {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+  await page.route(files, async (route) => {
     await held;
     await route.continue();
   });
   return release;
 }
+
+/** Holds the app's entry until the returned function is called: the page runs its early start only. */
+const holdEntry = (page: Page) => hold(page, /\/assets\/index-[^/]+\.js$/);
 
 /** Opens episode 1 with the app's entry held: the page's early start has its first frame. */
 async function openHeld(page: Page) {

@@ -106,15 +106,26 @@ export function bootScript(): Plugin {
           },
         );
         if (!late) throw new Error("the head's icon links were not found in index.html");
+        // The start's stylesheet: the boot script writes it into the head (see inline.ts).
+        let styles = '';
+        html = html.replace(
+          /\s*<link rel="stylesheet" crossorigin href="([^"]+)">/,
+          (_, href: string) => {
+            styles = href;
+            return '';
+          },
+        );
+        if (!styles) throw new Error("the start's stylesheet was not found in index.html");
         const data: BootData = {
           api,
           entry,
+          styles,
           start: base + start.fileName,
           engine: base + engine.fileName,
           screen: base + watch.fileName,
           late,
         };
-        // Before the stylesheet, which a classic script would otherwise wait for.
+        // In the head, where it writes the start's stylesheet after itself.
         const json = JSON.stringify(data).replaceAll('<', '\\u003c');
         return html.replace(
           '</title>',

@@ -12,6 +12,11 @@ export interface BootData {
   api: string;
   /** The app's entry. */
   entry: string;
+  /**
+   * The start's stylesheet: in the head before the first paint, except on a player address, where
+   * the early start has looks of its own and the sheet comes with the app's entry.
+   */
+  styles: string;
   /** The early start's module. */
   start: string;
   /** The engine's module and the player screen's, fetched beside the app's entry. */
