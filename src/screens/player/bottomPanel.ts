@@ -150,23 +150,29 @@ const EARLY_WAIT = 'data-early-wait';
 
 /**
  * Until the screen is there, the early start shows the way back, where the screen's top bar has
- * its own, and until the episode's first frame a loading cue over the black page. The way back is
- * a plain link to the drama's page, so it works before any of the app's code. The early start
- * takes the loading cue away once its surface's first frame is on screen (`removeEarlyWait`); the
- * screen takes the rest.
+ * its own, and until the episode's first frame a loading cue over the black page
+ * (`showEarlyWait`). The way back is a plain link to the drama's page, so it works before any of
+ * the app's code. The early start takes the loading cue away once its surface's first frame is on
+ * screen (`removeEarlyWait`); the screen takes the rest.
  */
 export function drawEarlyCue(dramaId: string): HTMLElement {
   const frame = earlyFrame(CUE_LOOK.frame);
   frame.setAttribute(EARLY_CUE, '');
-  const waiting = element('div', CUE_LOOK.waiting);
-  waiting.setAttribute(EARLY_WAIT, '');
-  waiting.append(element('span', CUE_LOOK.ring), element('p', '', '加载中...'));
   const back = element('a', `pointer-events-auto ${BACK_LOOK.alone} ${BACK_LOOK.button}`);
   back.href = `/drama/${encodeURIComponent(dramaId)}`;
   back.setAttribute('aria-label', '返回');
   back.append(chevron('left'));
-  frame.append(waiting, back);
+  frame.append(back);
   return frame;
+}
+
+/** Adds the loading cue to the early start's `cue`, under its way back, unless it is there. */
+export function showEarlyWait(cue: HTMLElement): void {
+  if (cue.querySelector(`[${EARLY_WAIT}]`)) return;
+  const waiting = element('div', CUE_LOOK.waiting);
+  waiting.setAttribute(EARLY_WAIT, '');
+  waiting.append(element('span', CUE_LOOK.ring), element('p', '', '加载中...'));
+  cue.prepend(waiting);
 }
 
 /** Takes the early start's loading cue away: its surface's first frame is on screen. */

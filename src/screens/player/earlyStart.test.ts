@@ -130,14 +130,17 @@ describe('the early start', () => {
       value: (callback: VideoFrameRequestCallback) => frames.push(callback),
       configurable: true,
     });
+    vi.useFakeTimers();
     try {
-      // The answer comes after the early start has run: the cue is on the page from the start.
+      // The answer comes after the early start has run, and after the moment the cue waits for.
       let answer!: (r: Response) => void;
       const app = boot('/watch/3/7', new Promise((resolve) => (answer = resolve)));
       startEarly();
+      await vi.advanceTimersByTimeAsync(300);
       answer(detail(EPISODES));
-      await settle();
+      await vi.advanceTimersByTimeAsync(0);
       expect(frames).toHaveLength(1);
+      expect(document.body.textContent).toContain('加载中...');
       // Its data alone is no frame on screen: the loading cue stays (a seek to the start may come
       // between the two).
       videos()[0].dispatchEvent(new Event('loadeddata'));
@@ -145,11 +148,12 @@ describe('the early start', () => {
       // A playing element presents its first frame; no loadeddata is heard before the next one.
       frames[0](0, {} as VideoFrameCallbackMetadata);
       expect(app.go).not.toHaveBeenCalled();
-      await settle();
+      await vi.advanceTimersByTimeAsync(0);
       expect(app.go).toHaveBeenCalledTimes(1);
       expect(screenButton('静音')).toBeDefined();
       expect(document.body.textContent).not.toContain('加载中...');
     } finally {
+      vi.useRealTimers();
       delete (HTMLVideoElement.prototype as { requestVideoFrameCallback?: unknown })
         .requestVideoFrameCallback;
     }
@@ -168,28 +172,53 @@ describe('the early start', () => {
             : [],
         );
 
-    it.each([
-      ['the detail is on its way', false, false],
-      ['the engine is on its way', true, false],
-    ])(
-      'are drawn at once while %s; the cue goes at the first frame',
-      async (_, answered, fetched) => {
-        if (fetched) engineFetched();
+    describe('while the detail or the engine is on its way', () => {
+      beforeEach(() => {
+        vi.useFakeTimers();
+      });
+      afterEach(() => {
+        vi.useRealTimers();
+      });
+
+      it.each([
+        ['the detail is on its way', false],
+        ['the engine is on its way', true],
+      ])(
+        'the way back is drawn at once and the cue a moment later, while %s; the cue goes at the first frame',
+        async (_, answered) => {
+          let answer!: (r: Response) => void;
+          const response = new Promise<Response>((resolve) => (answer = resolve));
+          if (answered) answer(detail(EPISODES));
+          boot('/watch/3/7', response);
+          startEarly();
+          await vi.advanceTimersByTimeAsync(0);
+          expect(back()?.getAttribute('href')).toBe('/drama/3');
+          expect(waiting()).toBe(false);
+          await vi.advanceTimersByTimeAsync(299);
+          expect(waiting()).toBe(false);
+          await vi.advanceTimersByTimeAsync(1);
+          expect(waiting()).toBe(true);
+          answer(detail(EPISODES));
+          await vi.advanceTimersByTimeAsync(0);
+          videos()[0].dispatchEvent(new Event('loadeddata'));
+          expect(document.body.querySelectorAll('a[aria-label="返回"]')).toHaveLength(1);
+          expect(waiting()).toBe(false);
+        },
+      );
+
+      it('a first frame within the moment leaves the cue undrawn', async () => {
         let answer!: (r: Response) => void;
-        const response = new Promise<Response>((resolve) => (answer = resolve));
-        if (answered) answer(detail(EPISODES));
-        boot('/watch/3/7', response);
+        boot('/watch/3/7', new Promise<Response>((resolve) => (answer = resolve)));
         startEarly();
-        await settle();
-        expect(back()?.getAttribute('href')).toBe('/drama/3');
-        expect(waiting()).toBe(true);
+        await vi.advanceTimersByTimeAsync(100);
         answer(detail(EPISODES));
-        await settle();
+        await vi.advanceTimersByTimeAsync(0);
         videos()[0].dispatchEvent(new Event('loadeddata'));
+        await vi.advanceTimersByTimeAsync(1000);
         expect(back()).not.toBeNull();
         expect(waiting()).toBe(false);
-      },
-    );
+      });
+    });
 
     describe('with the answer and the engine already in', () => {
       beforeEach(() => {

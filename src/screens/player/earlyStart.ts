@@ -13,6 +13,7 @@ import {
   removeEarlyCue,
   removeEarlyLooks,
   removeEarlyWait,
+  showEarlyWait,
 } from './bottomPanel';
 import { isVerticalMove, KEY_MOVES, SWIPE_CHANGES_PX, type PlayerMove } from './gestureRules';
 import type { HlsClass } from './hlsEngine';
@@ -166,17 +167,27 @@ export function startEarly(): void {
   const [, , dramaPart = '', episodePart = ''] = boot.path.split('/');
   state = { claimed: false, surface: null };
   const own = state;
-  // Hook-in: the way back, and a loading cue until the first frame. While the detail or the engine
-  // is on its way, both are drawn at once. When both are already in, the picture is near, and
-  // drawing them now would hold it back by a frame of their own before the engine has started:
-  // they then come with the first frame (the way back alone), or once the wait has lasted a moment.
-  let cued = false;
-  const showCue = () => {
-    if (cued || state !== own) return;
-    cued = true;
-    const cue = drawEarlyCue(decodeURIComponent(dramaPart));
-    if (document.body) document.body.append(cue);
-    else addEventListener('DOMContentLoaded', () => document.body.append(cue), { once: true });
+  // Hook-in: the way back, and a loading cue (a spinner and "加载中...") until the first frame.
+  // While the detail or the engine is on its way, the way back is drawn at once and the cue a
+  // moment later, so that a quick start does not flash it. When both are already in, the picture
+  // is near, and drawing anything now would hold it back by a frame of its own before the engine
+  // has started: the way back then comes with the first frame (alone), or with the cue once the
+  // wait has lasted longer.
+  let cue: HTMLElement | null = null;
+  let pictured = false;
+  const showCue = (waiting: boolean) => {
+    if (state !== own) return;
+    if (!cue) {
+      const drawn = (cue = drawEarlyCue(decodeURIComponent(dramaPart)));
+      if (document.body) document.body.append(drawn);
+      else addEventListener('DOMContentLoaded', () => document.body.append(drawn), { once: true });
+    }
+    if (waiting && !pictured) showEarlyWait(cue);
+  };
+  const onPicture = () => {
+    pictured = true;
+    showCue(false);
+    removeEarlyWait();
   };
   let answered = false;
   const engineUrl = new URL(bootData().engine, location.href).href;
@@ -214,20 +225,25 @@ export function startEarly(): void {
         () => engine,
         boot,
         panel,
-        showCue,
+        onPicture,
       );
     })
     .catch(() => boot.run());
   // An answer already in has had its reaction above run first; a fetched file has its timing entry.
   queueMicrotask(() => {
     if (answered && performance.getEntriesByName(engineUrl).length > 0) {
-      setTimeout(showCue, CUE_AFTER_MS);
-    } else showCue();
+      setTimeout(() => showCue(true), CUE_AFTER_MS);
+    } else {
+      showCue(false);
+      setTimeout(() => showCue(true), WAIT_AFTER_MS);
+    }
   });
 }
 
 /** How long a wait with the detail already in goes without the way back and the loading cue. */
 const CUE_AFTER_MS = 500;
+/** How long the way back is shown alone before the loading cue joins it. */
+const WAIT_AFTER_MS = 300;
 
 /** What the early start reads of the detail answer. */
 interface DetailEnvelope {
@@ -262,8 +278,8 @@ function feedEarly(
   { go, run }: Pick<EarlyDetail, 'go' | 'run'>,
   /** The screen's bottom panel, drawn early. */
   panel: HTMLElement,
-  /** Draws the way back and the loading cue, if they are not on the page yet. */
-  showCue: () => void,
+  /** The first frame is on screen: the way back stays (or comes), the loading cue goes. */
+  onPicture: () => void,
 ): EarlySurface {
   const following = new AbortController();
   const video = createSurface();
@@ -347,8 +363,7 @@ function feedEarly(
   document.addEventListener('touchcancel', lifted, early);
   whenPresented(video, () => {
     presented = true;
-    showCue();
-    removeEarlyWait();
+    onPicture();
     // The screen's controls, drawn once the first frame is on screen (before, they are work the
     // picture waits for): mute answers at once, the others are told to the screen, which takes
     // the column in.
