@@ -636,8 +636,8 @@ async function main() {
   };
   const app = http.createServer(serveBuild(outDir));
   await new Promise<void>((resolve) => app.listen(appPort, '127.0.0.1', resolve));
-  const otherApp = http.createServer(serveBuild(otherDir));
-  if (AB_ROOT)
+  const otherApp = AB_ROOT ? http.createServer(serveBuild(otherDir)) : null;
+  if (otherApp)
     await new Promise<void>((resolve) => otherApp.listen(otherPort, '127.0.0.1', resolve));
 
   const detail = (await (await fetch(`${api}/api/drama/detail?id=${DRAMA}`)).json()) as {
@@ -765,7 +765,7 @@ async function main() {
       await browser.close();
       await backend.close();
       await new Promise((resolve) => app.close(resolve));
-      if (AB_ROOT) otherApp.close();
+      otherApp?.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
       return;
     }
@@ -969,12 +969,11 @@ async function main() {
           return visit;
         };
         // The other build goes first in every second run.
-        const otherLeads = AB_ROOT !== null && run % 2 === 1;
-        const leading = otherLeads ? await visitApp(otherOrigin) : null;
-        const appVisit = await visitApp(appOrigin);
-        const otherVisit = AB_ROOT && !otherLeads ? await visitApp(otherOrigin) : leading;
+        const order: ['app' | 'other', string][] = [['app', appOrigin]];
+        if (AB_ROOT) order[run % 2 === 1 ? 'unshift' : 'push'](['other', otherOrigin]);
+        const visits: Record<string, Awaited<ReturnType<typeof visitApp>>> = { bare: bareVisit };
+        for (const [page, origin] of order) visits[page] = await visitApp(origin);
         if (run < 0) continue;
-        const visits = { bare: bareVisit, app: appVisit, ...(otherVisit && { other: otherVisit }) };
         for (const [page, visit] of Object.entries(visits)) {
           push(`${page}First`, visit.frame);
           push(`${page}Answer`, visit.answer);
@@ -1094,7 +1093,7 @@ async function main() {
   await browser.close();
   await backend.close();
   await new Promise((resolve) => app.close(resolve));
-  if (AB_ROOT) otherApp.close();
+  otherApp?.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 
   const ms = (v: number | undefined) => (v === undefined ? 'n/a' : `${v.toFixed(0)} ms`);

@@ -171,15 +171,14 @@ describe('the early start', () => {
             ? [{ name } as PerformanceEntry]
             : [],
         );
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
 
     describe('while the detail or the engine is on its way', () => {
-      beforeEach(() => {
-        vi.useFakeTimers();
-      });
-      afterEach(() => {
-        vi.useRealTimers();
-      });
-
       it.each([
         ['the detail is on its way', false],
         ['the engine is on its way', true],
@@ -222,12 +221,8 @@ describe('the early start', () => {
 
     describe('with the answer and the engine already in', () => {
       beforeEach(() => {
-        // The fake clock brings its own performance object.
-        vi.useFakeTimers();
+        // After the fake clock, which brings its own performance object.
         engineFetched();
-      });
-      afterEach(() => {
-        vi.useRealTimers();
       });
 
       it('come with the first frame: the way back alone', async () => {
