@@ -85,10 +85,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // Shared and lazy chunks go by their hash alone: the entry lists every one of them (the
-        // screens with what each imports, for their preloads), and the names would be bytes of
-        // the start of every page. The manifest and the source maps still name them.
-        chunkFileNames: 'assets/[hash].js',
+        // Shared and lazy chunks go by six characters of their hash alone: the entry lists every
+        // one of them (the screens with what each imports, for their preloads), and each
+        // character is a byte of the start of every page that no compression saves. Six base64
+        // characters still tell some 69 billion versions of a file apart. The manifest and the
+        // source maps still name them.
+        chunkFileNames: 'assets/[hash:6].js',
         // The engine's full build is fetched as a file (screens/player/fullEngine.ts): as ".js" it is
         // served as a script by every host, where ".mjs" often has no type.
         assetFileNames: (asset) =>
