@@ -161,9 +161,12 @@ test("the episode's title panel shows before the app has run, where the player s
   );
   expect(await looks()).toEqual(early);
 
+  // Up to here the app has not run.
+  const beforeApp = await page.evaluate(() => performance.now());
   release();
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
-  // The screen's own panel, in the same place: one title, and no new largest paint after the first.
+  // The screen's own panel, in the same place: one title, and no new largest paint after the app
+  // ran.
   await expect(title).toHaveCount(1);
   await expect(title).toHaveText(data.title);
   expect(await looks()).toEqual(early);
@@ -171,14 +174,8 @@ test("the episode's title panel shows before the app has run, where the player s
   const largest = await page.evaluate(
     () => (window as unknown as { largest: { startTime: number }[] }).largest,
   );
-  const entryAsked = await page.evaluate(
-    () =>
-      performance
-        .getEntriesByType('resource')
-        .find((r) => /\/assets\/index-[^/]+\.js$/.test(r.name))?.startTime ?? Infinity,
-  );
   expect(largest.length).toBeGreaterThan(0);
-  expect(largest.at(-1)!.startTime).toBeLessThan(entryAsked);
+  expect(largest.at(-1)!.startTime).toBeLessThan(beforeApp);
 });
 
 test("a deep link leaves the link to the first segment: the app's files, its stylesheet and the icons come after it, and the page's engine keeps a few seconds ahead until the player has it", async ({

@@ -50,8 +50,8 @@ describe('the early start', () => {
   });
   afterEach(() => {
     dropEarlySurface();
-    // A surface a test took stays where the screen would have moved it from.
-    for (const video of videos()) video.remove();
+    // A surface a test took (and its panel) stays where the screen would have moved it from.
+    document.body.replaceChildren();
     document.getElementById(BOOT_DATA_ID)?.remove();
     window.bootDetail = undefined;
     vi.restoreAllMocks();
@@ -159,9 +159,10 @@ describe('the early start', () => {
     }
   });
 
-  describe('the way back and the loading cue', () => {
+  describe('the way back, the loading cue and the panel', () => {
     const back = () => document.body.querySelector('a[aria-label="返回"]');
     const waiting = () => document.body.textContent?.includes('加载中...') ?? false;
+    const panel = () => document.body.textContent?.includes('第1集 / 共3集') ?? false;
     /** The engine's file has been fetched (its timing entry is there). */
     const engineFetched = () =>
       vi
@@ -199,6 +200,8 @@ describe('the early start', () => {
           expect(waiting()).toBe(true);
           answer(detail(EPISODES));
           await vi.advanceTimersByTimeAsync(0);
+          // The panel comes with the answer, beside the wait.
+          expect(panel()).toBe(true);
           videos()[0].dispatchEvent(new Event('loadeddata'));
           expect(document.body.querySelectorAll('a[aria-label="返回"]')).toHaveLength(1);
           expect(waiting()).toBe(false);
@@ -225,17 +228,20 @@ describe('the early start', () => {
         engineFetched();
       });
 
-      it('come with the first frame: the way back alone', async () => {
+      it('come with the first frame: the way back alone, and the panel', async () => {
         boot('/watch/3/7', Promise.resolve(detail(EPISODES)));
         startEarly();
         await vi.advanceTimersByTimeAsync(0);
         expect(videos()).toHaveLength(1);
         expect(back()).toBeNull();
+        expect(panel()).toBe(false);
         videos()[0].dispatchEvent(new Event('loadeddata'));
         expect(back()?.getAttribute('href')).toBe('/drama/3');
+        expect(panel()).toBe(true);
         expect(waiting()).toBe(false);
         await vi.advanceTimersByTimeAsync(1000);
         expect(document.body.querySelectorAll('a[aria-label="返回"]')).toHaveLength(1);
+        expect(document.body.querySelectorAll('h1')).toHaveLength(1);
         expect(waiting()).toBe(false);
       });
 
@@ -244,19 +250,35 @@ describe('the early start', () => {
         startEarly();
         await vi.advanceTimersByTimeAsync(499);
         expect(back()).toBeNull();
+        expect(panel()).toBe(false);
         await vi.advanceTimersByTimeAsync(1);
         expect(back()).not.toBeNull();
         expect(waiting()).toBe(true);
+        expect(panel()).toBe(true);
       });
 
-      it('are not drawn once the screen has taken over', async () => {
-        // A locked episode: the app runs, and its screen takes over before the moment is up.
-        boot('/watch/3/9', Promise.resolve(detail(EPISODES)));
+      it('leave the panel to its answer when that was long in coming (a slow link)', async () => {
+        let answer!: (r: Response) => void;
+        boot('/watch/3/7', new Promise<Response>((resolve) => (answer = resolve)));
+        startEarly();
+        await vi.advanceTimersByTimeAsync(250);
+        answer(detail(EPISODES));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(panel()).toBe(true);
+      });
+
+      it.each([
+        // The app runs, and its screen takes over before the moment is up.
+        ['a locked episode, which the early start leaves to the app', '/watch/3/9', '9', ''],
+        ['a surface the screen took', '/watch/3/7', '7', FILE],
+      ])('are not drawn once the screen has taken over: %s', async (_, path, id, url) => {
+        boot(path, Promise.resolve(detail(EPISODES)));
         startEarly();
         await vi.advanceTimersByTimeAsync(0);
-        expect(takeEarlySurface('3', '9', '')).toBeNull();
+        takeEarlySurface('3', id, url)?.adopt(handlers());
         await vi.advanceTimersByTimeAsync(1000);
         expect(back()).toBeNull();
+        expect(panel()).toBe(false);
       });
     });
   });

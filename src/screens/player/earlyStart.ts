@@ -170,9 +170,9 @@ export function startEarly(): void {
   // Hook-in: the way back, and a loading cue (a spinner and "加载中...") until the first frame.
   // While the detail or the engine is on its way, the way back is drawn at once and the cue a
   // moment later, so that a quick start does not flash it. When both are already in, the picture
-  // is near, and drawing anything now would hold it back by a frame of its own before the engine
-  // has started: the way back then comes with the first frame (alone), or with the cue once the
-  // wait has lasted longer.
+  // is near, and drawing anything now would put a layout of its own between the engine and the
+  // first frame: the way back then comes with the first frame (alone), or with the cue once the
+  // wait has lasted longer. The bottom panel follows the same rule (see `feedEarly`).
   let cue: HTMLElement | null = null;
   let pictured = false;
   const showCue = (waiting: boolean) => {
@@ -191,6 +191,8 @@ export function startEarly(): void {
   };
   let answered = false;
   const engineUrl = new URL(bootData().engine, location.href).href;
+  // A fetched file has its timing entry.
+  const engineIn = () => performance.getEntriesByName(engineUrl).length > 0;
   // The engine evaluates while the answer is on its way; a file episode leaves it unused.
   const engine = loadEngine(engineUrl);
   engine.catch(() => {
@@ -225,14 +227,17 @@ export function startEarly(): void {
         () => engine,
         boot,
         panel,
+        // An answer that was long in coming tells of a link on which the playlist and the first
+        // segment will be as slow: the picture is not near, whatever the engine.
+        engineIn() && performance.now() < QUICK_ANSWER_MS,
         onPicture,
       );
     })
     .catch(() => boot.run());
-  // An answer already in has had its reaction above run first; a fetched file has its timing entry.
+  // An answer already in has had its reaction above run first.
   queueMicrotask(() => {
-    if (answered && performance.getEntriesByName(engineUrl).length > 0) {
-      setTimeout(() => showCue(true), CUE_AFTER_MS);
+    if (answered && engineIn()) {
+      setTimeout(() => showCue(true), NEAR_WAIT_MS);
     } else {
       showCue(false);
       setTimeout(() => showCue(true), WAIT_AFTER_MS);
@@ -240,8 +245,13 @@ export function startEarly(): void {
   });
 }
 
-/** How long a wait with the detail already in goes without the way back and the loading cue. */
-const CUE_AFTER_MS = 500;
+/**
+ * How long a wait with the detail and the engine already in goes without what the early start
+ * holds back for the first frame (the way back and the loading cue, or the bottom panel).
+ */
+const NEAR_WAIT_MS = 500;
+/** From the navigation: a quick link has answered the detail by then. */
+const QUICK_ANSWER_MS = 200;
 /** How long the way back is shown alone before the loading cue joins it. */
 const WAIT_AFTER_MS = 300;
 
@@ -278,6 +288,8 @@ function feedEarly(
   { go, run }: Pick<EarlyDetail, 'go' | 'run'>,
   /** The screen's bottom panel, drawn early. */
   panel: HTMLElement,
+  /** The engine was in with the answer: the picture is near. */
+  near: boolean,
   /** The first frame is on screen: the way back stays (or comes), the loading cue goes. */
   onPicture: () => void,
 ): EarlySurface {
@@ -361,8 +373,18 @@ function feedEarly(
   };
   document.addEventListener('touchend', lifted, early);
   document.addEventListener('touchcancel', lifted, early);
+  // The panel is the page's largest text, and its first layout is the costliest of the early
+  // start's drawing. While the engine is on its way it is drawn at once, beside the wait; with the
+  // engine in, it would be laid out between the episode's first segment and its frame, so it
+  // comes with that frame, or once the wait has lasted longer.
+  const showPanel = () => {
+    if (screen === null && !following.signal.aborted && !panel.isConnected) {
+      document.body.append(panel);
+    }
+  };
   whenPresented(video, () => {
     presented = true;
+    showPanel();
     onPicture();
     // The screen's controls, drawn once the first frame is on screen (before, they are work the
     // picture waits for): mute answers at once, the others are told to the screen, which takes
@@ -391,7 +413,8 @@ function feedEarly(
     if (touched || screen !== null || following.signal.aborted) run();
   });
   document.body.append(video);
-  document.body.append(panel);
+  if (near) setTimeout(showPanel, NEAR_WAIT_MS);
+  else showPanel();
   return {
     dramaId,
     episodeId,
