@@ -288,7 +288,7 @@ function feedEarly(
   { go, run }: Pick<EarlyDetail, 'go' | 'run'>,
   /** The screen's bottom panel, drawn early. */
   panel: HTMLElement,
-  /** The engine was in with the answer: the picture is near. */
+  /** The engine was in when a quick answer came: the picture is near. */
   near: boolean,
   /** The first frame is on screen: the way back stays (or comes), the loading cue goes. */
   onPicture: () => void,
@@ -374,9 +374,9 @@ function feedEarly(
   document.addEventListener('touchend', lifted, early);
   document.addEventListener('touchcancel', lifted, early);
   // The panel is the page's largest text, and its first layout is the costliest of the early
-  // start's drawing. While the engine is on its way it is drawn at once, beside the wait; with the
-  // engine in, it would be laid out between the episode's first segment and its frame, so it
-  // comes with that frame, or once the wait has lasted longer.
+  // start's drawing. It is drawn at once, beside the wait, unless the picture is near: then it
+  // would be laid out between the episode's first segment and its frame, so it comes with that
+  // frame, or once the wait has lasted longer.
   const showPanel = () => {
     if (screen === null && !following.signal.aborted && !panel.isConnected) {
       document.body.append(panel);
