@@ -21,6 +21,13 @@ function boot(path: string, answer: Promise<Response>) {
   return app;
 }
 
+/** A detail answer that comes when the test gives it (`answer`): the episodes above. */
+function later() {
+  let give!: (r: Response) => void;
+  const response = new Promise<Response>((resolve) => (give = resolve));
+  return { response, answer: () => give(detail(EPISODES)) };
+}
+
 function handlers() {
   return {
     current: {
@@ -85,11 +92,11 @@ describe('the early start', () => {
   });
 
   it('starts nothing once the screen has shown an episode itself', async () => {
-    let answer!: (r: Response) => void;
-    boot('/watch/3/7', new Promise((resolve) => (answer = resolve)));
+    const { response, answer } = later();
+    boot('/watch/3/7', response);
     startEarly();
     expect(takeEarlySurface('3', '7', FILE)).toBeNull();
-    answer(detail(EPISODES));
+    answer();
     await settle();
     expect(videos()).toHaveLength(0);
   });
@@ -133,11 +140,11 @@ describe('the early start', () => {
     vi.useFakeTimers();
     try {
       // The answer comes after the early start has run, and after the moment the cue waits for.
-      let answer!: (r: Response) => void;
-      const app = boot('/watch/3/7', new Promise((resolve) => (answer = resolve)));
+      const { response, answer } = later();
+      const app = boot('/watch/3/7', response);
       startEarly();
       await vi.advanceTimersByTimeAsync(300);
-      answer(detail(EPISODES));
+      answer();
       await vi.advanceTimersByTimeAsync(0);
       expect(frames).toHaveLength(1);
       expect(document.body.textContent).toContain('加载中...');
@@ -186,9 +193,8 @@ describe('the early start', () => {
       ])(
         'the way back is drawn at once and the cue a moment later, while %s; the cue goes at the first frame',
         async (_, answered) => {
-          let answer!: (r: Response) => void;
-          const response = new Promise<Response>((resolve) => (answer = resolve));
-          if (answered) answer(detail(EPISODES));
+          const { response, answer } = later();
+          if (answered) answer();
           boot('/watch/3/7', response);
           startEarly();
           await vi.advanceTimersByTimeAsync(0);
@@ -198,7 +204,7 @@ describe('the early start', () => {
           expect(waiting()).toBe(false);
           await vi.advanceTimersByTimeAsync(1);
           expect(waiting()).toBe(true);
-          answer(detail(EPISODES));
+          answer();
           await vi.advanceTimersByTimeAsync(0);
           // The panel comes with the answer, beside the wait.
           expect(panel()).toBe(true);
@@ -209,11 +215,11 @@ describe('the early start', () => {
       );
 
       it('a first frame within the moment leaves the cue undrawn', async () => {
-        let answer!: (r: Response) => void;
-        boot('/watch/3/7', new Promise<Response>((resolve) => (answer = resolve)));
+        const { response, answer } = later();
+        boot('/watch/3/7', response);
         startEarly();
         await vi.advanceTimersByTimeAsync(100);
-        answer(detail(EPISODES));
+        answer();
         await vi.advanceTimersByTimeAsync(0);
         videos()[0].dispatchEvent(new Event('loadeddata'));
         await vi.advanceTimersByTimeAsync(1000);
@@ -258,11 +264,11 @@ describe('the early start', () => {
       });
 
       it('leave the panel to its answer when that was long in coming (a slow link)', async () => {
-        let answer!: (r: Response) => void;
-        boot('/watch/3/7', new Promise<Response>((resolve) => (answer = resolve)));
+        const { response, answer } = later();
+        boot('/watch/3/7', response);
         startEarly();
         await vi.advanceTimersByTimeAsync(250);
-        answer(detail(EPISODES));
+        answer();
         await vi.advanceTimersByTimeAsync(0);
         expect(panel()).toBe(true);
       });

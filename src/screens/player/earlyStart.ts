@@ -172,7 +172,7 @@ export function startEarly(): void {
   // moment later, so that a quick start does not flash it. When both are already in, the picture
   // is near, and drawing anything now would put a layout of its own between the engine and the
   // first frame: the way back then comes with the first frame (alone), or with the cue once the
-  // wait has lasted longer. The bottom panel follows the same rule (see `feedEarly`).
+  // wait has lasted longer. The bottom panel follows the same rule (below).
   let cue: HTMLElement | null = null;
   let pictured = false;
   const showCue = (waiting: boolean) => {
@@ -184,8 +184,14 @@ export function startEarly(): void {
     }
     if (waiting && !pictured) showEarlyWait(cue);
   };
+  // The screen's bottom panel, once the answer has named the episode.
+  let panel: HTMLElement | null = null;
+  const showPanel = () => {
+    if (state === own && panel && !panel.isConnected) document.body.append(panel);
+  };
   const onPicture = () => {
     pictured = true;
+    showPanel();
     showCue(false);
     removeEarlyWait();
   };
@@ -219,7 +225,7 @@ export function startEarly(): void {
       // The screen's bottom panel, drawn now: the page's largest text need not wait for the app.
       const title = typeof envelope?.data?.title === 'string' ? envelope.data.title : '';
       const episodes = list as unknown[];
-      const panel = drawPanel(title, episodes.indexOf(raw) + 1, episodes.length);
+      panel = drawPanel(title, episodes.indexOf(raw) + 1, episodes.length);
       own.surface = feedEarly(
         dramaId,
         idText(episode?.id),
@@ -227,11 +233,15 @@ export function startEarly(): void {
         () => engine,
         boot,
         panel,
-        // An answer that was long in coming tells of a link on which the playlist and the first
-        // segment will be as slow: the picture is not near, whatever the engine.
-        engineIn() && performance.now() < QUICK_ANSWER_MS,
         onPicture,
       );
+      // The panel's first layout is the costliest of the early start's drawing. It is drawn at
+      // once, beside the wait, unless the picture is near: the engine is in, and the answer came
+      // quickly (one that was long in coming tells of a link on which the playlist and the first
+      // segment will be as slow). Then it would be laid out between the episode's first segment
+      // and its frame, so it comes with that frame, or once the wait has lasted longer.
+      if (engineIn() && performance.now() < QUICK_ANSWER_MS) setTimeout(showPanel, NEAR_WAIT_MS);
+      else showPanel();
     })
     .catch(() => boot.run());
   // An answer already in has had its reaction above run first.
@@ -286,11 +296,9 @@ function feedEarly(
   url: string,
   engine: () => Promise<HlsClass>,
   { go, run }: Pick<EarlyDetail, 'go' | 'run'>,
-  /** The screen's bottom panel, drawn early. */
+  /** The screen's bottom panel, drawn early (taken away when the screen adopts the surface). */
   panel: HTMLElement,
-  /** The engine was in when a quick answer came: the picture is near. */
-  near: boolean,
-  /** The first frame is on screen: the way back stays (or comes), the loading cue goes. */
+  /** The first frame is on screen: the panel and the way back stay (or come), the cue goes. */
   onPicture: () => void,
 ): EarlySurface {
   const following = new AbortController();
@@ -373,18 +381,8 @@ function feedEarly(
   };
   document.addEventListener('touchend', lifted, early);
   document.addEventListener('touchcancel', lifted, early);
-  // The panel is the page's largest text, and its first layout is the costliest of the early
-  // start's drawing. It is drawn at once, beside the wait, unless the picture is near: then it
-  // would be laid out between the episode's first segment and its frame, so it comes with that
-  // frame, or once the wait has lasted longer.
-  const showPanel = () => {
-    if (screen === null && !following.signal.aborted && !panel.isConnected) {
-      document.body.append(panel);
-    }
-  };
   whenPresented(video, () => {
     presented = true;
-    showPanel();
     onPicture();
     // The screen's controls, drawn once the first frame is on screen (before, they are work the
     // picture waits for): mute answers at once, the others are told to the screen, which takes
@@ -413,8 +411,6 @@ function feedEarly(
     if (touched || screen !== null || following.signal.aborted) run();
   });
   document.body.append(video);
-  if (near) setTimeout(showPanel, NEAR_WAIT_MS);
-  else showPanel();
   return {
     dramaId,
     episodeId,
